@@ -1,0 +1,46 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS, shared with the app
+const { portalOriginsFromEnvironment } = require('./src/core/config/portal-origins.js');
+
+// Fails the build with a clear message when an origin is malformed or not https.
+const { origins, allowHttp } = portalOriginsFromEnvironment(process.env);
+
+// Permissions that prebuild adds on its own and that this app never uses.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.CAMERA',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Zinnaro',
+  slug: 'zinnaro-mobile',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.zinnaro.mobile',
+    permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
+    blockedPermissions: BLOCKED_PERMISSIONS,
+  },
+  plugins: [
+    'expo-status-bar',
+    [
+      'expo-localization',
+      { supportedLocales: { android: ['en-US'] }, allowDynamicLocaleChangesAndroid: false },
+    ],
+  ],
+  extra: { ...config.extra, portalOrigins: origins, allowHttpPortals: allowHttp },
+});

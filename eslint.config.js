@@ -1,0 +1,51 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+// Native packages are reached only through the adapters in src/platform.
+const NATIVE_PACKAGES = [
+  'react-native-webview',
+  '@react-native-async-storage/async-storage',
+  'expo-clipboard',
+  'expo-haptics',
+  'expo-status-bar',
+  'expo-navigation-bar',
+  'expo-localization',
+  'expo-print',
+  'expo-constants',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', 'node_modules/*', 'coverage/*'],
+  },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...NATIVE_PACKAGES.map((name) => ({
+              name,
+              message: 'Import native packages only inside src/platform.',
+            })),
+            {
+              name: 'react-native',
+              importNames: ['Linking', 'BackHandler', 'Appearance'],
+              message: 'Use the adapters in src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,14 @@
+import Constants from 'expo-constants';
+
+import { DEFAULT_PORTAL_ORIGINS, validatePortalOrigins } from '../../core/config/portal-origins';
+import type { PortalOrigins } from '../../core/config/portal-origins';
+
+function embeddedOrigins(): PortalOrigins {
+  const extra = Constants.expoConfig?.extra;
+  // Tests and tools that run without an embedded app config get the defaults.
+  if (!extra?.portalOrigins) return DEFAULT_PORTAL_ORIGINS;
+  return validatePortalOrigins(extra.portalOrigins, extra.allowHttpPortals === true);
+}
+
+/** The portal origins fixed when this app was built. */
+export const portalOrigins: PortalOrigins = embeddedOrigins();

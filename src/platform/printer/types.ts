@@ -1,0 +1,4 @@
+export interface Printer {
+  /** Opens the system print dialog for an HTML document. */
+  printHtml(html: string): Promise<void>;
+}

@@ -1,0 +1,53 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface WebResourceError {
+  readonly description: string;
+}
+
+export interface PageCallbacks {
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  /** Integer percent, 0 to 100. */
+  onProgress(percent: number): void;
+  onWebResourceError(error: WebResourceError): void;
+}
+
+/** `sender` is the address of the document that posted, as the platform reports it. */
+export type ChannelHandler = (text: string, sender: string) => void;
+
+/** The handle of one embedded page. Calls take effect in the order they are made. */
+export interface WebViewController {
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void>;
+  /** 32-bit ARGB. */
+  setBackgroundColor(argb: number): Promise<void>;
+  addJavaScriptChannel(name: string, onMessage: ChannelHandler): Promise<void>;
+  setNavigationDelegate(callbacks: PageCallbacks): Promise<void>;
+  /** GET, no extra headers; an address without a scheme is refused at once. */
+  loadRequest(url: string): Promise<void>;
+  /**
+   * Settles when the page's current document has run the script; rejects when it
+   * cannot run (no page, view gone, no answer in time). The script body may
+   * `return` a JSON value, which the promise yields.
+   */
+  runJavaScript(script: string): Promise<unknown>;
+  reload(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** The page's renderer died; the controller is unusable afterwards. */
+  onRenderProcessGone(listener: () => void): () => void;
+}
+
+export interface WebViewHostProps {
+  controller: WebViewController;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface WebViewPlatform {
+  createController(): WebViewController;
+  WebViewHost: ComponentType<WebViewHostProps>;
+}
+
+export class ScriptRunError extends Error {
+  override name = 'ScriptRunError';
+}
