@@ -12,9 +12,11 @@ export class FakePreferences implements PreferencesStore {
   private _heldReads: (() => void)[] = [];
 
   async getInt(key: string): Promise<number | null> {
+    // The value is taken when the read starts, as a slow device store would.
+    const raw = this.raw.get(key) ?? null;
     if (this.holdReads) await new Promise<void>((resolve) => this._heldReads.push(resolve));
     if (this.failReads) throw new Error('store unavailable');
-    return parseStoredInt(key, this.raw.get(key) ?? null);
+    return parseStoredInt(key, raw);
   }
 
   async setInt(key: string, value: number): Promise<void> {

@@ -28,7 +28,8 @@ export function isPageSnapshot(value: unknown): value is PageSnapshot {
 export function printableDocument(snapshot: PageSnapshot): string {
   const base = `<base href="${escapeAttribute(snapshot.baseUri)}">`;
   const headOpen = /<head(\s[^>]*)?>/i.exec(snapshot.html);
-  if (!headOpen) return `<!DOCTYPE html><html><head>${base}</head><body>${snapshot.html}</body></html>`;
+  if (!headOpen)
+    return `<!DOCTYPE html><html><head>${base}</head><body>${snapshot.html}</body></html>`;
   const at = headOpen.index + headOpen[0].length;
   return `<!DOCTYPE html>${snapshot.html.slice(0, at)}${base}${snapshot.html.slice(at)}`;
 }

@@ -1,0 +1,80 @@
+import type { ChannelHandler, PageCallbacks, WebViewController } from './types';
+
+/** A controller that records what it is asked and answers as the test says. */
+export class FakeWebViewController implements WebViewController {
+  readonly calls: string[] = [];
+  readonly scripts: string[] = [];
+  readonly channels = new Map<string, ChannelHandler>();
+  callbacks: PageCallbacks | null = null;
+  loaded: string | null = null;
+  canGoBackAnswer = false;
+  failRuns = false;
+  failHistory = false;
+  /** What each script run yields. */
+  runResult: (script: string) => unknown = () => null;
+  private _goneListeners = new Set<() => void>();
+
+  constructor(
+    private readonly _log: string[] = [],
+    readonly name = 'page',
+  ) {}
+
+  async setJavaScriptMode(mode: string): Promise<void> {
+    this._record(`javaScriptMode:${mode}`);
+  }
+
+  async setBackgroundColor(argb: number): Promise<void> {
+    this._record(`background:${(argb >>> 0).toString(16)}`);
+  }
+
+  async addJavaScriptChannel(name: string, onMessage: ChannelHandler): Promise<void> {
+    this._record(`channel:${name}`);
+    this.channels.set(name, onMessage);
+  }
+
+  async setNavigationDelegate(callbacks: PageCallbacks): Promise<void> {
+    this._record('callbacks');
+    this.callbacks = callbacks;
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    this._record(`load:${url}`);
+    this.loaded = url;
+  }
+
+  async runJavaScript(script: string): Promise<unknown> {
+    this._record('run');
+    this.scripts.push(script);
+    if (this.failRuns) throw new Error('script failed');
+    return this.runResult(script);
+  }
+
+  async reload(): Promise<void> {
+    this._record('reload');
+  }
+
+  async canGoBack(): Promise<boolean> {
+    this._record('canGoBack');
+    if (this.failHistory) throw new Error('history unavailable');
+    return this.canGoBackAnswer;
+  }
+
+  async goBack(): Promise<void> {
+    this._record('goBack');
+  }
+
+  onRenderProcessGone(listener: () => void): () => void {
+    this._goneListeners.add(listener);
+    return () => this._goneListeners.delete(listener);
+  }
+
+  /** Simulates the renderer dying. */
+  killRenderer(): void {
+    for (const listener of [...this._goneListeners]) listener();
+  }
+
+  private _record(call: string): void {
+    this.calls.push(call);
+    this._log.push(`${this.name}:${call}`);
+  }
+}

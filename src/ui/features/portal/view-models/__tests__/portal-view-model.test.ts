@@ -1,0 +1,402 @@
+import fc from 'fast-check';
+import vm from 'node:vm';
+
+import { buildPortalCatalog, catalogOrigins } from '../../../../../core/constants/app-constants';
+import { FakePreferences } from '../../../../../platform/preferences/fake';
+import { FakePrinter } from '../../../../../platform/printer/fake';
+import { ManualScheduler } from '../../../../../platform/timer/fake';
+import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
+import { FakeWebViewController } from '../../../../../platform/webview/fake';
+import { ORDER_PASTE_WAIT_MS, PortalViewModel } from '../portal-view-model';
+
+const KEY = 'zn_mobile_portal_index';
+const portals = buildPortalCatalog({
+  delivery: 'https://delivery.shop.test',
+  admin: 'https://admin.shop.test',
+  pay: 'https://pay.shop.test',
+});
+const portalOrigins = catalogOrigins(portals);
+
+/** Lets pending promise callbacks run. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function setUp(options: { stored?: string; failObtain?: boolean; register?: boolean } = {}) {
+  const store = new FakePreferences();
+  if (options.stored !== undefined) store.raw.set(KEY, options.stored);
+  const launcher = new FakeUrlLauncher();
+  const printer = new FakePrinter();
+  const scheduler = new ManualScheduler();
+  const log: string[] = [];
+  const viewModel = new PortalViewModel({
+    preferences: store.provider(options.failObtain),
+    launcher,
+    printer,
+    scheduler,
+    portals,
+    portalOrigins,
+  });
+  let notifications = 0;
+  viewModel.subscribe(() => {
+    notifications += 1;
+    log.push(`notify:${viewModel.currentIndex}`);
+  });
+  const pages = portals.map((portal) => new FakeWebViewController(log, portal.id));
+  if (options.register !== false) pages.forEach((page, i) => viewModel.registerController(i, page));
+  return {
+    viewModel,
+    store,
+    launcher,
+    printer,
+    scheduler,
+    pages,
+    log,
+    notifications: () => notifications,
+  };
+}
+
+/** Runs a script as the page would, as a function body, in a fresh JS realm. */
+function runInPage(script: string, window: Record<string, unknown>): unknown {
+  return vm.runInNewContext(`(function () {\n${script}\n})()`, { window, ...window });
+}
+
+describe('restoring the saved portal', () => {
+  test.each([
+    ['3', 3, 1],
+    ['0', 0, 1],
+    ['7', 0, 0],
+    ['-1', 0, 0],
+    ['2.5', 0, 0],
+    ['pay', 0, 0],
+  ])('a stored %p gives index %p with %p notification(s)', async (stored, index, count) => {
+    const t = setUp({ stored });
+    await settle();
+    expect(t.viewModel.currentIndex).toBe(index);
+    expect(t.notifications()).toBe(count);
+    expect(t.store.writes).toEqual([]);
+  });
+
+  test.each([
+    ['nothing stored', {}],
+    ['no store', { failObtain: true }],
+  ])('%s leaves the delivery desk and notifies nobody', async (_, options) => {
+    const t = setUp(options);
+    await settle();
+    expect(t.viewModel.currentIndex).toBe(0);
+    expect(t.notifications()).toBe(0);
+  });
+
+  test('a restore that completes after the user switched replaces the choice', async () => {
+    const store = new FakePreferences();
+    store.raw.set(KEY, '1');
+    store.holdReads = true;
+    const viewModel = new PortalViewModel({
+      preferences: store.provider(),
+      launcher: new FakeUrlLauncher(),
+      printer: new FakePrinter(),
+      scheduler: new ManualScheduler(),
+      portals,
+      portalOrigins,
+    });
+    await settle();
+    viewModel.switchPortal(2);
+    await settle();
+    store.releaseReads();
+    await settle();
+    expect(viewModel.currentIndex).toBe(1);
+    expect(store.raw.get(KEY)).toBe('2');
+  });
+});
+
+describe('switching portals', () => {
+  test.each([-1, 4, 1.5, NaN])('index %p changes nothing', async (index) => {
+    const t = setUp();
+    await settle();
+    t.viewModel.switchPortal(index);
+    await settle();
+    expect(t.viewModel.currentIndex).toBe(0);
+    expect(t.notifications()).toBe(0);
+    expect(t.store.writes).toEqual([]);
+    expect(t.pages.flatMap((page) => page.calls)).toEqual([]);
+  });
+
+  test('another portal is shown, notified and saved', async () => {
+    const t = setUp();
+    await settle();
+    t.viewModel.switchPortal(2);
+    await settle();
+    expect(t.viewModel.currentIndex).toBe(2);
+    expect(t.notifications()).toBe(1);
+    expect(t.store.writes).toEqual([[KEY, 2]]);
+  });
+
+  test('the current portal reloads its page instead, without notifying or saving', async () => {
+    const t = setUp();
+    await settle();
+    t.viewModel.switchPortal(0);
+    await settle();
+    expect(t.pages[0]!.calls).toEqual(['reload']);
+    expect(t.notifications()).toBe(0);
+    expect(t.store.writes).toEqual([]);
+  });
+
+  test('a failing save is dropped', async () => {
+    const t = setUp();
+    t.store.failWrites = true;
+    t.viewModel.switchPortal(3);
+    await settle();
+    expect(t.viewModel.currentIndex).toBe(3);
+  });
+});
+
+describe('load progress', () => {
+  test('a page that never reported reads 0, and every report notifies', () => {
+    const t = setUp();
+    expect(t.viewModel.getLoadingProgress(2)).toBe(0);
+    t.viewModel.updateProgress(2, 0.4);
+    t.viewModel.updateProgress(2, 0.4);
+    expect(t.viewModel.getLoadingProgress(2)).toBe(0.4);
+    expect(t.notifications()).toBe(2);
+  });
+
+  test('after disposal notifications reach nobody', () => {
+    const t = setUp();
+    t.viewModel.dispose();
+    t.viewModel.updateProgress(1, 0.5);
+    expect(t.notifications()).toBe(0);
+  });
+});
+
+describe('the back gesture', () => {
+  test.each([
+    { name: 'delivery desk without history', current: 0, history: false, closes: true },
+    { name: 'another portal without history', current: 2, history: false, closes: false },
+    { name: 'a page with history', current: 2, history: true, closes: false },
+  ])('$name', async ({ current, history, closes }) => {
+    const t = setUp();
+    await settle();
+    if (current !== 0) t.viewModel.switchPortal(current);
+    t.pages[current]!.canGoBackAnswer = history;
+    await settle();
+    t.store.writes.length = 0;
+    const before = t.notifications();
+
+    expect(await t.viewModel.handleBackPress()).toBe(closes);
+    await settle();
+
+    const wentBack = t.pages[current]!.calls.includes('goBack');
+    expect(wentBack).toBe(history);
+    const switchedHome = !history && current !== 0;
+    expect(t.viewModel.currentIndex).toBe(switchedHome ? 0 : current);
+    expect(t.store.writes).toEqual(switchedHome ? [[KEY, 0]] : []);
+    expect(t.notifications() - before).toBe(switchedHome ? 1 : 0);
+  });
+
+  test('without a registered page it is a page without history', async () => {
+    const t = setUp({ register: false });
+    await settle();
+    t.viewModel.switchPortal(1);
+    expect(await t.viewModel.handleBackPress()).toBe(false);
+    expect(t.viewModel.currentIndex).toBe(0);
+    expect(await t.viewModel.handleBackPress()).toBe(true);
+  });
+
+  test('a failing history query neither closes nor switches', async () => {
+    const t = setUp();
+    await settle();
+    t.viewModel.switchPortal(1);
+    t.pages[1]!.failHistory = true;
+    await expect(t.viewModel.handleBackPress()).rejects.toThrow();
+    expect(t.viewModel.currentIndex).toBe(1);
+  });
+});
+
+describe('page actions act on the current portal', () => {
+  test('"open in browser" opens the catalog address, not where the page went', async () => {
+    const t = setUp();
+    t.viewModel.switchPortal(3);
+    await t.viewModel.openInExternalBrowser();
+    expect(t.launcher.opened).toEqual(['https://admin.shop.test/#orders']);
+  });
+
+  test('an address the launcher cannot open opens nothing', async () => {
+    const t = setUp();
+    t.launcher.canOpenAnswer = false;
+    await t.viewModel.openInExternalBrowser();
+    expect(t.launcher.asked).toEqual(['https://delivery.shop.test']);
+    expect(t.launcher.opened).toEqual([]);
+  });
+
+  test('a page that prints itself is asked to; nothing else prints', async () => {
+    const t = setUp();
+    t.viewModel.switchPortal(2);
+    const triggerAppPrint = jest.fn();
+    const print = jest.fn();
+    t.pages[2]!.runResult = (script) => runInPage(script, { triggerAppPrint, print });
+    await t.viewModel.triggerPrint();
+    expect(triggerAppPrint).toHaveBeenCalledTimes(1);
+    expect(print).not.toHaveBeenCalled();
+    expect(t.printer.printed).toEqual([]);
+    expect(t.pages.map((page) => page.scripts.length)).toEqual([0, 0, 1, 0]);
+  });
+
+  test('any other page is printed from its snapshot, with its base address', async () => {
+    const t = setUp();
+    t.pages[0]!.runResult = () => ({
+      html: '<html><head><title>Desk</title></head><body><img src="logo.png"></body></html>',
+      baseUri: 'https://delivery.shop.test/orders/"x"',
+    });
+    await t.viewModel.triggerPrint();
+    expect(t.printer.printed).toEqual([
+      '<!DOCTYPE html><html><head><base href="https://delivery.shop.test/orders/&quot;x&quot;"><title>Desk</title></head><body><img src="logo.png"></body></html>',
+    ]);
+  });
+});
+
+describe('sharing a login', () => {
+  test.each(['not json', '[1,2]', '"text"', '42', 'true', 'null', ''])(
+    '%p reaches no page',
+    async (message) => {
+      const t = setUp();
+      await t.viewModel.syncEcosystemAuth(message);
+      expect(t.pages.flatMap((page) => page.scripts)).toEqual([]);
+    },
+  );
+
+  test('every page gets the login in catalog order, even when one fails', async () => {
+    const t = setUp();
+    t.pages[1]!.failRuns = true;
+    const received: unknown[][] = [];
+    t.pages.forEach((page, i) => {
+      page.runResult = (script) =>
+        runInPage(script, {
+          location: { origin: new URL(portals[i]!.url).origin },
+          receiveEcosystemSync: (...args: unknown[]) => received.push([page.name, ...args]),
+        });
+    });
+    await t.viewModel.syncEcosystemAuth(
+      JSON.stringify({ type: 'ZINNARO_ECOSYSTEM_AUTH', token: 't"1', user: { name: 'রহিম' } }),
+    );
+    expect(t.log.filter((line) => line.endsWith(':run'))).toEqual([
+      'delivery:run',
+      'admin:run',
+      'pay:run',
+      'orders:run',
+    ]);
+    expect(received).toEqual([
+      ['delivery', 't"1', { name: 'রহিম' }, undefined],
+      ['pay', 't"1', { name: 'রহিম' }, undefined],
+      ['orders', 't"1', { name: 'রহিম' }, undefined],
+    ]);
+  });
+
+  test('a page that now shows a foreign site does not receive it', async () => {
+    const t = setUp();
+    const receiveEcosystemSync = jest.fn();
+    t.pages[0]!.runResult = (script) =>
+      runInPage(script, { location: { origin: 'https://evil.test' }, receiveEcosystemSync });
+    await t.viewModel.syncEcosystemAuth('{"token":"secret"}');
+    expect(receiveEcosystemSync).not.toHaveBeenCalled();
+  });
+});
+
+describe('pasting an order into the delivery desk', () => {
+  /** The delivery page's window: records what the paste script posts. */
+  function deliveryWindow(posted: unknown[][]) {
+    return { postMessage: (data: unknown, target: unknown) => posted.push([data, target]) };
+  }
+
+  test('from another portal: switches, saves, and pastes into the finished page', async () => {
+    const t = setUp();
+    t.viewModel.pageFinished(0);
+    t.viewModel.switchPortal(2);
+    await settle();
+    t.store.writes.length = 0;
+    const posted: unknown[][] = [];
+    t.pages[0]!.runResult = (script) => runInPage(script, deliveryWindow(posted));
+    await t.viewModel.insertOrderIntoDelivery('Rahim 01712345678');
+    expect(t.viewModel.currentIndex).toBe(0);
+    expect(t.store.writes).toEqual([[KEY, 0]]);
+    expect(posted).toEqual([
+      [
+        { type: 'ZINNARO_AUTO_PASTE_ORDER', text: 'Rahim 01712345678' },
+        'https://delivery.shop.test',
+      ],
+    ]);
+  });
+
+  test('while the desk is shown: reloads, then pastes into the next finished document', async () => {
+    const t = setUp();
+    await settle();
+    t.viewModel.pageFinished(0);
+    const before = t.notifications();
+    const done = t.viewModel.insertOrderIntoDelivery('order');
+    await settle();
+    expect(t.pages[0]!.calls).toEqual(['reload']);
+    t.viewModel.pageFinished(0);
+    await done;
+    expect(t.pages[0]!.calls).toEqual(['reload', 'run']);
+    expect(t.notifications()).toBe(before);
+    expect(t.store.writes).toEqual([]);
+  });
+
+  test('a page still on its first load gets the order when it finishes', async () => {
+    const t = setUp();
+    t.viewModel.switchPortal(1);
+    const done = t.viewModel.insertOrderIntoDelivery('order');
+    await settle();
+    expect(t.pages[0]!.scripts).toEqual([]);
+    t.viewModel.pageFinished(0);
+    await done;
+    expect(t.pages[0]!.scripts).toHaveLength(1);
+  });
+
+  test('a page that never finishes gets the order once the wait runs out', async () => {
+    const t = setUp();
+    t.viewModel.switchPortal(1);
+    const done = t.viewModel.insertOrderIntoDelivery('order');
+    t.scheduler.advance(ORDER_PASTE_WAIT_MS - 1);
+    await settle();
+    expect(t.pages[0]!.scripts).toEqual([]);
+    t.scheduler.advance(1);
+    await done;
+    expect(t.pages[0]!.scripts).toHaveLength(1);
+    t.viewModel.pageFinished(0);
+    await settle();
+    expect(t.pages[0]!.scripts).toHaveLength(1);
+  });
+
+  test('without a delivery page only the switch happens', async () => {
+    const t = setUp({ register: false });
+    t.viewModel.switchPortal(3);
+    await t.viewModel.insertOrderIntoDelivery('order');
+    expect(t.viewModel.currentIndex).toBe(0);
+    expect(t.scheduler.activeCount).toBe(0);
+  });
+
+  test('any order text arrives in the page exactly as sent', async () => {
+    const t = setUp();
+    t.viewModel.pageFinished(0);
+    const tricky = fc.oneof(
+      fc.string({ unit: 'binary' }),
+      fc.constantFrom(
+        `He said "hi" and it's fine \\ done`,
+        'line1\nline2\r\nline3\u2028\u2029',
+        '</script><script>alert(1)</script>',
+        'অর্ডার ০১৭১২৩৪৫৬৭৮ 📦 \ud800 lone',
+        "'); window.evil = true; ('",
+      ),
+    );
+    await fc.assert(
+      fc.asyncProperty(tricky, async (text) => {
+        const posted: unknown[][] = [];
+        t.pages[0]!.runResult = (script) => runInPage(script, deliveryWindow(posted));
+        t.viewModel.switchPortal(1);
+        await t.viewModel.insertOrderIntoDelivery(text);
+        expect(posted).toEqual([
+          [{ type: 'ZINNARO_AUTO_PASTE_ORDER', text }, 'https://delivery.shop.test'],
+        ]);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
