@@ -1,0 +1,243 @@
+import { FakeClipboard } from '../../../platform/clipboard/fake';
+import { ManualScheduler } from '../../../platform/timer/fake';
+import { ClipboardService } from '../clipboard-service';
+
+const ORDER_A = 'Rahim, Dhanmondi 27, 01712345678, 2 shirts';
+const ORDER_B = 'Karim, Mirpur 10, +8801898765432, 1 saree';
+
+/** Lets pending reads and the polls waiting on them run to completion. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function setup(initialText: string | null = null) {
+  const clipboard = new FakeClipboard();
+  clipboard.text = initialText;
+  const clock = new ManualScheduler();
+  const service = ClipboardService.createForTest(clipboard, clock);
+  const offers: (string | null)[] = [];
+  service.detectedOrder.subscribe(() => offers.push(service.detectedOrder.value));
+  const tick = async () => {
+    clock.advance(3000);
+    await settle();
+  };
+  return { clipboard, clock, service, offers, tick };
+}
+
+describe('which copied texts are offered as orders', () => {
+  test.each([
+    ['a bare ten-digit number', '1712345678', null],
+    ['the same ten digits after a 0', '01712345678', '01712345678'],
+    ['a bare number padded with spaces', '   1712345678   ', null],
+    ['a +880 number', '+8801712345678', '+8801712345678'],
+    ['an order around a number', `\n${ORDER_A}\n`, ORDER_A],
+    ['a long text without a number', 'Rahim, Dhanmondi 27, 2 shirts, cash on delivery', null],
+    ['an empty clipboard', '', null],
+    ['a clipboard without text', null, null],
+    ['white space only', ' \t\r\n\u00a0\u3000\ufeff\u0085 ', null],
+  ])('%s', async (_case, text, offered) => {
+    const { service } = setup(text);
+    service.startMonitoring();
+    await settle();
+    expect(service.detectedOrder.value).toBe(offered);
+    service.stopMonitoring();
+  });
+
+  test('a text not accepted is read again on every poll and never offered', async () => {
+    const { clipboard, service, offers, tick } = setup('1712345678');
+    service.startMonitoring();
+    await settle();
+    await tick();
+    await tick();
+    expect(clipboard.reads).toBe(3);
+    expect(offers).toEqual([]);
+    service.stopMonitoring();
+  });
+
+  test('a text not accepted does not displace the one last offered', async () => {
+    const { clipboard, service, tick } = setup(ORDER_A);
+    service.startMonitoring();
+    await settle();
+    service.clearDetected();
+    clipboard.text = 'just a note';
+    await tick();
+    clipboard.text = ORDER_A;
+    await tick();
+    expect(service.detectedOrder.value).toBeNull();
+    service.stopMonitoring();
+  });
+});
+
+describe('offering each copied order once', () => {
+  test('the same text, even with other white space around it, is offered once', async () => {
+    const { clipboard, service, offers, tick } = setup(ORDER_A);
+    service.startMonitoring();
+    await settle();
+    clipboard.text = `\u0085\ufeff ${ORDER_A}\u3000\n`;
+    await tick();
+    await tick();
+    expect(offers).toEqual([ORDER_A]);
+    service.stopMonitoring();
+  });
+
+  test('a withdrawn offer is not made again while the clipboard keeps the text', async () => {
+    const { service, offers, tick } = setup(ORDER_A);
+    service.startMonitoring();
+    await settle();
+    service.clearDetected();
+    await tick();
+    await tick();
+    expect(offers).toEqual([ORDER_A, null]);
+    service.stopMonitoring();
+  });
+
+  test('a text is offered again once another was accepted in between', async () => {
+    const { clipboard, service, offers, tick } = setup(ORDER_A);
+    service.startMonitoring();
+    await settle();
+    service.clearDetected();
+    clipboard.text = ORDER_B;
+    await tick();
+    service.clearDetected();
+    clipboard.text = ORDER_A;
+    await tick();
+    expect(offers).toEqual([ORDER_A, null, ORDER_B, null, ORDER_A]);
+    service.stopMonitoring();
+  });
+
+  test('a new order replaces the one on offer', async () => {
+    const { clipboard, service, offers, tick } = setup(ORDER_A);
+    service.startMonitoring();
+    await settle();
+    clipboard.text = ORDER_B;
+    await tick();
+    expect(offers).toEqual([ORDER_A, ORDER_B]);
+    service.stopMonitoring();
+  });
+
+  test('a character outside White_Space makes a different text', async () => {
+    const { clipboard, service, offers, tick } = setup(ORDER_A);
+    service.startMonitoring();
+    await settle();
+    clipboard.text = `${ORDER_A}\u200b`;
+    await tick();
+    expect(offers).toEqual([ORDER_A, `${ORDER_A}\u200b`]);
+    service.stopMonitoring();
+  });
+});
+
+describe('polling', () => {
+  test('polls at once and then every three seconds', async () => {
+    const { clipboard, clock, service } = setup();
+    service.startMonitoring();
+    expect(clipboard.reads).toBe(1);
+    clock.advance(2999);
+    expect(clipboard.reads).toBe(1);
+    clock.advance(1);
+    expect(clipboard.reads).toBe(2);
+    clock.advance(6000);
+    expect(clipboard.reads).toBe(4);
+    service.stopMonitoring();
+    await settle();
+  });
+
+  test('starting twice polls at once each time and keeps one timer', async () => {
+    const { clipboard, clock, service } = setup();
+    service.startMonitoring();
+    service.startMonitoring();
+    expect(clipboard.reads).toBe(2);
+    expect(clock.activeCount).toBe(1);
+    clock.advance(3000);
+    expect(clipboard.reads).toBe(3);
+    service.stopMonitoring();
+    await settle();
+  });
+
+  test('stop ends the ticks and leaves the offer alone', async () => {
+    const { clipboard, clock, service } = setup(ORDER_A);
+    service.startMonitoring();
+    await settle();
+    service.stopMonitoring();
+    clipboard.text = ORDER_B;
+    clock.advance(30000);
+    await settle();
+    expect(clock.activeCount).toBe(0);
+    expect(clipboard.reads).toBe(1);
+    expect(service.detectedOrder.value).toBe(ORDER_A);
+  });
+
+  test('stop then start polls at once on one timer and remembers the last accepted text', async () => {
+    const { clipboard, clock, service, offers, tick } = setup(ORDER_A);
+    service.startMonitoring();
+    await settle();
+    service.clearDetected();
+    service.stopMonitoring();
+    service.startMonitoring();
+    await settle();
+    expect(clipboard.reads).toBe(2);
+    expect(clock.activeCount).toBe(1);
+    await tick();
+    expect(clipboard.reads).toBe(3);
+    expect(offers).toEqual([ORDER_A, null]);
+    service.stopMonitoring();
+  });
+
+  test('failed reads change nothing and polling goes on', async () => {
+    const { clipboard, service, offers, tick } = setup(ORDER_A);
+    service.startMonitoring();
+    await settle();
+    clipboard.failReads = true;
+    clipboard.text = ORDER_B;
+    await tick();
+    await tick();
+    expect(offers).toEqual([ORDER_A]);
+    clipboard.failReads = false;
+    await tick();
+    expect(offers).toEqual([ORDER_A, ORDER_B]);
+    service.stopMonitoring();
+  });
+});
+
+describe('slow reads', () => {
+  test('a tick does not wait for a slow read, and both reads of one text publish once', async () => {
+    const { clipboard, service, offers, tick } = setup();
+    clipboard.holdReads = true;
+    service.startMonitoring();
+    await tick();
+    expect(clipboard.pendingReads).toBe(2);
+    clipboard.text = ORDER_A;
+    clipboard.releaseReads();
+    await settle();
+    expect(offers).toEqual([ORDER_A]);
+    service.stopMonitoring();
+  });
+
+  test('an offer withdrawn between two overlapping reads of it stays withdrawn', async () => {
+    const { clipboard, service, offers, tick } = setup(ORDER_A);
+    clipboard.holdReads = true;
+    service.startMonitoring();
+    await tick();
+    clipboard.releaseNextRead();
+    await settle();
+    service.clearDetected();
+    clipboard.releaseReads();
+    await settle();
+    expect(offers).toEqual([ORDER_A, null]);
+    service.stopMonitoring();
+  });
+
+  test('a read pending when monitoring stops still completes and publishes', async () => {
+    const { clipboard, clock, service } = setup();
+    clipboard.holdReads = true;
+    service.startMonitoring();
+    service.stopMonitoring();
+    clipboard.text = ORDER_A;
+    clipboard.releaseReads();
+    await settle();
+    expect(service.detectedOrder.value).toBe(ORDER_A);
+    expect(clock.activeCount).toBe(0);
+  });
+});
+
+test('the process has one monitor', () => {
+  expect(ClipboardService.instance).toBe(ClipboardService.instance);
+  expect(ClipboardService.instance.detectedOrder.value).toBeNull();
+});
