@@ -1,9 +1,15 @@
-import { Text, View } from 'react-native';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
-import { fixLayoutDirection } from './platform/locale';
+import { AppTheme } from './core/theme/app-theme';
+import { useAnimatedTheme } from './core/theme/use-animated-theme';
 import { startApp } from './platform/app-root';
+import { fixLayoutDirection } from './platform/locale';
+import { SafeAreaProvider, initialWindowMetrics } from './platform/safe-area';
 import { applyProcessStyle } from './platform/system-bars';
-import type { SystemBarStyle } from './platform/system-bars';
+import type { SystemBarStyle } from './platform/system-bars/types';
+import { PortalScreen } from './ui/features/portal/views/portal-screen';
+import type { PortalScreenDeps } from './ui/features/portal/views/portal-screen';
 
 /** The style of both system bars until a screen declares its own. */
 export const PROCESS_BAR_STYLE: SystemBarStyle = {
@@ -13,11 +19,22 @@ export const PROCESS_BAR_STYLE: SystemBarStyle = {
   statusBarIcons: 'light',
 };
 
-export function ZinnaroApp() {
+/** Light/dark follows the system; a switch fades over this long. */
+export const THEME_ANIMATION_MS = 200;
+
+/** The root: themes, safe area and the one screen. */
+export function ZinnaroApp({ deps }: { deps?: PortalScreenDeps } = {}) {
+  const dark = useColorScheme() === 'dark';
+  const theme = useAnimatedTheme(
+    dark ? AppTheme.darkTheme : AppTheme.lightTheme,
+    THEME_ANIMATION_MS,
+  );
   return (
-    <View>
-      <Text>Zinnaro</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={theme}>
+        <PortalScreen deps={deps} />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

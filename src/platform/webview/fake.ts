@@ -1,4 +1,7 @@
-import type { ChannelHandler, PageCallbacks, WebViewController } from './types';
+import { createElement } from 'react';
+import { View } from 'react-native';
+
+import type { ChannelHandler, PageCallbacks, WebViewController, WebViewHostProps } from './types';
 
 /** A controller that records what it is asked and answers as the test says. */
 export class FakeWebViewController implements WebViewController {
@@ -77,4 +80,24 @@ export class FakeWebViewController implements WebViewController {
     this.calls.push(call);
     this._log.push(`${this.name}:${call}`);
   }
+}
+
+/** A web view platform whose pages are fakes; counts the renders of each page host. */
+export class FakeWebViewPlatform {
+  readonly controllers: FakeWebViewController[] = [];
+  readonly hostRenders = new Map<WebViewController, number>();
+
+  constructor(private readonly _log: string[] = []) {}
+
+  createController = (): FakeWebViewController => {
+    const controller = new FakeWebViewController(this._log, `page${this.controllers.length}`);
+    this.controllers.push(controller);
+    return controller;
+  };
+
+  WebViewHost = ({ controller }: WebViewHostProps) => {
+    this.hostRenders.set(controller, (this.hostRenders.get(controller) ?? 0) + 1);
+    const fake = controller as FakeWebViewController;
+    return createElement(View, { testID: `webview:${fake.loaded ?? 'blank'}` });
+  };
 }

@@ -1,0 +1,77 @@
+import { FakeWebViewController } from '../../../../../platform/webview/fake';
+import { installPortalChannels, isPortalSender } from '../page-channels';
+
+const origins = ['https://delivery.shop.test', 'https://admin.shop.test', 'https://pay.shop.test'];
+
+function setUp() {
+  const calls: string[] = [];
+  const actions = {
+    triggerPrint: async () => void calls.push('print'),
+    syncEcosystemAuth: async (text: string) => void calls.push(`auth:${text}`),
+    reloadCurrent: async () => void calls.push('reload'),
+    openInExternalBrowser: async () => void calls.push('browser'),
+  };
+  const controller = new FakeWebViewController();
+  installPortalChannels(controller, actions, origins);
+  const post = (channel: string, text: string, sender = 'https://admin.shop.test/#orders') =>
+    controller.channels.get(channel)!(text, sender);
+  return { controller, calls, post };
+}
+
+describe('who may post on the channels', () => {
+  test.each([
+    ['https://delivery.shop.test', true],
+    ['https://admin.shop.test/#orders', true],
+    ['https://pay.shop.test/checkout?x=1', true],
+    ['http://admin.shop.test', false],
+    ['https://admin.shop.test:8443', false],
+    ['https://admin.shop.test.evil.test', false],
+    ['https://admin.shop.test@evil.test', false],
+    ['https://evil.test/https://admin.shop.test', false],
+    ['about:blank', false],
+    ['', false],
+    ['not a url', false],
+  ])('%p → %p', (sender, accepted) => {
+    expect(isPortalSender(sender, origins)).toBe(accepted);
+    const t = setUp();
+    t.post('PrintChannel', 'print', sender);
+    t.post('ActionChannel', 'reload', sender);
+    expect(t.calls).toEqual(accepted ? ['print', 'reload'] : []);
+  });
+});
+
+describe('channel messages', () => {
+  test('pages install the three channels in order', () => {
+    expect(setUp().controller.calls).toEqual([
+      'channel:PrintChannel',
+      'channel:AuthChannel',
+      'channel:ActionChannel',
+    ]);
+  });
+
+  test.each([
+    ['reload', ['reload']],
+    ['open_in_browser', ['browser']],
+    ['Reload', []],
+    [' reload', []],
+    ['reload\n', []],
+    ['OPEN_IN_BROWSER', []],
+    ['', []],
+  ])('ActionChannel %p', (text, expected) => {
+    const t = setUp();
+    t.post('ActionChannel', text);
+    expect(t.calls).toEqual(expected);
+  });
+
+  test.each(['print', '', 'anything'])('PrintChannel %p prints', (text) => {
+    const t = setUp();
+    t.post('PrintChannel', text);
+    expect(t.calls).toEqual(['print']);
+  });
+
+  test('AuthChannel hands the text on unread', () => {
+    const t = setUp();
+    t.post('AuthChannel', '{"type":"ZINNARO_ECOSYSTEM_AUTH","token":"x"}');
+    expect(t.calls).toEqual(['auth:{"type":"ZINNARO_ECOSYSTEM_AUTH","token":"x"}']);
+  });
+});

@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import type { ValueNotifier } from '../../../../core/notifiers/value-notifier';
+import { useNotifierSelector, useValueNotifier } from '../../../../core/notifiers/use-notifier';
+import type { PortalViewModel } from '../view-models/portal-view-model';
+
+export const PROGRESS_COLOR = '#F59E0B';
+
+/**
+ * The only part of a page view that follows progress reports, so a report
+ * re-renders this bar and nothing else.
+ */
+export function PageProgressBar(props: {
+  index: number;
+  viewModel: PortalViewModel;
+  isLoading: ValueNotifier<boolean>;
+}) {
+  const { index, viewModel } = props;
+  const progress = useNotifierSelector(viewModel, (model) => model.getLoadingProgress(index));
+  const isLoading = useValueNotifier(props.isLoading);
+  if (!isLoading || progress <= 0 || progress >= 1) return null;
+  return (
+    <View pointerEvents="none" style={styles.pinned}>
+      <ProgressBar
+        testID={`progress-bar-${index}`}
+        progress={progress}
+        color={PROGRESS_COLOR}
+        style={styles.track}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pinned: { position: 'absolute', left: 0, top: 0, right: 0 },
+  track: { height: 3, backgroundColor: 'transparent' },
+});
