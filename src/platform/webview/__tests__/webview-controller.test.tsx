@@ -1,0 +1,297 @@
+import { act, render } from '@testing-library/react-native';
+import vm from 'node:vm';
+
+import { webViewPlatform, WebViewHost } from '../index';
+import { SCRIPT_ANSWER_TIMEOUT_MS } from '../bridged-controller';
+import type { WebViewController } from '../types';
+
+/**
+ * Stands in for the native web view: keeps its latest props and runs injected
+ * code in a fresh JS realm, as a page would.
+ */
+const mockNativeView: {
+  props: Record<string, any> | null;
+  mounts: number;
+  renders: number;
+  injected: string[];
+  page: vm.Context | null;
+  reloads: number;
+  backs: number;
+  inject(code: string): void;
+} = {
+  props: null,
+  mounts: 0,
+  renders: 0,
+  injected: [],
+  page: null,
+  reloads: 0,
+  backs: 0,
+  inject(code) {
+    this.injected.push(code);
+    if (this.page) vm.runInContext(code, this.page);
+  },
+};
+
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    mockNativeView.props = props;
+    mockNativeView.renders += 1;
+    React.useEffect(() => {
+      mockNativeView.mounts += 1;
+    }, []);
+    React.useImperativeHandle(ref, () => ({
+      injectJavaScript: (code: string) => mockNativeView.inject(code),
+      reload: () => (mockNativeView.reloads += 1),
+      goBack: () => (mockNativeView.backs += 1),
+    }));
+    return React.createElement(View, { testID: 'native-webview' });
+  });
+  return { WebView };
+});
+
+const PAGE_URL = 'https://admin.shop.test/#orders';
+
+/** A page realm whose native bridge delivers to the mounted view's onMessage. */
+function openPage(url = PAGE_URL) {
+  const window: Record<string, unknown> = {};
+  window.ReactNativeWebView = {
+    postMessage: (data: string) => mockNativeView.props!.onMessage({ nativeEvent: { data, url } }),
+  };
+  window.window = window;
+  mockNativeView.page = vm.createContext(window);
+  vm.runInContext(mockNativeView.props!.injectedJavaScriptBeforeContentLoaded, mockNativeView.page);
+  return window;
+}
+
+function mount(controller: WebViewController) {
+  return render(<WebViewHost controller={controller} />);
+}
+
+beforeEach(() => {
+  Object.assign(mockNativeView, { props: null, mounts: 0, renders: 0, injected: [], page: null });
+  mockNativeView.reloads = 0;
+  mockNativeView.backs = 0;
+});
+
+describe('setting a page up', () => {
+  test('calls made before the view exists shape its first render, in order', async () => {
+    const controller = webViewPlatform.createController();
+    const received: [string, string, string][] = [];
+    void controller.setJavaScriptMode('unrestricted');
+    void controller.setBackgroundColor(0x00000000);
+    for (const name of ['PrintChannel', 'AuthChannel', 'ActionChannel']) {
+      void controller.addJavaScriptChannel(name, (text, sender) =>
+        received.push([name, text, sender]),
+      );
+    }
+    void controller.loadRequest(PAGE_URL);
+    mount(controller);
+
+    expect(mockNativeView.props!.source).toEqual({ uri: PAGE_URL });
+    expect(mockNativeView.props!.javaScriptEnabled).toBe(true);
+    expect(mockNativeView.props!.style).toEqual(
+      expect.arrayContaining([{ backgroundColor: 'rgba(0, 0, 0, 0)' }]),
+    );
+    expect(mockNativeView.props!.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
+
+    const page = openPage() as Record<string, { postMessage: (text: unknown) => void }>;
+    page.ActionChannel!.postMessage('reload');
+    page.PrintChannel!.postMessage('print');
+    page.AuthChannel!.postMessage('{"a":1}');
+    expect(received).toEqual([
+      ['ActionChannel', 'reload', PAGE_URL],
+      ['PrintChannel', 'print', PAGE_URL],
+      ['AuthChannel', '{"a":1}', PAGE_URL],
+    ]);
+  });
+
+  test('messages that are not the bridge, or name no channel, reach nobody', () => {
+    const controller = webViewPlatform.createController();
+    const handler = jest.fn();
+    void controller.addJavaScriptChannel('ActionChannel', handler);
+    void controller.loadRequest(PAGE_URL);
+    mount(controller);
+    for (const data of [
+      'reload',
+      '{"channel":"ActionChannel","text":"reload"}',
+      '{"__zinnaro":"channel","channel":"OtherChannel","text":"reload"}',
+      '{"__zinnaro":"channel","channel":"ActionChannel","text":5}',
+      'null',
+    ]) {
+      mockNativeView.props!.onMessage({ nativeEvent: { data, url: PAGE_URL } });
+    }
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  test('an address without a scheme is refused at once', async () => {
+    const controller = webViewPlatform.createController();
+    await expect(controller.loadRequest('admin.shop.test')).rejects.toThrow(TypeError);
+  });
+
+  test('re-renders keep the source, so the page never navigates again', async () => {
+    const controller = webViewPlatform.createController();
+    void controller.loadRequest(PAGE_URL);
+    mount(controller);
+    const source = mockNativeView.props!.source;
+    await act(() => controller.setBackgroundColor(0xffffffff));
+    expect(mockNativeView.renders).toBeGreaterThan(1);
+    expect(mockNativeView.props!.source).toBe(source);
+    expect(mockNativeView.mounts).toBe(1);
+  });
+});
+
+describe('page callbacks', () => {
+  function withCallbacks() {
+    const controller = webViewPlatform.createController();
+    const events: string[] = [];
+    void controller.setNavigationDelegate({
+      onPageStarted: (url) => events.push(`started:${url}`),
+      onPageFinished: (url) => events.push(`finished:${url}`),
+      onProgress: (percent) => events.push(`progress:${percent}`),
+      onWebResourceError: (error) => events.push(`error:${error.description}`),
+    });
+    void controller.loadRequest(PAGE_URL);
+    mount(controller);
+    return { controller, events, props: mockNativeView.props! };
+  }
+
+  test('progress arrives as integer percent, and every callback is routed', () => {
+    const { events, props } = withCallbacks();
+    props.onLoadStart({ nativeEvent: { url: PAGE_URL } });
+    for (const progress of [0, 0.004, 0.456, 0.995, 1]) {
+      props.onLoadProgress({ nativeEvent: { progress } });
+    }
+    props.onError({ nativeEvent: { description: 'net::ERR_NAME_NOT_RESOLVED' } });
+    props.onLoadSubResourceError({ nativeEvent: { description: 'net::ERR_BLOCKED' } });
+    props.onLoadEnd({ nativeEvent: { url: PAGE_URL } });
+    expect(events).toEqual([
+      `started:${PAGE_URL}`,
+      'progress:0',
+      'progress:0',
+      'progress:46',
+      'progress:100',
+      'progress:100',
+      'error:net::ERR_NAME_NOT_RESOLVED',
+      'error:net::ERR_BLOCKED',
+      `finished:${PAGE_URL}`,
+    ]);
+  });
+
+  test('can-go-back answers from the latest navigation state', async () => {
+    const { controller, props } = withCallbacks();
+    expect(await controller.canGoBack()).toBe(false);
+    props.onNavigationStateChange({ canGoBack: true, url: PAGE_URL });
+    expect(await controller.canGoBack()).toBe(true);
+    props.onNavigationStateChange({ canGoBack: false, url: PAGE_URL });
+    expect(await controller.canGoBack()).toBe(false);
+  });
+
+  test('reload and go back wait for the view, then reach it in order', async () => {
+    const controller = webViewPlatform.createController();
+    void controller.loadRequest(PAGE_URL);
+    const reloaded = controller.reload();
+    const wentBack = controller.goBack();
+    expect(mockNativeView.reloads + mockNativeView.backs).toBe(0);
+    mount(controller);
+    await reloaded;
+    await wentBack;
+    expect([mockNativeView.reloads, mockNativeView.backs]).toEqual([1, 1]);
+  });
+});
+
+describe('running scripts', () => {
+  test('a run before the view exists waits for it and settles with the page answer', async () => {
+    const controller = webViewPlatform.createController();
+    void controller.loadRequest(PAGE_URL);
+    const run = controller.runJavaScript(
+      'window.ran = (window.ran || 0) + 1; return { ran: window.ran };',
+    );
+    expect(mockNativeView.injected).toEqual([]);
+    mount(controller);
+    const page = openPage();
+    // The run was injected before the page realm existed; replay it there.
+    vm.runInContext(mockNativeView.injected[0]!, mockNativeView.page!);
+    await expect(run).resolves.toEqual({ ran: 1 });
+    expect(page.ran).toBe(1);
+  });
+
+  test('a script that throws rejects with its error', async () => {
+    const controller = webViewPlatform.createController();
+    void controller.loadRequest(PAGE_URL);
+    mount(controller);
+    openPage();
+    await expect(controller.runJavaScript('throw new Error("boom")')).rejects.toThrow('boom');
+  });
+
+  test('statement scripts keep their variables to themselves', async () => {
+    const controller = webViewPlatform.createController();
+    void controller.loadRequest(PAGE_URL);
+    mount(controller);
+    const page = openPage();
+    await controller.runJavaScript('var data = 1;');
+    expect(page.data).toBeUndefined();
+  });
+
+  test('without a page it cannot run', async () => {
+    const controller = webViewPlatform.createController();
+    await expect(controller.runJavaScript('1')).rejects.toThrow('no page');
+  });
+
+  test('a view that goes away rejects the runs still waiting', async () => {
+    const controller = webViewPlatform.createController();
+    void controller.loadRequest(PAGE_URL);
+    const view = mount(controller);
+    const run = controller.runJavaScript('return 1;');
+    view.unmount();
+    await expect(run).rejects.toThrow('gone');
+    await expect(controller.runJavaScript('1')).rejects.toThrow('gone');
+  });
+
+  test('a page that never answers fails the run after the bound', async () => {
+    jest.useFakeTimers();
+    try {
+      const controller = webViewPlatform.createController();
+      void controller.loadRequest(PAGE_URL);
+      mount(controller);
+      const run = controller.runJavaScript('return 1;');
+      const outcome = jest.fn();
+      run.then(outcome, outcome);
+      jest.advanceTimersByTime(SCRIPT_ANSWER_TIMEOUT_MS - 1);
+      await Promise.resolve();
+      expect(outcome).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      await expect(run).rejects.toThrow('did not answer');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a renderer crash fails waiting runs and tells the listeners', async () => {
+    const controller = webViewPlatform.createController();
+    void controller.loadRequest(PAGE_URL);
+    mount(controller);
+    const gone = jest.fn();
+    controller.onRenderProcessGone(gone);
+    const run = controller.runJavaScript('return 1;');
+    act(() => mockNativeView.props!.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+    await expect(run).rejects.toThrow('gone');
+    expect(gone).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('release safety', () => {
+  test('pages get no file access, no mixed content, and debugging only in development', () => {
+    const controller = webViewPlatform.createController();
+    void controller.loadRequest(PAGE_URL);
+    mount(controller);
+    expect(mockNativeView.props).toMatchObject({
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      webviewDebuggingEnabled: __DEV__,
+    });
+  });
+});
