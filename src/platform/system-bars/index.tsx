@@ -3,6 +3,7 @@ import { StatusBar, setStatusBarStyle } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { argbToCss } from '../../core/theme/color';
 import type { Brightness, SystemBarStyle } from './types';
 
 export type { Brightness, SystemBarStyle } from './types';
@@ -10,11 +11,6 @@ export type { Brightness, SystemBarStyle } from './types';
 // expo-status-bar names the content colour; expo-navigation-bar names the bar's own.
 const statusStyle = (icons: Brightness) => icons;
 const navigationStyle = (icons: Brightness) => (icons === 'dark' ? 'light' : 'dark');
-
-export function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`;
-}
 
 /** Process-wide style, set once before the first screen. */
 export function applyProcessStyle(style: SystemBarStyle): void {

@@ -1,3 +1,4 @@
+import { argbToCss } from '../../core/theme/color';
 import { channelShim, parseEnvelope, wrapScript } from './page-bridge';
 import { ScriptRunError } from './types';
 import type { ChannelHandler, PageCallbacks, WebViewController } from './types';
@@ -27,14 +28,6 @@ interface PendingRun {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
   timeout: ReturnType<typeof setTimeout>;
-}
-
-function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
 
 /**

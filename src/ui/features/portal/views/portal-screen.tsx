@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { Profiler, useCallback, useEffect, useState } from 'react';
+import type { ProfilerOnRenderCallback, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppConstants } from '../../../../core/constants/app-constants';
@@ -47,6 +48,8 @@ export interface PortalScreenDeps {
   haptics: Haptics;
   backGesture: BackGesture;
   log: DebugLog;
+  /** Render counter for tests and benchmarks; ids are page-N, banner, navigation-bar. */
+  profile?: ProfilerOnRenderCallback;
 }
 
 export const defaultPortalScreenDeps: PortalScreenDeps = {
@@ -95,11 +98,13 @@ export function PortalScreen({ deps = defaultPortalScreenDeps }: { deps?: Portal
       <View style={styles.frame} testID="portal-screen">
         <SystemBarArea style={SCREEN_BAR_STYLE} />
         <SafeAreaView edges={['left', 'top', 'right']} style={styles.body}>
-          <ClipboardOrderBanner
-            clipboardService={clipboardService}
-            orderInserter={viewModel}
-            haptics={deps.haptics}
-          />
+          <Measured id="banner" onRender={deps.profile}>
+            <ClipboardOrderBanner
+              clipboardService={clipboardService}
+              orderInserter={viewModel}
+              haptics={deps.haptics}
+            />
+          </Measured>
           <View style={styles.stack}>
             {AppConstants.portals.map((portal, index) => (
               <View
@@ -109,25 +114,38 @@ export function PortalScreen({ deps = defaultPortalScreenDeps }: { deps?: Portal
                 importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
                 testID={`portal-page-${index}`}
               >
-                <PortalWebView
-                  index={index}
-                  portal={portal}
-                  viewModel={viewModel}
-                  webViews={deps.webViews}
-                  log={deps.log}
-                />
+                <Measured id={`page-${index}`} onRender={deps.profile}>
+                  <PortalWebView
+                    index={index}
+                    portal={portal}
+                    viewModel={viewModel}
+                    webViews={deps.webViews}
+                    log={deps.log}
+                  />
+                </Measured>
               </View>
             ))}
           </View>
         </SafeAreaView>
-        <PortalNavigationBar
-          portals={AppConstants.portals}
-          selectedIndex={currentIndex}
-          onSelect={onSelect}
-        />
+        <Measured id="navigation-bar" onRender={deps.profile}>
+          <PortalNavigationBar
+            portals={AppConstants.portals}
+            selectedIndex={currentIndex}
+            onSelect={onSelect}
+          />
+        </Measured>
         <NavigationBarBackdrop style={SCREEN_BAR_STYLE} />
       </View>
     </SnackBarHost>
+  );
+}
+
+function Measured(props: { id: string; onRender?: ProfilerOnRenderCallback; children: ReactNode }) {
+  if (!props.onRender) return props.children;
+  return (
+    <Profiler id={props.id} onRender={props.onRender}>
+      {props.children}
+    </Profiler>
   );
 }
 

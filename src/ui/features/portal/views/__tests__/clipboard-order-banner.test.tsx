@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ValueNotifier } from '../../../../../core/notifiers/value-notifier';
+import type { ClipboardOrderSource } from '../../../../../data/services/clipboard-service';
+import { FakeHaptics } from '../../../../../platform/haptics/fake';
+import { SafeAreaProvider } from '../../../../../platform/safe-area';
+import { ClipboardOrderBanner } from '../clipboard-order-banner';
+import type { OrderInserter } from '../clipboard-order-banner';
+import { SnackBarHost } from '../snack-bar-host';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const ORDER = 'Rahim, Dhanmondi 27, +8801712345678, 2 shirts';
+const BANNER_TEXT = '📦 +8801712345678 detected in clipboard • Tap to insert';
+const SNACK_TEXT = '✅ Order (+8801712345678) pasted into Delivery form!';
+
+// Lets the handlers of settled promises, and any complaint about an unhandled one, run.
+const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
+const settle = () => act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
+
+function setup(
+  initial: string | null,
+  insertion: (text: string) => Promise<void> = () => new Promise<void>(() => {}),
+) {
+  const log: string[] = [];
+  const detectedOrder = new ValueNotifier<string | null>(initial);
+  const clipboardService: ClipboardOrderSource = {
+    detectedOrder,
+    clearDetected: () => {
+      log.push('clear');
+      detectedOrder.value = null;
+    },
+  };
+  const orderInserter: OrderInserter = {
+    insertOrderIntoDelivery: (text) => {
+      log.push(`insert:${text}`);
+      return insertion(text);
+    },
+  };
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <SnackBarHost>
+        <ClipboardOrderBanner
+          clipboardService={clipboardService}
+          orderInserter={orderInserter}
+          haptics={new FakeHaptics(log)}
+        />
+      </SnackBarHost>
+    </SafeAreaProvider>,
+  );
+  const offer = (text: string | null) => act(() => (detectedOrder.value = text));
+  return { log, offer };
+}
+
+const message = () => screen.getByText(/detected in clipboard/);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('what the banner shows', () => {
+  test('without an offer it takes no space and shows nothing', () => {
+    setup(null);
+    expect(screen.getByTestId('clipboard-order-banner')).toHaveStyle({ width: 0, height: 0 });
+    expect(screen.queryByText(/detected in clipboard/)).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test.each([
+    ['the number with its +880 prefix', ORDER, '+8801712345678'],
+    ['the number with its 0 prefix', 'Karim 01812345678 Mirpur', '01812345678'],
+    ['the first of several numbers', 'Karim 01812345678, alt 01912345678', '01812345678'],
+  ])('names %s as written', (_case, order, number) => {
+    setup(order);
+    expect(message()).toHaveTextContent(`📦 ${number} detected in clipboard • Tap to insert`, {
+      exact: true,
+    });
+  });
+
+  test('a text without a number is offered as an order', () => {
+    setup('Rahim, Dhanmondi 27, two shirts, cash on delivery');
+    expect(message()).toHaveTextContent('📦 Order detected in clipboard • Tap to insert');
+  });
+
+  test('follows the offer as it changes', () => {
+    const { offer } = setup(ORDER);
+    offer('Karim 01812345678 Mirpur');
+    expect(message()).toHaveTextContent('📦 01812345678 detected in clipboard • Tap to insert');
+    offer(null);
+    expect(screen.queryByText(/detected in clipboard/)).toBeNull();
+  });
+
+  test('a long order stays on one line, cut off at the end', () => {
+    setup(`${ORDER} ${'and more items '.repeat(40)}`);
+    expect(message().props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+  });
+});
+
+describe('tapping the banner', () => {
+  test('buzzes, starts the insertion of the whole text, withdraws the offer, then confirms', () => {
+    const { log } = setup(ORDER);
+    fireEvent.press(message());
+    expect(log).toEqual(['haptic:medium', `insert:${ORDER}`, 'clear']);
+    expect(screen.queryByText(BANNER_TEXT)).toBeNull();
+    // The insertion never completes here: the confirmation does not wait for it.
+    expect(screen.getByText(SNACK_TEXT)).toBeOnTheScreen();
+  });
+
+  test('the confirmation goes away after two seconds', async () => {
+    setup(ORDER);
+    fireEvent.press(message());
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    expect(screen.getByText(SNACK_TEXT)).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    expect(screen.queryByText(SNACK_TEXT)).toBeNull();
+  });
+
+  test('a failed insertion is not an unhandled rejection', async () => {
+    const { log } = setup(ORDER, () => Promise.reject(new Error('delivery page gone')));
+    fireEvent.press(message());
+    await settle();
+    expect(log).toEqual(['haptic:medium', `insert:${ORDER}`, 'clear']);
+    expect(screen.getByText(SNACK_TEXT)).toBeOnTheScreen();
+  });
+});
+
+test('the close button only withdraws the offer', () => {
+  const { log } = setup(ORDER);
+  fireEvent.press(screen.getByRole('button', { name: 'Dismiss copied order' }));
+  expect(log).toEqual(['clear']);
+  expect(screen.queryByText(/detected in clipboard/)).toBeNull();
+  expect(screen.queryByText(/pasted into Delivery form/)).toBeNull();
+});

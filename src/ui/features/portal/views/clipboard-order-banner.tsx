@@ -1,0 +1,94 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Surface, Text, TouchableRipple } from 'react-native-paper';
+
+import { AppConstants } from '../../../../core/constants/app-constants';
+import { useValueNotifier } from '../../../../core/notifiers/use-notifier';
+import type { ClipboardOrderSource } from '../../../../data/services/clipboard-service';
+import type { Haptics } from '../../../../platform/haptics';
+import { MaterialIcon } from '../../../../platform/svg-icons';
+import { useSnackBar } from './snack-bar-host';
+
+export interface OrderInserter {
+  insertOrderIntoDelivery(text: string): Promise<void>;
+}
+
+export interface ClipboardOrderBannerProps {
+  clipboardService: ClipboardOrderSource;
+  orderInserter: OrderInserter;
+  haptics: Haptics;
+}
+
+const BANNER_COLOR = '#065F46';
+const PASTED_COLOR = '#047857';
+const PASTED_MESSAGE_MS = 2000;
+const WHITE = '#FFFFFF';
+const DIMMED_WHITE = 'rgba(255, 255, 255, 0.7)';
+const RIPPLE = 'rgba(255, 255, 255, 0.24)';
+
+// The insertion reports nothing the banner could act on; the user sees the form itself.
+const ignore = () => {};
+
+/** The number as the customer wrote it, prefix and all; the order's name when there is none. */
+function orderNumber(order: string): string {
+  return AppConstants.bdPhoneRegex.exec(order)?.[0] ?? 'Order';
+}
+
+/** Offers the order found in the clipboard; one tap pastes it into the delivery form. */
+export function ClipboardOrderBanner({
+  clipboardService,
+  orderInserter,
+  haptics,
+}: ClipboardOrderBannerProps) {
+  const order = useValueNotifier(clipboardService.detectedOrder);
+  const snackBar = useSnackBar();
+
+  if (order === null) return <View testID="clipboard-order-banner" style={styles.hidden} />;
+
+  const number = orderNumber(order);
+  const insert = () => {
+    haptics.mediumImpact();
+    orderInserter.insertOrderIntoDelivery(order).catch(ignore);
+    clipboardService.clearDetected();
+    // Confirmed at once: the delivery page may still be loading and take seconds to receive it.
+    snackBar.show({
+      text: `✅ Order (${number}) pasted into Delivery form!`,
+      backgroundColor: PASTED_COLOR,
+      durationMs: PASTED_MESSAGE_MS,
+    });
+  };
+
+  return (
+    <Surface testID="clipboard-order-banner" elevation={2} style={styles.banner}>
+      <TouchableRipple onPress={insert} rippleColor={RIPPLE} accessibilityRole="button">
+        <View style={styles.row}>
+          <MaterialIcon name="content_paste_go" variant="round" size={18} color={WHITE} />
+          <View style={styles.gap} />
+          <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
+            {`📦 ${number} detected in clipboard • Tap to insert`}
+          </Text>
+          <Pressable
+            onPress={() => clipboardService.clearDetected()}
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss copied order"
+            hitSlop={12}
+          >
+            <MaterialIcon name="close" variant="round" size={16} color={DIMMED_WHITE} />
+          </Pressable>
+        </View>
+      </TouchableRipple>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { width: 0, height: 0 },
+  banner: { alignSelf: 'stretch', backgroundColor: BANNER_COLOR },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  gap: { width: 8 },
+  message: { flex: 1, color: WHITE, fontSize: 12, fontWeight: '600' },
+});

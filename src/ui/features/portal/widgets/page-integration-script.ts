@@ -1,0 +1,300 @@
+import {
+  ActionMessage,
+  ChannelName,
+  MessageType,
+  PRINT_MESSAGE,
+  PageElementId,
+  PageEntryPoint,
+  RootClass,
+} from '../../../../core/bridge/bridge-names';
+import { scriptLiteral } from '../../../../core/bridge/script-literal';
+import { AppConstants } from '../../../../core/constants/app-constants';
+
+/** The site's own mobile navigation, logos and portal-switch buttons: the app's bar replaces them. */
+const HIDDEN_SELECTORS = [
+  '.sa-mobile-nav-bar',
+  '#saMobileNavBar',
+  '.mobile-nav-bar',
+  'nav[aria-label="Mobile Bottom Navigation"]',
+  '.brand-mark',
+  '.brand-mark img',
+  '.sa-admin-app-btn',
+  '.sa-payment-app-btn',
+  '.sa-delivery-app-btn',
+  '.zn-logo-wrap',
+  '.sa-dash-avatar-badge',
+  '#znPushToggleBtn',
+  '.zn-desktop-nav-actions .sa-delivery-app-btn',
+  '.zn-desktop-nav-actions .sa-admin-app-btn',
+];
+
+type StyleRule = readonly [selectors: readonly string[], declarations: readonly string[]];
+
+const STYLE_RULES: readonly StyleRule[] = [
+  [HIDDEN_SELECTORS, ['display: none', 'visibility: hidden']],
+  [
+    ['#saViewStats', '.sa-view-container', 'main', 'body'],
+    ['padding-bottom: 0', 'margin-bottom: 0'],
+  ],
+  [
+    ['.zn-header-top-bar'],
+    [
+      'display: flex',
+      'justify-content: flex-end',
+      'align-items: center',
+      'padding: 10px 16px 0',
+      'width: 100%',
+      'box-sizing: border-box',
+    ],
+  ],
+  [
+    ['.zn-mobile-nav-actions'],
+    [
+      'display: flex',
+      'justify-content: flex-end',
+      'align-items: center',
+      'margin-left: auto',
+      'gap: 6px',
+    ],
+  ],
+  [
+    ['.zn-app-header-controls'],
+    ['display: inline-flex', 'align-items: center', 'gap: 6px', 'margin-right: 6px'],
+  ],
+  [
+    ['.zn-app-action-btn'],
+    [
+      'width: 36px',
+      'height: 36px',
+      'min-width: 36px',
+      'min-height: 36px',
+      'border-radius: 50%',
+      'background: #f1f5f9',
+      'color: #334155',
+      'border: 1px solid #cbd5e1',
+      'display: inline-flex',
+      'align-items: center',
+      'justify-content: center',
+      'cursor: pointer',
+      'padding: 0',
+      'box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08)',
+      'transition: all 0.15s ease',
+    ],
+  ],
+  [['.zn-app-action-btn:active'], ['background: #e2e8f0', 'transform: scale(0.93)']],
+  [['.zn-app-action-btn svg'], ['display: block']],
+];
+
+// Every declaration is !important so that the site's own style sheets cannot win.
+const STYLE_SHEET = STYLE_RULES.map(
+  ([selectors, declarations]) =>
+    `${selectors.join(',\n')} {\n${declarations.map((d) => `  ${d} !important;`).join('\n')}\n}`,
+).join('\n');
+
+/** Where the signed-in user's avatar sits on each portal, most specific first. */
+const AVATAR_WRAPPER_IDS = [
+  'ecoUserChipWrap',
+  'saUserChipWrap',
+  'payUserChipWrapMob',
+  'payUserChipWrapDesk',
+];
+const AVATAR_WRAPPER_SELECTOR = '.sa-user-chip-wrap';
+
+/** An element as [tag, attributes, children]; the page builds it with DOM calls. */
+type ElementSpec = readonly [
+  tag: string,
+  attributes: Readonly<Record<string, string>>,
+  children?: readonly ElementSpec[],
+];
+
+function icon(size: string, shapes: readonly ElementSpec[]): ElementSpec {
+  return [
+    'svg',
+    {
+      width: size,
+      height: size,
+      viewBox: '0 0 24 24',
+      fill: 'none',
+      // The icon takes the button's text colour.
+      stroke: 'currentColor',
+      'stroke-width': '2.3',
+      'stroke-linecap': 'round',
+      'stroke-linejoin': 'round',
+    },
+    shapes,
+  ];
+}
+
+const HEADER_CONTROLS: ElementSpec = [
+  'div',
+  { id: PageElementId.headerControls, class: 'zn-app-header-controls' },
+  [
+    [
+      'button',
+      {
+        type: 'button',
+        class: 'zn-app-action-btn zn-app-reload-btn',
+        onclick: `window.${PageEntryPoint.triggerAppReload}()`,
+        title: 'Reload Page',
+        'aria-label': 'Reload',
+      },
+      [icon('18', [['path', { d: 'M21.5 2v6h-6M21.34 15.57a10 10 0 1 1-.57-8.38l5.67-5.67' }]])],
+    ],
+    [
+      'button',
+      {
+        type: 'button',
+        class: 'zn-app-action-btn zn-app-browser-btn',
+        onclick: `window.${PageEntryPoint.triggerAppBrowser}()`,
+        title: 'Open in Browser',
+        'aria-label': 'Open in Browser',
+      },
+      [
+        icon('16', [
+          ['path', { d: 'M18 13v6a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2h6' }],
+          ['polyline', { points: '15 3 21 3 21 9' }],
+          ['line', { x1: '10', y1: '14', x2: '21', y2: '3' }],
+        ]),
+      ],
+    ],
+  ],
+];
+
+/** Times after each run at which the page is looked at again, for headers rendered late. */
+const RETRY_DELAYS_MS = [300, 800, 1500];
+
+/**
+ * The script run in every portal page at page start and again at page finish.
+ * It works as a plain script and as a function body, and every step may run
+ * again in the same document. `portalOrigins` are the only origins whose
+ * login-sharing messages reach the app.
+ */
+export function buildPageIntegrationScript(portalOrigins: readonly string[]): string {
+  // ---- page-side code: runs in the portal page ----
+  return `(function () {
+  'use strict';
+  var PORTAL_ORIGINS = ${scriptLiteral(portalOrigins)};
+  var STYLE_ID = ${scriptLiteral(PageElementId.styles)};
+  var STYLE_SHEET = ${scriptLiteral(STYLE_SHEET)};
+  var CONTROLS_ID = ${scriptLiteral(PageElementId.headerControls)};
+  var HEADER_CONTROLS = ${scriptLiteral(HEADER_CONTROLS)};
+  var AVATAR_WRAPPER_IDS = ${scriptLiteral(AVATAR_WRAPPER_IDS)};
+  var AVATAR_WRAPPER_SELECTOR = ${scriptLiteral(AVATAR_WRAPPER_SELECTOR)};
+  var RETRY_DELAYS_MS = ${scriptLiteral(RETRY_DELAYS_MS)};
+  var SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
+
+  window.__IS_MOBILE_APP__ = true;
+  window.__IS_ZINNARO_APP__ = true;
+  window.__ZINNARO_MOBILE__ = true;
+
+  // Outside the app (no channel, or a broken one) the buttons still do what they say.
+  window.${PageEntryPoint.triggerAppReload} = function () {
+    try {
+      var channel = window.${ChannelName.action};
+      if (channel && typeof channel.postMessage === 'function') {
+        channel.postMessage(${scriptLiteral(ActionMessage.reload)});
+        return;
+      }
+    } catch (error) {}
+    window.location.reload();
+  };
+
+  window.${PageEntryPoint.triggerAppBrowser} = function () {
+    try {
+      var channel = window.${ChannelName.action};
+      if (channel && typeof channel.postMessage === 'function') {
+        channel.postMessage(${scriptLiteral(ActionMessage.openInBrowser)});
+        return;
+      }
+    } catch (error) {}
+    window.open(window.location.href, '_blank');
+  };
+
+  function createElement(spec, inSvg) {
+    var tag = spec[0];
+    var svg = inSvg || tag === 'svg';
+    var element = svg ? document.createElementNS(SVG_NAMESPACE, tag) : document.createElement(tag);
+    var attributes = spec[1];
+    Object.keys(attributes).forEach(function (name) {
+      element.setAttribute(name, attributes[name]);
+    });
+    (spec[2] || []).forEach(function (child) {
+      element.appendChild(createElement(child, svg));
+    });
+    return element;
+  }
+
+  function findAvatarWrapper() {
+    for (var i = 0; i < AVATAR_WRAPPER_IDS.length; i++) {
+      var wrapper = document.getElementById(AVATAR_WRAPPER_IDS[i]);
+      if (wrapper) return wrapper;
+    }
+    return document.querySelector(AVATAR_WRAPPER_SELECTOR);
+  }
+
+  // Looks each element up by id, so repeated calls add nothing twice and a dropped header is rebuilt.
+  function injectStylesAndControls() {
+    if (!document.getElementById(STYLE_ID)) {
+      var style = document.createElement('style');
+      style.id = STYLE_ID;
+      style.setAttribute('type', 'text/css');
+      style.textContent = STYLE_SHEET;
+      // Before the root element exists this throws and ends the run; the run at page finish retries.
+      (document.head || document.documentElement).appendChild(style);
+    }
+    if (!document.getElementById(CONTROLS_ID)) {
+      var wrapper = findAvatarWrapper();
+      if (wrapper && wrapper.parentNode) {
+        wrapper.parentNode.insertBefore(createElement(HEADER_CONTROLS, false), wrapper);
+      }
+    }
+  }
+
+  injectStylesAndControls();
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', injectStylesAndControls);
+  }
+  RETRY_DELAYS_MS.forEach(function (delay) {
+    setTimeout(injectStylesAndControls, delay);
+  });
+
+  // The page's own print is not kept: inside the app the app prints.
+  window.print = function () {
+    try {
+      var channel = window.${ChannelName.print};
+      if (channel && typeof channel.postMessage === 'function') {
+        channel.postMessage(${scriptLiteral(PRINT_MESSAGE)});
+        return;
+      }
+    } catch (error) {
+      console.warn('Mobile print channel error:', error);
+    }
+    if (typeof window.${PageEntryPoint.triggerAppPrint} === 'function') {
+      window.${PageEntryPoint.triggerAppPrint}();
+    }
+  };
+
+  // A login that a portal posts to its own window is shared with the other portals through the app.
+  window.addEventListener('message', function (event) {
+    try {
+      var data = event.data;
+      if (!data || typeof data !== 'object') return;
+      if (data.type !== ${scriptLiteral(MessageType.ecosystemAuth)}) return;
+      if (PORTAL_ORIGINS.indexOf(event.origin) === -1) return;
+      var channel = window.${ChannelName.auth};
+      if (channel && typeof channel.postMessage === 'function') {
+        channel.postMessage(JSON.stringify(data));
+      }
+    } catch (error) {}
+  });
+
+  document.documentElement.classList.add(
+    ${scriptLiteral(RootClass.mobileApp)},
+    ${scriptLiteral(RootClass.zinnaroApp)}
+  );
+})();
+true;`;
+  // ---- end of page-side code ----
+}
+
+export const pageIntegrationScript = buildPageIntegrationScript(AppConstants.portalOrigins);
