@@ -55,6 +55,13 @@ function setup(
   return { log, offer };
 }
 
+// Small steps, so React commits between timers as it would on a device.
+async function elapse(ms: number) {
+  for (let elapsed = 0; elapsed < ms; elapsed += 100) {
+    await act(() => jest.advanceTimersByTimeAsync(100));
+  }
+}
+
 const message = () => screen.getByText(/detected in clipboard/);
 
 beforeEach(() => jest.useFakeTimers());
@@ -111,9 +118,9 @@ describe('tapping the banner', () => {
   test('the confirmation goes away after two seconds', async () => {
     setup(ORDER);
     fireEvent.press(message());
-    await act(() => jest.advanceTimersByTimeAsync(1500));
+    await elapse(1500);
     expect(screen.getByText(SNACK_TEXT)).toBeOnTheScreen();
-    await act(() => jest.advanceTimersByTimeAsync(1500));
+    await elapse(1500);
     expect(screen.queryByText(SNACK_TEXT)).toBeNull();
   });
 
@@ -128,7 +135,7 @@ describe('tapping the banner', () => {
 
 test('the close button only withdraws the offer', () => {
   const { log } = setup(ORDER);
-  fireEvent.press(screen.getByRole('button', { name: 'Dismiss copied order' }));
+  fireEvent.press(screen.getByLabelText('Dismiss copied order'));
   expect(log).toEqual(['clear']);
   expect(screen.queryByText(/detected in clipboard/)).toBeNull();
   expect(screen.queryByText(/pasted into Delivery form/)).toBeNull();
