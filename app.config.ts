@@ -1,4 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest } from 'expo/config-plugins';
+import type { ConfigPlugin } from 'expo/config-plugins';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS, shared with the app
 const { portalOriginsFromEnvironment } = require('./src/core/config/portal-origins.js');
@@ -22,7 +24,18 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.USE_FINGERPRINT',
 ];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const BRAND_COLOR = '#881337';
+
+// The portals are https only. Debug builds still reach the Metro server over http:
+// prebuild's debug manifest overrides this attribute for them alone.
+const withoutCleartextTraffic: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:usesCleartextTraffic'] = 'false';
+    return mod;
+  });
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zinnaro',
   slug: 'zinnaro-mobile',
@@ -30,13 +43,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   platforms: ['android', 'web'],
+  icon: './assets/images/icon.png',
   android: {
     package: 'com.zinnaro.mobile',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: BRAND_COLOR,
+    },
     permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
     blockedPermissions: BLOCKED_PERMISSIONS,
   },
+  web: { favicon: './assets/images/favicon.png' },
   plugins: [
     'expo-status-bar',
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_COLOR },
+    ],
     [
       'expo-localization',
       { supportedLocales: { android: ['en-US'] }, allowDynamicLocaleChangesAndroid: false },
@@ -44,3 +67,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: { ...config.extra, portalOrigins: origins, allowHttpPortals: allowHttp },
 });
+
+export default (context: ConfigContext): ExpoConfig => withoutCleartextTraffic(appConfig(context));
