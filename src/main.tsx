@@ -10,6 +10,7 @@ import { applyProcessStyle } from './platform/system-bars';
 import type { SystemBarStyle } from './platform/system-bars/types';
 import { PortalScreen } from './ui/features/portal/views/portal-screen';
 import type { PortalScreenDeps } from './ui/features/portal/views/portal-screen';
+import { devicePortalScreenDeps } from './ui/features/portal/views/portal-screen-deps';
 
 /** The style of both system bars until a screen declares its own. */
 export const PROCESS_BAR_STYLE: SystemBarStyle = {
@@ -23,7 +24,7 @@ export const PROCESS_BAR_STYLE: SystemBarStyle = {
 export const THEME_ANIMATION_MS = 200;
 
 /** The root: themes, safe area and the one screen. */
-export function ZinnaroApp({ deps }: { deps?: PortalScreenDeps } = {}) {
+export function ZinnaroApp({ deps = devicePortalScreenDeps }: { deps?: PortalScreenDeps }) {
   const dark = useColorScheme() === 'dark';
   const theme = useAnimatedTheme(
     dark ? AppTheme.darkTheme : AppTheme.lightTheme,

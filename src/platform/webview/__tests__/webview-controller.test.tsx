@@ -35,7 +35,10 @@ const mockNativeView: {
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+  const WebView = React.forwardRef(function MockWebView(
+    props: Record<string, unknown>,
+    ref: unknown,
+  ) {
     mockNativeView.props = props;
     mockNativeView.renders += 1;
     React.useEffect(() => {

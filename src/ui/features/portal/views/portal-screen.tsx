@@ -1,27 +1,20 @@
-import { Profiler, useCallback, useEffect, useState } from 'react';
+import { Profiler, memo, useCallback, useEffect, useState } from 'react';
 import type { ProfilerOnRenderCallback, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppConstants } from '../../../../core/constants/app-constants';
 import type { DebugLog } from '../../../../core/logging/debug-log';
-import { debugLog } from '../../../../core/logging/debug-log';
 import { useNotifierSelector } from '../../../../core/notifiers/use-notifier';
-import { ClipboardService } from '../../../../data/services/clipboard-service';
-import { backGesture } from '../../../../platform/back-gesture';
+import type { ClipboardService } from '../../../../data/services/clipboard-service';
 import type { BackGesture } from '../../../../platform/back-gesture/types';
-import { haptics } from '../../../../platform/haptics';
 import type { Haptics } from '../../../../platform/haptics/types';
-import { obtainPreferences } from '../../../../platform/preferences';
-import { printer } from '../../../../platform/printer';
 import { SafeAreaView } from '../../../../platform/safe-area';
 import { NavigationBarBackdrop, SystemBarArea } from '../../../../platform/system-bars';
 import type { SystemBarStyle } from '../../../../platform/system-bars/types';
-import { scheduler } from '../../../../platform/timer';
-import { urlLauncher } from '../../../../platform/url-launcher';
-import { webViewPlatform } from '../../../../platform/webview';
 import type { WebViewPlatform } from '../../../../platform/webview/types';
-import { PortalViewModel } from '../view-models/portal-view-model';
+import type { PortalViewModel } from '../view-models/portal-view-model';
 import { PortalWebView } from '../widgets/portal-webview';
+import type { PortalWebViewProps } from '../widgets/portal-webview';
 import { ClipboardOrderBanner } from './clipboard-order-banner';
 import { PortalNavigationBar } from './portal-navigation-bar';
 import { SnackBarHost } from './snack-bar-host';
@@ -52,23 +45,8 @@ export interface PortalScreenDeps {
   profile?: ProfilerOnRenderCallback;
 }
 
-export const defaultPortalScreenDeps: PortalScreenDeps = {
-  createViewModel: () =>
-    new PortalViewModel({
-      preferences: obtainPreferences,
-      launcher: urlLauncher,
-      printer,
-      scheduler,
-    }),
-  clipboardService: () => ClipboardService.instance,
-  webViews: webViewPlatform,
-  haptics,
-  backGesture,
-  log: debugLog,
-};
-
 /** The app's one screen: four live portal pages, the order banner and the navigation bar. */
-export function PortalScreen({ deps = defaultPortalScreenDeps }: { deps?: PortalScreenDeps }) {
+export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
   const [viewModel] = useState(deps.createViewModel);
   const [clipboardService] = useState(deps.clipboardService);
 
@@ -114,15 +92,14 @@ export function PortalScreen({ deps = defaultPortalScreenDeps }: { deps?: Portal
                 importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
                 testID={`portal-page-${index}`}
               >
-                <Measured id={`page-${index}`} onRender={deps.profile}>
-                  <PortalWebView
-                    index={index}
-                    portal={portal}
-                    viewModel={viewModel}
-                    webViews={deps.webViews}
-                    log={deps.log}
-                  />
-                </Measured>
+                <PageSlot
+                  index={index}
+                  portal={portal}
+                  viewModel={viewModel}
+                  webViews={deps.webViews}
+                  log={deps.log}
+                  profile={deps.profile}
+                />
               </View>
             ))}
           </View>
@@ -139,6 +116,18 @@ export function PortalScreen({ deps = defaultPortalScreenDeps }: { deps?: Portal
     </SnackBarHost>
   );
 }
+
+/** A page and its render counter; a portal switch passes it the same props, so it stays still. */
+const PageSlot = memo(function PageSlot(
+  props: PortalWebViewProps & { profile?: ProfilerOnRenderCallback },
+) {
+  const { profile, ...page } = props;
+  return (
+    <Measured id={`page-${page.index}`} onRender={profile}>
+      <PortalWebView {...page} />
+    </Measured>
+  );
+});
 
 function Measured(props: { id: string; onRender?: ProfilerOnRenderCallback; children: ReactNode }) {
   if (!props.onRender) return props.children;

@@ -1,0 +1,91 @@
+import { fireEvent, render } from '@testing-library/react-native';
+import type { ProfilerOnRenderCallback } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../../../../../core/theme/app-theme';
+import { ClipboardService } from '../../../../../data/services/clipboard-service';
+import { FakeBackGesture } from '../../../../../platform/back-gesture/fake';
+import { FakeClipboard } from '../../../../../platform/clipboard/fake';
+import { FakeHaptics } from '../../../../../platform/haptics/fake';
+import { FakePreferences } from '../../../../../platform/preferences/fake';
+import { FakePrinter } from '../../../../../platform/printer/fake';
+import { SafeAreaProvider } from '../../../../../platform/safe-area';
+import { ManualScheduler } from '../../../../../platform/timer/fake';
+import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
+import { FakeWebViewPlatform } from '../../../../../platform/webview/fake';
+import { PortalViewModel } from '../../view-models/portal-view-model';
+import { PortalScreen } from '../portal-screen';
+import type { PortalScreenDeps } from '../portal-screen';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 48 },
+};
+
+/** The portal screen with every platform piece faked; one shared log shows the order of effects. */
+export function renderScreen(options: { stored?: string; dark?: boolean } = {}) {
+  const log: string[] = [];
+  const store = new FakePreferences();
+  if (options.stored !== undefined) store.raw.set('zn_mobile_portal_index', options.stored);
+  const webViews = new FakeWebViewPlatform(log);
+  const haptics = new FakeHaptics(log);
+  const back = new FakeBackGesture();
+  const clipboard = new FakeClipboard();
+  const clock = new ManualScheduler();
+  const monitor = ClipboardService.createForTest(clipboard, clock);
+  const renders = new Map<string, number>();
+  const profile: ProfilerOnRenderCallback = (id) => renders.set(id, (renders.get(id) ?? 0) + 1);
+  const debugLines: string[] = [];
+  let viewModel: PortalViewModel | undefined;
+  const deps: PortalScreenDeps = {
+    createViewModel: () => {
+      viewModel = new PortalViewModel({
+        preferences: store.provider(),
+        launcher: new FakeUrlLauncher(),
+        printer: new FakePrinter(),
+        scheduler: clock,
+      });
+      return viewModel;
+    },
+    clipboardService: () => monitor,
+    webViews,
+    haptics,
+    backGesture: back,
+    log: (line) => debugLines.push(line),
+    profile,
+  };
+  const theme = options.dark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const screen = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider theme={theme}>
+        <PortalScreen deps={deps} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  // The bar takes touches only once it has been laid out.
+  for (const node of screen.UNSAFE_root.findAll(
+    (candidate: { type: unknown; props: Record<string, unknown> }) =>
+      typeof candidate.type === 'string' &&
+      candidate.props.pointerEvents === 'none' &&
+      !!candidate.props.onLayout,
+  )) {
+    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
+  }
+  return {
+    screen,
+    log,
+    store,
+    webViews,
+    pages: webViews.controllers,
+    back,
+    clipboard,
+    clock,
+    monitor,
+    renders,
+    debugLines,
+    viewModel: () => viewModel!,
+  };
+}
+
+/** Lets pending promise callbacks run. */
+export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
