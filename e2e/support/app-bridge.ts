@@ -1,0 +1,119 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { CHANNEL_NAMES } from '../../src/core/bridge/bridge-names';
+import { channelShim, parseEnvelope, wrapScript } from '../../src/platform/webview/page-bridge';
+
+/** What the app's side of a web view sees of one page: everything posted to it, in order. */
+const NATIVE_LOG = '__nativeMessages';
+
+// Stands in for react-native-webview's native object, present in every document.
+const NATIVE_RECORDER = `window.${NATIVE_LOG} = [];
+window.ReactNativeWebView = {
+  postMessage: function (text) { window.${NATIVE_LOG}.push(String(text)); }
+};`;
+
+export interface AppBridgeOptions {
+  /** Install the three channels as the app does at document start; without them a page acts as in a plain browser. */
+  readonly channels: boolean;
+}
+
+/** Gives every document of the target what the app's web view gives it at document start. */
+export async function installAppBridge(
+  target: BrowserContext | Page,
+  { channels }: AppBridgeOptions,
+): Promise<void> {
+  const content = channels ? `${NATIVE_RECORDER}\n${channelShim(CHANNEL_NAMES)}` : NATIVE_RECORDER;
+  await target.addInitScript({ content });
+}
+
+export interface ChannelMessage {
+  readonly channel: string;
+  readonly text: string;
+}
+
+export type ScriptAnswer = { ok: true; value: unknown } | { ok: false; error: string };
+
+/** Channel messages that the page posted since the last take, in order. */
+export async function takeChannelMessages(page: Page): Promise<ChannelMessage[]> {
+  const posted = await page.evaluate((log) => {
+    const messages = (window as unknown as Record<string, string[]>)[log] ?? [];
+    return messages.splice(0, messages.length);
+  }, NATIVE_LOG);
+  const channelMessages: ChannelMessage[] = [];
+  for (const text of posted) {
+    const envelope = parseEnvelope(text);
+    if (envelope?.kind === 'channel') {
+      channelMessages.push({ channel: envelope.channel, text: envelope.text });
+    }
+  }
+  return channelMessages;
+}
+
+let nextRunId = 1;
+
+/**
+ * Runs scripts exactly as the app does (each wrapped by `wrapScript` and
+ * evaluated as a classic script), all in one round trip, and yields each
+ * script's answer. The page's channel messages stay for `takeChannelMessages`.
+ */
+export async function runAppScripts(
+  page: Page,
+  scripts: readonly string[],
+): Promise<ScriptAnswer[]> {
+  const runs = scripts.map((script) => {
+    const id = nextRunId++;
+    return { id, text: wrapScript(id, script) };
+  });
+  const posted = await page.evaluate(
+    ({ texts, log }) => {
+      const messages = (window as unknown as Record<string, string[]>)[log];
+      if (!messages) throw new Error('the app bridge is not installed in this page');
+      const start = messages.length;
+      // Indirect eval: a classic script in the page's global scope, as the web view runs it.
+      for (const text of texts) (0, eval)(text);
+      return messages.slice(start);
+    },
+    { texts: runs.map((run) => run.text), log: NATIVE_LOG },
+  );
+  const byId = new Map<number, ScriptAnswer>();
+  for (const text of posted) {
+    const envelope = parseEnvelope(text);
+    if (envelope?.kind !== 'ack') continue;
+    byId.set(
+      envelope.id,
+      envelope.ok ? { ok: true, value: envelope.value } : { ok: false, error: envelope.error },
+    );
+  }
+  return runs.map((run) => {
+    const answer = byId.get(run.id);
+    if (!answer) throw new Error(`the page did not answer script run ${run.id}`);
+    return answer;
+  });
+}
+
+export async function runAppScript(page: Page, script: string): Promise<ScriptAnswer> {
+  const [answer] = await runAppScripts(page, [script]);
+  return answer!;
+}
+
+export interface BridgedPageOptions extends AppBridgeOptions {
+  /** Stop page time at this instant; page timers then fire only when a test runs the clock. */
+  readonly stoppedClockAt?: number;
+}
+
+/**
+ * A page in a context of its own whose every document gets the app bridge.
+ * Navigating it again gives a fresh document, so one page can serve many tests.
+ */
+export async function newBridgedPage(
+  browser: Browser,
+  { channels, stoppedClockAt }: BridgedPageOptions,
+): Promise<Page> {
+  const context = await browser.newContext();
+  if (stoppedClockAt !== undefined) {
+    await context.clock.install({ time: stoppedClockAt - 1000 });
+    await context.clock.pauseAt(stoppedClockAt);
+  }
+  await installAppBridge(context, { channels });
+  return context.newPage();
+}
