@@ -1,0 +1,271 @@
+import * as fc from 'fast-check';
+import type { Browser, Page } from 'playwright-core';
+
+import { MessageType, PageEntryPoint } from '../src/core/bridge/bridge-names';
+import {
+  isPageSnapshot,
+  loginSharingScript,
+  orderPasteScript,
+  printScript,
+} from '../src/ui/features/portal/view-models/page-scripts';
+import { newBridgedPage, runAppScript, runAppScripts } from './support/app-bridge';
+import { launchChromium } from './support/browser';
+import { startFixtureServer } from './support/fixture-server';
+import type { FixtureServer } from './support/fixture-server';
+import { settleWindowMessages } from './support/window-messages';
+
+/** What the fixture pages record on their window for the tests to read. */
+const RECORD = `<script>
+  window.__orders = [];
+  window.__log = [];
+  window.addEventListener('message', function (event) {
+    if (!event.data || event.data.type !== '${MessageType.autoPasteOrder}') return;
+    window.__orders.push({ origin: event.origin, members: Object.keys(event.data), text: event.data.text });
+  });
+  window.${PageEntryPoint.receiveEcosystemSync} = function () {
+    window.__log.push(['${PageEntryPoint.receiveEcosystemSync}', Array.prototype.slice.call(arguments)]);
+  };
+  window.print = function () { window.__log.push(['print']); };
+</script>`;
+
+const PORTAL_PAGE = `<!DOCTYPE html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Order desk</title>${RECORD}</head>
+<body>
+<h1>Order #1042</h1>
+<form><textarea name="order"></textarea></form>
+<script>document.body.setAttribute('data-ready', 'yes');</script>
+</body>
+</html>`;
+
+const SELF_PRINTING_PAGE = PORTAL_PAGE.replace(
+  '</head>',
+  `<script>window.${PageEntryPoint.triggerAppPrint} = function () { window.__log.push(['${PageEntryPoint.triggerAppPrint}', arguments.length]); };</script></head>`,
+);
+
+const PAGE_WITH_BASE = PORTAL_PAGE.replace('<head>', '<head><base href="/assets/">');
+
+interface PageRecord {
+  orders: { origin: string; members: string[]; text: string }[];
+  log: unknown[][];
+}
+
+let server: FixtureServer;
+let browser: Browser;
+let page: Page;
+const pageErrors: Error[] = [];
+
+beforeAll(async () => {
+  server = await startFixtureServer({
+    '/portal': PORTAL_PAGE,
+    '/self-printing': SELF_PRINTING_PAGE,
+    '/with-base': PAGE_WITH_BASE,
+  });
+  browser = await launchChromium();
+  page = await newBridgedPage(browser, { channels: true });
+  page.on('pageerror', (error) => pageErrors.push(error));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(() => {
+  pageErrors.splice(0);
+});
+
+async function open(site: string, path = '/portal'): Promise<void> {
+  await page.goto(server.url(site, path));
+}
+
+/** Everything the page recorded since the last take, once its window messages are handled. */
+async function takeRecord(): Promise<PageRecord> {
+  await settleWindowMessages(page);
+  return page.evaluate(() => {
+    const w = window as unknown as { __orders: PageRecord['orders']; __log: unknown[][] };
+    return { orders: w.__orders.splice(0), log: w.__log.splice(0) };
+  });
+}
+
+describe('order paste script', () => {
+  // Pieces that break naive quoting: quotes, escapes, line terminators, lone surrogates, markup.
+  const trickyPiece = fc.constantFrom(
+    '"',
+    "'",
+    '`',
+    '\\',
+    '\\"',
+    '\n',
+    '\r\n',
+    '\t',
+    '\u0000',
+    '\u001f',
+    '\u2028',
+    '\u2029',
+    '\ud83d',
+    '\ude00',
+    '</script>',
+    '<!--',
+    '${x}',
+    '*/',
+    '😀',
+    'অর্ডার: ০১৭১২৩৪৫৬৭৮, ঢাকা',
+    'Rahim 01712345678 House 12, Road 5',
+  );
+  const anyCodeUnit = fc.integer({ min: 0, max: 0xffff }).map((unit) => String.fromCharCode(unit));
+  const orderText = fc
+    .array(fc.oneof(trickyPiece, fc.string({ unit: 'binary' }), fc.string({ unit: anyCodeUnit })), {
+      maxLength: 8,
+    })
+    .map((pieces) => pieces.join(''));
+  const BATCH = 250;
+
+  test('the delivery page receives each generated order text exactly as sent', async () => {
+    await open('delivery');
+    const deliveryOrigin = server.origin('delivery');
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(orderText, { minLength: BATCH, maxLength: BATCH }),
+        async (texts) => {
+          const answers = await runAppScripts(
+            page,
+            texts.map((text) => orderPasteScript(text, deliveryOrigin)),
+          );
+          expect(answers.filter((answer) => !answer.ok)).toEqual([]);
+          const { orders } = await takeRecord();
+          expect(orders.map((order) => order.text)).toEqual(texts);
+          expect(orders.every((order) => order.origin === deliveryOrigin)).toBe(true);
+          expect(orders.every((order) => order.members.join() === 'type,text')).toBe(true);
+        },
+      ),
+      {
+        numRuns: 10,
+        examples: [[['He said "ok"\\n', '</script><script>alert(1)</script>', '\u2028\u2029', '']]],
+      },
+    );
+  });
+
+  test.each([
+    ['the delivery portal', 'delivery', true],
+    ['another portal', 'admin', false],
+    ['a foreign site', 'evil', false],
+  ])('a page that has navigated to %s receives it: %s', async (_, site, received) => {
+    await open('delivery');
+    await open(site);
+    const text = 'Karim 01812345678, 2 x rice';
+    const answer = await runAppScript(page, orderPasteScript(text, server.origin('delivery')));
+    expect(answer.ok).toBe(true);
+    const { orders } = await takeRecord();
+    expect(orders.map((order) => order.text)).toEqual(received ? [text] : []);
+  });
+});
+
+describe('login sharing script', () => {
+  const portalOrigins = () => ['delivery', 'admin', 'pay'].map((site) => server.origin(site));
+
+  test.each<[string, object, unknown[]]>([
+    [
+      'a full login',
+      {
+        type: MessageType.ecosystemAuth,
+        token: 'tok-1',
+        user: { id: 7, name: 'রহিম', roles: ['admin'] },
+        csrf: 'csrf-1',
+        remember: true,
+      },
+      ['tok-1', { id: 7, name: 'রহিম', roles: ['admin'] }, 'csrf-1'],
+    ],
+    ['a login without a token', { user: 'u-1', csrf: 'c-1' }, [undefined, 'u-1', 'c-1']],
+    ['a login without a user', { token: 't-1', csrf: 'c-1' }, ['t-1', undefined, 'c-1']],
+    ['a login without members', {}, [undefined, undefined, undefined]],
+    ['a login with a null user', { token: 't-1', user: null, csrf: 'c-1' }, ['t-1', null, 'c-1']],
+    [
+      'a login whose texts look like script',
+      {
+        token: '"}); window.__pwned = true; ({"',
+        user: '</script><script>window.__pwned = true</script>',
+        csrf: '\u2028\u2029\\',
+      },
+      [
+        '"}); window.__pwned = true; ({"',
+        '</script><script>window.__pwned = true</script>',
+        '\u2028\u2029\\',
+      ],
+    ],
+  ])('%s reaches receiveEcosystemSync as (token, user, csrf)', async (_, login, expected) => {
+    await open('delivery');
+    const answer = await runAppScript(page, loginSharingScript(login, portalOrigins()));
+    expect(answer).toEqual({ ok: true, value: null });
+    const { log } = await takeRecord();
+    expect(log).toEqual([[PageEntryPoint.receiveEcosystemSync, expected]]);
+    expect(await page.evaluate(() => 'window.__pwned' in window)).toBe(false);
+  });
+
+  test.each([
+    ['the delivery portal', 'delivery', true],
+    ['the admin portal', 'admin', true],
+    ['the payment portal', 'pay', true],
+    ['a foreign site', 'evil', false],
+    ['a foreign host that starts like a portal', 'delivery.evil', false],
+  ])('a page showing %s receives the login: %s', async (_, site, received) => {
+    await open('delivery');
+    await open(site);
+    const login = { token: 't-1', user: 'u-1', csrf: 'c-1' };
+    expect(await runAppScript(page, loginSharingScript(login, portalOrigins()))).toEqual({
+      ok: true,
+      value: null,
+    });
+    const { log } = await takeRecord();
+    expect(log).toEqual(
+      received ? [[PageEntryPoint.receiveEcosystemSync, ['t-1', 'u-1', 'c-1']]] : [],
+    );
+  });
+
+  test.each([
+    ['has no receiveEcosystemSync', `delete window.${PageEntryPoint.receiveEcosystemSync};`],
+    [
+      'has a receiveEcosystemSync that throws',
+      `window.${PageEntryPoint.receiveEcosystemSync} = function () { throw new Error('sync failed'); };`,
+    ],
+  ])('a page that %s is left alone, without an error', async (_, setUp) => {
+    await open('delivery');
+    await page.evaluate(setUp);
+    const answer = await runAppScript(page, loginSharingScript({ token: 't' }, portalOrigins()));
+    expect(answer).toEqual({ ok: true, value: null });
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('print script', () => {
+  test('a page that prints itself is asked to, and the script yields null', async () => {
+    await open('delivery', '/self-printing');
+    expect(await runAppScript(page, printScript)).toEqual({ ok: true, value: null });
+    expect((await takeRecord()).log).toEqual([[PageEntryPoint.triggerAppPrint, 0]]);
+  });
+
+  test.each([
+    ['its own address', '/portal', '/portal'],
+    ['the address of its base element', '/with-base', '/assets/'],
+  ])(
+    'any other page yields a snapshot without scripts, based on %s, and is not printed',
+    async (_, path, basePath) => {
+      await open('delivery', path);
+      const scriptsInPage = () => page.evaluate(() => document.scripts.length);
+      const scriptsBefore = await scriptsInPage();
+      const answer = await runAppScript(page, printScript);
+      if (!answer.ok) throw new Error(answer.error);
+      const snapshot = answer.value;
+      if (!isPageSnapshot(snapshot)) throw new Error(`not a snapshot: ${JSON.stringify(snapshot)}`);
+      expect(snapshot.baseUri).toBe(server.url('delivery', basePath));
+      expect(snapshot.html).toMatch(/^<html lang="en">/);
+      expect(snapshot.html).toContain('<h1>Order #1042</h1>');
+      expect(snapshot.html).toContain('data-ready="yes"');
+      expect(snapshot.html).not.toMatch(/<script[\s>]/i);
+      expect((await takeRecord()).log).toEqual([]);
+      // The snapshot is a copy: the page itself keeps its scripts.
+      expect(await scriptsInPage()).toBe(scriptsBefore);
+      expect(scriptsBefore).toBeGreaterThan(0);
+    },
+  );
+});
