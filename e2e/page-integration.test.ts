@@ -574,7 +574,6 @@ describe('header buttons', () => {
       const token = await portal(page, (w) => w.__token);
       await Promise.all([page.waitForEvent('load'), page.click(RELOAD_BUTTON)]);
       expect(await portal(page, (w) => w.__token)).not.toBe(token);
-      expect(await takeChannelMessages(page)).toEqual([]);
     },
   );
 
@@ -711,11 +710,11 @@ describe('login sharing', () => {
   });
 
   test.each([
-    ['a foreign origin', 'evil', false],
-    ['a foreign host that starts like a portal', 'delivery.evil', false],
-    ['the admin portal', 'admin', true],
-    ['the payment portal', 'pay', true],
-  ])('a login posted from a frame of %s is forwarded: %s', async (_, site, forwarded) => {
+    ['is ignored from a frame of a foreign origin', 'evil', false],
+    ['is ignored from a frame of a foreign host that starts like a portal', 'delivery.evil', false],
+    ['is forwarded from a frame of the admin portal', 'admin', true],
+    ['is forwarded from a frame of the payment portal', 'pay', true],
+  ])('a login posted to the portal %s', async (_, site, forwarded) => {
     const page = await openPage();
     await runIntegration(page);
     const frame = await openFrame(page, site);

@@ -147,10 +147,10 @@ describe('order paste script', () => {
   });
 
   test.each([
-    ['the delivery portal', 'delivery', true],
-    ['another portal', 'admin', false],
-    ['a foreign site', 'evil', false],
-  ])('a page that has navigated to %s receives it: %s', async (_, site, received) => {
+    ['still shows the delivery portal receives the order', 'delivery', true],
+    ['has navigated to another portal receives nothing', 'admin', false],
+    ['has navigated to a foreign site receives nothing', 'evil', false],
+  ])('a delivery page that %s', async (_, site, received) => {
     await open('delivery');
     await open(site);
     const text = 'Karim 01812345678, 2 x rice';
@@ -203,12 +203,12 @@ describe('login sharing script', () => {
   });
 
   test.each([
-    ['the delivery portal', 'delivery', true],
-    ['the admin portal', 'admin', true],
-    ['the payment portal', 'pay', true],
-    ['a foreign site', 'evil', false],
-    ['a foreign host that starts like a portal', 'delivery.evil', false],
-  ])('a page showing %s receives the login: %s', async (_, site, received) => {
+    ['the delivery portal receives the login', 'delivery', true],
+    ['the admin portal receives the login', 'admin', true],
+    ['the payment portal receives the login', 'pay', true],
+    ['a foreign site receives nothing', 'evil', false],
+    ['a foreign host that starts like a portal receives nothing', 'delivery.evil', false],
+  ])('a page showing %s', async (_, site, received) => {
     await open('delivery');
     await open(site);
     const login = { token: 't-1', user: 'u-1', csrf: 'c-1' };
