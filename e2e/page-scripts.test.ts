@@ -45,6 +45,20 @@ const SELF_PRINTING_PAGE = PORTAL_PAGE.replace(
 
 const PAGE_WITH_BASE = PORTAL_PAGE.replace('<head>', '<head><base href="/assets/">');
 
+const FORM_PAGE = `<!DOCTYPE html>
+<html><head><style id="own"></style></head>
+<body>
+<form>
+  <input name="phone" value="">
+  <input name="secret" type="password" value="">
+  <input name="paid" type="checkbox">
+  <select name="zone"><option>Dhaka</option><option>Chattogram</option></select>
+  <textarea name="order"></textarea>
+</form>
+<canvas width="4" height="4"></canvas>
+<noscript>Turn on scripts</noscript>
+</body></html>`;
+
 interface PageRecord {
   orders: { origin: string; members: string[]; text: string }[];
   log: unknown[][];
@@ -60,6 +74,7 @@ beforeAll(async () => {
     '/portal': PORTAL_PAGE,
     '/self-printing': SELF_PRINTING_PAGE,
     '/with-base': PAGE_WITH_BASE,
+    '/form': FORM_PAGE,
   });
   browser = await launchChromium();
   page = await newBridgedPage(browser, { channels: true });
@@ -268,4 +283,48 @@ describe('print script', () => {
       expect(scriptsBefore).toBeGreaterThan(0);
     },
   );
+
+  test('the snapshot shows what the user typed and the styles added by script', async () => {
+    await open('delivery', '/form');
+    await page.fill('input[name=phone]', '01712345678');
+    await page.fill('input[name=secret]', 'hunter2');
+    await page.check('input[name=paid]');
+    await page.selectOption('select', 'Chattogram');
+    await page.fill('textarea', 'Rahim <b>2 shirts</b>');
+    await page.evaluate(() => {
+      (document.getElementById('own') as HTMLStyleElement).sheet!.insertRule('h1 { color: red; }');
+      const adopted = new CSSStyleSheet();
+      adopted.replaceSync('body { margin: 3px; }');
+      document.adoptedStyleSheets = [adopted];
+      document.querySelector('canvas')!.getContext('2d')!.fillRect(0, 0, 4, 4);
+    });
+    const answer = await runAppScript(page, printScript);
+    if (!answer.ok || !isPageSnapshot(answer.value)) throw new Error('no snapshot');
+    const printed = await page.evaluate((html) => {
+      const doc = new DOMParser().parseFromString(html, 'text/html');
+      const field = (name: string) => doc.querySelector(`[name=${name}]`) as HTMLInputElement;
+      return {
+        phone: field('phone').getAttribute('value'),
+        secret: field('secret').getAttribute('value'),
+        paid: field('paid').hasAttribute('checked'),
+        zone: (doc.querySelector('select') as HTMLSelectElement).value,
+        order: field('order').textContent,
+        styles: Array.from(doc.querySelectorAll('style')).map((style) => style.textContent),
+        canvas: doc.querySelectorAll('canvas').length,
+        image: doc.querySelector('img')?.getAttribute('src')?.slice(0, 22),
+        noscript: doc.querySelectorAll('noscript').length,
+      };
+    }, answer.value.html);
+    expect(printed).toEqual({
+      phone: '01712345678',
+      secret: '',
+      paid: true,
+      zone: 'Chattogram',
+      order: 'Rahim <b>2 shirts</b>',
+      styles: ['h1 { color: red; }', 'body { margin: 3px; }'],
+      canvas: 0,
+      image: 'data:image/png;base64,',
+      noscript: 0,
+    });
+  });
 });
