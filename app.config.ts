@@ -53,7 +53,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
     blockedPermissions: BLOCKED_PERMISSIONS,
   },
-  web: { favicon: './assets/images/favicon.png' },
+  // The browser build runs only in the local preview, against the demo portals.
+  web: { favicon: './assets/images/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-status-bar',
     [
