@@ -1,0 +1,118 @@
+// Page-side half of the app's web build, the browser's stand-in for what the
+// Android web view does natively. The preview server puts this function at the
+// top of every portal page and calls it with the app's origin and the names of
+// ./frame-protocol.js. It gives the page `window.ReactNativeWebView`, runs the
+// scripts the app sends (the channel shim first), and reports the page's
+// loading and history to the app.
+// Kept as plain ES5 that the page runs as it is; it is never bundled.
+
+/* eslint-disable no-var -- runs unbundled in any page */
+
+/**
+ * @param {{ appOrigin: string, tag: string, events: Record<string, string>,
+ *   commands: Record<string, string>, backKeys: readonly { key: string, altKey: boolean }[] }} config
+ */
+function zinnaroFrameBootstrap(config) {
+  var app = window.parent;
+  // Opened on its own, the page is a plain web page with no app around it.
+  if (app === window) return;
+  var events = config.events;
+  var commands = config.commands;
+
+  function send(kind, fields) {
+    var message = fields || {};
+    message[config.tag] = kind;
+    // Addressed to the app's origin only: whatever else frames this page learns nothing.
+    app.postMessage(message, config.appOrigin);
+  }
+
+  // Per frame, unlike history.length, which counts every frame of the tab.
+  function canGoBack() {
+    return Boolean(window.navigation && window.navigation.canGoBack);
+  }
+
+  window.ReactNativeWebView = {
+    postMessage: function (data) {
+      send(events.native, { data: String(data) });
+    },
+  };
+
+  // Capture phase, installed before any page script: the page never sees the app's commands.
+  window.addEventListener(
+    'message',
+    function (event) {
+      if (event.source !== app || event.origin !== config.appOrigin) return;
+      var data = event.data;
+      if (typeof data !== 'object' || data === null) return;
+      if (typeof data[commands.run] === 'string') {
+        event.stopImmediatePropagation();
+        try {
+          // Indirect eval: a classic script in the page's global scope, as the web view runs it.
+          (0, eval)(data[commands.run]);
+        } catch (_error) {
+          // A script that does not even parse gets no answer, as in the native web view.
+        }
+      } else if (data[commands.command] === commands.reload) {
+        event.stopImmediatePropagation();
+        window.location.reload();
+      } else if (data[commands.command] === commands.goBack) {
+        event.stopImmediatePropagation();
+        window.history.back();
+      }
+    },
+    true,
+  );
+
+  if (window.navigation) {
+    window.navigation.addEventListener('currententrychange', function () {
+      send(events.history, { canGoBack: canGoBack() });
+    });
+  }
+
+  // Bubble phase on the window: a page that handles the key itself keeps it.
+  window.addEventListener('keydown', function (event) {
+    if (event.defaultPrevented || event.repeat) return;
+    if (event.ctrlKey || event.metaKey || event.shiftKey) return;
+    for (var i = 0; i < config.backKeys.length; i++) {
+      var back = config.backKeys[i];
+      if (event.key === back.key && event.altKey === back.altKey) {
+        event.preventDefault();
+        send(events.backKey, { key: event.key, altKey: event.altKey });
+        return;
+      }
+    }
+  });
+
+  window.addEventListener(
+    'error',
+    function (event) {
+      var target = event.target;
+      if (!target || target === window) return;
+      var address = target.currentSrc || target.src || target.href || '';
+      send(events.resourceError, { description: 'Failed to load ' + address });
+    },
+    true,
+  );
+
+  document.addEventListener('DOMContentLoaded', function () {
+    send(events.progress, { value: 0.6 });
+  });
+  window.addEventListener('load', function () {
+    send(events.progress, { value: 1 });
+    send(events.finished, { url: window.location.href });
+  });
+  window.addEventListener('pagehide', function () {
+    send(events.leaving);
+  });
+  // A document restored from the back-forward cache runs no script again.
+  window.addEventListener('pageshow', function (event) {
+    if (!event.persisted) return;
+    send(events.started, { url: window.location.href, canGoBack: canGoBack() });
+    send(events.finished, { url: window.location.href });
+  });
+
+  send(events.started, { url: window.location.href, canGoBack: canGoBack() });
+  send(events.progress, { value: 0.1 });
+}
+
+module.exports = { zinnaroFrameBootstrap };

@@ -1,0 +1,190 @@
+// @ts-check
+/**
+ * One loopback server for the whole preview: the app's web build on
+ * app.localhost and the demo portals on delivery.localhost, admin.localhost
+ * and pay.localhost, told apart by the Host header (Chromium resolves every
+ * *.localhost name to loopback). Each portal page gets the frame bootstrap at
+ * the top of its document, the web counterpart of the native document-start
+ * script. It also answers requests in proxy form (absolute address), so a
+ * browser can reach it through a proxy setting under another port.
+ */
+/* global __dirname -- a CommonJS module run by Node */
+const { Buffer } = require('node:buffer');
+const { createServer } = require('node:http');
+const { readFile, stat } = require('node:fs/promises');
+const { extname, join, resolve, sep } = require('node:path');
+
+const { zinnaroFrameBootstrap } = require('./frame-bootstrap');
+const { BACK_KEYS, FRAME_EVENT_TAG, FrameCommand, FrameEvent } = require('./frame-protocol');
+
+const HOST_SUFFIX = '.localhost';
+const APP_SITE = 'app';
+/** The demo portal sites, each served from its own folder under the portals folder. */
+const PORTAL_SITES = Object.freeze(['delivery', 'admin', 'pay']);
+/** Files every portal site serves under /shared/. */
+const SHARED_PREFIX = '/shared/';
+
+const DEFAULT_PORTALS_DIR = resolve(__dirname, '../../demo/portals');
+
+const CONTENT_TYPES = Object.freeze({
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+});
+
+/**
+ * A value as a script expression that is safe inside an HTML script element.
+ * @param {unknown} value
+ */
+function inlineScriptLiteral(value) {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * The bootstrap element for pages framed by the app at `appOrigin`.
+ * @param {string} appOrigin
+ */
+function bootstrapElement(appOrigin) {
+  const config = {
+    appOrigin,
+    tag: FRAME_EVENT_TAG,
+    events: FrameEvent,
+    commands: FrameCommand,
+    backKeys: BACK_KEYS,
+  };
+  return `<script>(${zinnaroFrameBootstrap.toString()})(${inlineScriptLiteral(config)});</script>`;
+}
+
+/**
+ * Puts `element` first in the document: right after the head's start tag, else after the doctype.
+ * @param {string} html
+ * @param {string} element
+ */
+function injectAtTop(html, element) {
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = head ? head.index + head[0].length : doctype ? doctype[0].length : 0;
+  return html.slice(0, at) + element + html.slice(at);
+}
+
+/**
+ * The file under `root` that `pathname` names, or null when it would leave `root`.
+ * @param {string} root
+ * @param {string} pathname
+ */
+function fileUnder(root, pathname) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  const file = resolve(root, `.${decoded.endsWith('/') ? `${decoded}index.html` : decoded}`);
+  return file === root || file.startsWith(root + sep) ? file : null;
+}
+
+/** @param {string} file */
+async function readIfFile(file) {
+  try {
+    if (!(await stat(file)).isFile()) return null;
+    return await readFile(file);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * @param {{ port?: number, host?: string, appDir: string, portalsDir?: string }} options
+ *   `port` 0 picks a free one; `appDir` holds the app's web build.
+ * @returns {Promise<{ port: number, origin: (site: string) => string, close: () => Promise<void> }>}
+ */
+async function startPreviewServer({
+  port = 0,
+  host = '127.0.0.1',
+  appDir,
+  portalsDir = DEFAULT_PORTALS_DIR,
+}) {
+  const appRoot = resolve(appDir);
+  const portalsRoot = resolve(portalsDir);
+
+  /** @type {import('node:http').RequestListener} */
+  const answer = async (request, response) => {
+    const hostHeader = request.headers.host ?? '';
+    const [hostName = '', hostPort] = hostHeader.split(':');
+    if (!hostName.endsWith(HOST_SUFFIX)) return void response.writeHead(421).end();
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return void response.writeHead(405, { allow: 'GET, HEAD' }).end();
+    }
+    const site = hostName.slice(0, -HOST_SUFFIX.length);
+    const { pathname } = new URL(request.url ?? '/', 'http://preview.invalid');
+
+    let file = null;
+    let body = null;
+    if (site === APP_SITE) {
+      file = fileUnder(appRoot, pathname);
+      body = file && (await readIfFile(file));
+      // The app has one document; any other path shows it too.
+      if (!body && !extname(pathname)) {
+        file = join(appRoot, 'index.html');
+        body = await readIfFile(file);
+      }
+    } else if (PORTAL_SITES.includes(site)) {
+      const shared = pathname.startsWith(SHARED_PREFIX);
+      const root = shared ? join(portalsRoot, 'shared') : join(portalsRoot, site);
+      file = fileUnder(root, shared ? pathname.slice(SHARED_PREFIX.length - 1) : pathname);
+      body = file && (await readIfFile(file));
+    } else {
+      return void response.writeHead(421).end();
+    }
+    if (!file || !body) return void response.writeHead(404).end();
+
+    const type = CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (extname(file))];
+    let content = body;
+    if (site !== APP_SITE && extname(file) === '.html') {
+      const appOrigin = `http://${APP_SITE}${HOST_SUFFIX}${hostPort ? `:${hostPort}` : ''}`;
+      content = Buffer.from(injectAtTop(body.toString('utf8'), bootstrapElement(appOrigin)));
+    }
+    response.writeHead(200, {
+      'content-type': type ?? 'application/octet-stream',
+      'content-length': content.length,
+      'cache-control': 'no-store',
+    });
+    response.end(request.method === 'HEAD' ? undefined : content);
+  };
+
+  const server = createServer((request, response) => {
+    answer(request, response).catch(() => {
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
+  });
+  await new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => done(undefined));
+  });
+  const address = server.address();
+  const boundPort = typeof address === 'object' && address ? address.port : port;
+  return {
+    port: boundPort,
+    origin: (site) => `http://${site}${HOST_SUFFIX}:${boundPort}`,
+    close: () =>
+      new Promise((done, fail) => {
+        server.close((error) => (error ? fail(error) : done(undefined)));
+        // Keep-alive connections from the browser would hold the server open.
+        server.closeAllConnections();
+      }),
+  };
+}
+
+module.exports = { startPreviewServer, PORTAL_SITES, APP_SITE, injectAtTop, bootstrapElement };
