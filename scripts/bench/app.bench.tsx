@@ -1,0 +1,140 @@
+/**
+ * `npm run bench`: figures for the app, each measured against a baseline in the
+ * same run, printed and never judged. Run in Jest so the app's modules load as in the tests.
+ */
+import { resolve } from 'node:path';
+
+import { measureExports } from './bundle-size';
+import { measureClipboardPoll } from './clipboard-poll';
+import { machineLines } from './machine';
+import { measurePageScript } from './page-script';
+import type { RunCounts } from './page-script';
+import { COUNTED, measureRenderCounts } from './render-counts';
+import { formatBytes, formatMs, print, ratio, table } from './stats';
+
+const REPO_ROOT = resolve(__dirname, '../..');
+
+// Counts the progress bar's renders around the real component.
+let progressBarRenders = 0;
+jest.mock('../../src/ui/features/portal/widgets/page-progress-bar', () => {
+  const actual = jest.requireActual('../../src/ui/features/portal/widgets/page-progress-bar');
+  return {
+    ...actual,
+    PageProgressBar: (props: Parameters<typeof actual.PageProgressBar>[0]) => {
+      progressBarRenders += 1;
+      return actual.PageProgressBar(props);
+    },
+  };
+});
+
+beforeAll(() => {
+  print('', '== Machine', ...machineLines());
+});
+
+test('bundle: Android export of the app against a blank Expo app', async () => {
+  const { app, blank } = await measureExports(REPO_ROOT);
+  print(
+    '',
+    '== Android export (Hermes bytecode plus assets), same toolchain, same run',
+    table([
+      ['', 'bundle', 'assets', 'total', 'export time'],
+      ...[
+        ['app', app],
+        ['blank entry', blank],
+      ].map(([name, size]) => {
+        const s = size as typeof app;
+        return [
+          name as string,
+          formatBytes(s.bundleBytes),
+          formatBytes(s.assetBytes),
+          formatBytes(s.totalBytes),
+          `${s.seconds.toFixed(1)} s`,
+        ];
+      }),
+    ]),
+    `ratio app / blank: total ${ratio(app.totalBytes, blank.totalBytes)}, bundle ${ratio(app.bundleBytes, blank.bundleBytes)} (target ≤ 1.5×)`,
+  );
+}, 300_000);
+
+test('renders: what each event re-renders on the portal screen', async () => {
+  const { mounted, events } = await measureRenderCounts(() => progressBarRenders);
+  print(
+    '',
+    '== Renders per event (React Profiler commits and render counters, fake platform)',
+    table([
+      ['', 'at mount (and bar layout)', ...events.map((e) => `${e.event} (×${e.times})`)],
+      ...COUNTED.map((key) => [
+        key,
+        String(mounted[key]),
+        ...events.map((e) => String(+e.perEvent[key].toFixed(2))),
+      ]),
+    ]),
+  );
+  // A screen that never mounted its pages would print zeros that look like a result.
+  expect(mounted['web view hosts (renders, all 4)']).toBeGreaterThan(0);
+}, 60_000);
+
+test('page script: the page integration script in Chromium on 10,000 elements', async () => {
+  const figures = await measurePageScript();
+  const counted = (run: RunCounts, key: string) =>
+    `${run.atOnce[key] ?? 0} at once, ${run.withRetries[key] ?? 0} with retries`;
+  const KEYS: [string, string][] = [
+    ['injection-routine calls', 'injections'],
+    ['document.getElementById', 'getElementById'],
+    ['document.querySelector', 'querySelector'],
+    ['document.querySelectorAll', 'querySelectorAll'],
+    ['setTimeout', 'setTimeout'],
+    ['message listeners added', 'listener:message'],
+  ];
+  print(
+    '',
+    `== Page integration script (${figures.scriptBytes} bytes) in Chromium ${figures.chromium}, ${figures.elements} elements`,
+    table([
+      ['per run', 'first run (injects)', 'repeat run (already injected)'],
+      ...KEYS.map(([label, key]) => [
+        label,
+        counted(figures.firstRun, key),
+        counted(figures.repeatRun, key),
+      ]),
+    ]),
+    '',
+    table([
+      [
+        `median per run, incl. forced layout (${figures.isolated ? 'fine' : 'coarse, 100 µs'} clock)`,
+        'script',
+        'empty script',
+        'ratio',
+      ],
+      [
+        'injecting run (styles and controls removed before each)',
+        formatMs(figures.injecting.scriptMs),
+        formatMs(figures.injecting.baselineMs),
+        ratio(figures.injecting.scriptMs, figures.injecting.baselineMs),
+      ],
+      [
+        'repeat run (already injected)',
+        formatMs(figures.repeat.scriptMs),
+        formatMs(figures.repeat.baselineMs),
+        ratio(figures.repeat.scriptMs, figures.repeat.baselineMs),
+      ],
+    ]),
+  );
+}, 120_000);
+
+test('clipboard: one poll of 1 MiB against a plain indexOf scan', async () => {
+  const figures = await measureClipboardPoll();
+  print(
+    '',
+    '== Clipboard poll of 1 MiB (median of 41, fresh monitor each)',
+    table([
+      ['text', 'poll (_checkClipboard)', 'indexOf scan', 'ratio', 'offered'],
+      ...figures.map((f) => [
+        f.label,
+        formatMs(f.pollMs),
+        formatMs(f.scanMs),
+        ratio(f.pollMs, f.scanMs),
+        f.offered ? 'yes' : 'no',
+      ]),
+    ]),
+  );
+}, 120_000);

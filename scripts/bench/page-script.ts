@@ -1,0 +1,192 @@
+import type { Page } from 'playwright-core';
+
+import { launchChromium } from '../../e2e/support/browser';
+import { DEFAULT_PORTAL_ORIGINS } from '../../src/core/config/portal-origins';
+import { PageElementId } from '../../src/core/bridge/bridge-names';
+import { buildPageIntegrationScript } from '../../src/ui/features/portal/widgets/page-integration-script';
+import { median } from './stats';
+
+const ELEMENTS = 10_000;
+// An order row below is five elements.
+const ROWS = ELEMENTS / 5;
+const INJECTING_SAMPLES = 200;
+const REPEAT_SAMPLES = 200;
+// Runs timed together where a run leaves nothing to undo, so each sample spans many clock ticks.
+const BATCH = 50;
+const FIXTURE_URL = 'http://127.0.0.1/orders';
+// Longer than the script's last retry, so every delayed run has happened.
+const RETRIES_SETTLE_MS = 1_800;
+
+/** What an empty injection costs: the baseline the script is measured against. */
+const EMPTY_SCRIPT = '(function () {})();\ntrue;';
+
+/** An admin-like page: the header with the avatar wrapper, then ROWS order rows. */
+function fixturePage(): string {
+  const row = (i: number) =>
+    `<div class="order-row"><span>#${i}</span><span>Customer ${i}</span><a href="#o${i}">Open</a><b>Paid</b></div>`;
+  const rows = Array.from({ length: ROWS }, (_, i) => row(i)).join('');
+  return `<!doctype html><html><head><title>Orders</title></head><body>
+<header class="zn-header-top-bar"><div class="zn-mobile-nav-actions">
+<div id="saUserChipWrap" class="sa-user-chip-wrap"><span>AB</span></div></div></header>
+<main id="saViewStats">${rows}</main></body></html>`;
+}
+
+// ---- page-side code: counts what one run of a script asks of the document ----
+const COUNTING_HARNESS = `(function () {
+  var STYLE_ID = ${JSON.stringify(PageElementId.styles)};
+  var counts = null;
+  function wrap(target, name, onCall) {
+    var original = target[name];
+    target[name] = function () {
+      if (counts) {
+        counts[name] = (counts[name] || 0) + 1;
+        if (onCall) onCall(arguments);
+      }
+      return original.apply(this, arguments);
+    };
+  }
+  wrap(document, 'getElementById', function (args) {
+    // Every call of the injection routine starts by looking up the style element.
+    if (args[0] === STYLE_ID) counts.injections = (counts.injections || 0) + 1;
+  });
+  wrap(document, 'querySelector');
+  wrap(document, 'querySelectorAll');
+  wrap(window, 'setTimeout');
+  wrap(window, 'addEventListener', function (args) {
+    counts['listener:' + args[0]] = (counts['listener:' + args[0]] || 0) + 1;
+  });
+  window.__benchCount = {
+    start: function () { counts = {}; },
+    read: function () { return JSON.parse(JSON.stringify(counts)); },
+  };
+})();`;
+// ---- end of page-side code ----
+
+// ---- page-side code: times runs of a script against the empty one, interleaved ----
+const TIMING_HARNESS = `(function () {
+  var INJECTED_IDS = ${JSON.stringify([PageElementId.styles, PageElementId.headerControls])};
+  function run(source) { (0, eval)(source); }
+  // Reading a layout value makes the run pay for the style recalculation it caused.
+  function layout() { return document.body.offsetHeight; }
+  function removeInjected() {
+    INJECTED_IDS.forEach(function (id) {
+      var element = document.getElementById(id);
+      if (element) element.remove();
+    });
+  }
+  function sample(source, fresh, batch) {
+    if (fresh) { removeInjected(); layout(); }
+    var started = performance.now();
+    for (var i = 0; i < batch; i++) { run(source); layout(); }
+    return (performance.now() - started) / batch;
+  }
+  window.__benchTime = function (script, baseline, samples, fresh, scriptBatch, baselineBatch) {
+    var times = { script: [], baseline: [] };
+    for (var i = 0; i < samples; i++) {
+      times.script.push(sample(script, fresh, scriptBatch));
+      times.baseline.push(sample(baseline, fresh, baselineBatch));
+    }
+    return times;
+  };
+})();`;
+// ---- end of page-side code ----
+
+export interface RunCounts {
+  readonly atOnce: Readonly<Record<string, number>>;
+  /** Including the delayed retries the run schedules. */
+  readonly withRetries: Readonly<Record<string, number>>;
+}
+
+export interface ScriptTimes {
+  readonly scriptMs: number;
+  readonly baselineMs: number;
+}
+
+export interface PageScriptFigures {
+  readonly chromium: string;
+  /** Whether the page had the fine clock; without it readings step by 100 µs. */
+  readonly isolated: boolean;
+  readonly elements: number;
+  readonly scriptBytes: number;
+  readonly firstRun: RunCounts;
+  readonly repeatRun: RunCounts;
+  readonly injecting: ScriptTimes;
+  readonly repeat: ScriptTimes;
+}
+
+async function countRun(page: Page, script: string): Promise<RunCounts> {
+  await page.evaluate('window.__benchCount.start()');
+  await page.evaluate(script);
+  const atOnce = await page.evaluate<Record<string, number>>('window.__benchCount.read()');
+  await page.waitForTimeout(RETRIES_SETTLE_MS);
+  const withRetries = await page.evaluate<Record<string, number>>('window.__benchCount.read()');
+  return { atOnce, withRetries };
+}
+
+/**
+ * Median time per run of the script and of the empty script, alternating. A
+ * fresh run starts from a document without the injected elements, so it is timed alone.
+ */
+async function timeRuns(
+  page: Page,
+  script: string,
+  samples: number,
+  fresh: boolean,
+): Promise<ScriptTimes> {
+  const args = [script, EMPTY_SCRIPT, samples, fresh, fresh ? 1 : BATCH, BATCH].map((arg) =>
+    JSON.stringify(arg),
+  );
+  const times = await page.evaluate<{ script: number[]; baseline: number[] }>(
+    `window.__benchTime(${args.join(', ')})`,
+  );
+  return { scriptMs: median(times.script), baselineMs: median(times.baseline) };
+}
+
+/** The page integration script in Chromium on a page of 10,000 elements. */
+export async function measurePageScript(): Promise<PageScriptFigures> {
+  const script = buildPageIntegrationScript(Object.values(DEFAULT_PORTAL_ORIGINS));
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    // Cross-origin isolation gives performance.now() its fine resolution; nothing leaves the browser.
+    await page.route(FIXTURE_URL, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: fixturePage(),
+        headers: {
+          'Cross-Origin-Opener-Policy': 'same-origin',
+          'Cross-Origin-Embedder-Policy': 'require-corp',
+        },
+      }),
+    );
+    await page.goto(FIXTURE_URL);
+    const elements = await page.evaluate<number>("document.getElementsByTagName('*').length");
+
+    await page.evaluate(COUNTING_HARNESS);
+    const firstRun = await countRun(page, script);
+    const repeatRun = await countRun(page, script);
+
+    // A fresh document, without the counting wrappers in the way.
+    await page.goto(FIXTURE_URL);
+    const isolated = await page.evaluate<boolean>('self.crossOriginIsolated');
+    await page.evaluate(TIMING_HARNESS);
+    // Warms the compiler and the style engine before anything is kept.
+    await timeRuns(page, script, 20, true);
+    const injecting = await timeRuns(page, script, INJECTING_SAMPLES, true);
+    await page.evaluate(script);
+    const repeat = await timeRuns(page, script, REPEAT_SAMPLES, false);
+
+    return {
+      chromium: browser.version(),
+      isolated,
+      elements,
+      scriptBytes: Buffer.byteLength(script),
+      firstRun,
+      repeatRun,
+      injecting,
+      repeat,
+    };
+  } finally {
+    await browser.close();
+  }
+}

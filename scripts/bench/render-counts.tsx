@@ -1,0 +1,138 @@
+import { act, fireEvent, render } from '@testing-library/react-native';
+import type { ProfilerOnRenderCallback } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppConstants } from '../../src/core/constants/app-constants';
+import { AppTheme } from '../../src/core/theme/app-theme';
+import { ClipboardService } from '../../src/data/services/clipboard-service';
+import { FakeBackGesture } from '../../src/platform/back-gesture/fake';
+import { FakeClipboard } from '../../src/platform/clipboard/fake';
+import { FakePreferences } from '../../src/platform/preferences/fake';
+import { FakePrinter } from '../../src/platform/printer/fake';
+import { SafeAreaProvider } from '../../src/platform/safe-area';
+import { ManualScheduler } from '../../src/platform/timer/fake';
+import { FakeUrlLauncher } from '../../src/platform/url-launcher/fake';
+import { FakeWebViewPlatform } from '../../src/platform/webview/fake';
+import { PortalViewModel } from '../../src/ui/features/portal/view-models/portal-view-model';
+import { PortalScreen } from '../../src/ui/features/portal/views/portal-screen';
+import type { PortalScreenDeps } from '../../src/ui/features/portal/views/portal-screen';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 48 },
+};
+
+/** What is counted, in the order the table shows it. */
+export const COUNTED = [
+  'page views (commits, all 4)',
+  'web view hosts (renders, all 4)',
+  'progress bars (renders, all 4)',
+  'order banner (commits)',
+  'navigation bar (commits)',
+] as const;
+export type Counted = (typeof COUNTED)[number];
+export type Counts = Record<Counted, number>;
+
+export interface EventFigures {
+  readonly event: string;
+  readonly times: number;
+  /** Counts per event, averaged over `times`. */
+  readonly perEvent: Counts;
+}
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Mounts the portal screen on fakes and counts what re-renders per event.
+ * `progressBarRenders` reads a counter that the caller's module mock keeps.
+ */
+export async function measureRenderCounts(progressBarRenders: () => number) {
+  const webViews = new FakeWebViewPlatform();
+  // Every tap on the bar gives a selection click first; counting them proves the taps landed.
+  const switches = { current: 0 };
+  const clock = new ManualScheduler();
+  const commits = new Map<string, number>();
+  const profile: ProfilerOnRenderCallback = (id) => commits.set(id, (commits.get(id) ?? 0) + 1);
+  const deps: PortalScreenDeps = {
+    createViewModel: () =>
+      new PortalViewModel({
+        preferences: new FakePreferences().provider(),
+        launcher: new FakeUrlLauncher(),
+        printer: new FakePrinter(),
+        scheduler: clock,
+      }),
+    clipboardService: () => ClipboardService.createForTest(new FakeClipboard(), clock),
+    webViews,
+    haptics: { selectionClick: () => switches.current++, mediumImpact: () => {} },
+    backGesture: new FakeBackGesture(),
+    log: () => {},
+    profile,
+  };
+  const view = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <PortalScreen deps={deps} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  // Paper's bar takes touches only once it has been laid out, which the test renderer never does.
+  for (const node of view.UNSAFE_root.findAll(
+    (candidate: { type: unknown; props: Record<string, unknown> }) =>
+      typeof candidate.type === 'string' &&
+      candidate.props.pointerEvents === 'none' &&
+      !!candidate.props.onLayout,
+  )) {
+    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
+  }
+  await act(settle);
+
+  const pageCommits = () =>
+    AppConstants.portals.reduce((sum, _, index) => sum + (commits.get(`page-${index}`) ?? 0), 0);
+  const hostRenders = () => [...webViews.hostRenders.values()].reduce((sum, n) => sum + n, 0);
+  const snapshot = (): Counts => ({
+    'page views (commits, all 4)': pageCommits(),
+    'web view hosts (renders, all 4)': hostRenders(),
+    'progress bars (renders, all 4)': progressBarRenders(),
+    'order banner (commits)': commits.get('banner') ?? 0,
+    'navigation bar (commits)': commits.get('navigation-bar') ?? 0,
+  });
+  const mounted = snapshot();
+
+  /** `fire` sends one event, inside act. */
+  async function per(event: string, times: number, fire: (i: number) => void) {
+    const before = snapshot();
+    for (let i = 0; i < times; i++) {
+      fire(i);
+      await act(settle);
+    }
+    const after = snapshot();
+    const perEvent = Object.fromEntries(
+      COUNTED.map((key) => [key, (after[key] - before[key]) / times]),
+    ) as Counts;
+    return { event, times, perEvent };
+  }
+
+  const pages = webViews.controllers;
+  if (pages.length !== AppConstants.portals.length) {
+    throw new Error(`expected a web view per portal, got ${pages.length}`);
+  }
+  const report = (page: number, percent: number) =>
+    act(() => pages[page]!.callbacks!.onProgress(percent));
+  // Page 0 is shown at start; page 1 loads behind it.
+  const progressSteps = [10, 20, 30, 40, 50, 60, 70, 80, 90];
+  const shown = await per('progress report, shown page', progressSteps.length, (i) =>
+    report(0, progressSteps[i]!),
+  );
+  const hidden = await per('progress report, hidden page', progressSteps.length, (i) =>
+    report(1, progressSteps[i]!),
+  );
+  const order = [1, 2, 3, 0, 2, 1, 3, 0];
+  const switched = await per('portal switch (tap on the bar)', order.length, (i) =>
+    fireEvent.press(view.getByLabelText(AppConstants.portals[order[i]!]!.title)),
+  );
+  if (switches.current !== order.length) {
+    throw new Error(`${switches.current} of ${order.length} taps reached the navigation bar`);
+  }
+  view.unmount();
+  return { mounted, events: [shown, hidden, switched] };
+}
