@@ -1,15 +1,8 @@
-import { useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-
-import { AppTheme } from './core/theme/app-theme';
-import { useAnimatedTheme } from './core/theme/use-animated-theme';
+import { AppRoot } from './app-root';
 import { startApp } from './platform/app-root';
 import { fixLayoutDirection } from './platform/locale';
-import { SafeAreaProvider, initialWindowMetrics } from './platform/safe-area';
 import { applyProcessStyle } from './platform/system-bars';
 import type { SystemBarStyle } from './platform/system-bars/types';
-import { PortalScreen } from './ui/features/portal/views/portal-screen';
-import type { PortalScreenDeps } from './ui/features/portal/views/portal-screen';
 import { devicePortalScreenDeps } from './ui/features/portal/views/portal-screen-deps';
 
 /** The style of both system bars until a screen declares its own. */
@@ -20,23 +13,9 @@ export const PROCESS_BAR_STYLE: SystemBarStyle = {
   statusBarIcons: 'light',
 };
 
-/** Light/dark follows the system; a switch fades over this long. */
-export const THEME_ANIMATION_MS = 200;
-
-/** The root: themes, safe area and the one screen. */
-export function ZinnaroApp({ deps = devicePortalScreenDeps }: { deps?: PortalScreenDeps }) {
-  const dark = useColorScheme() === 'dark';
-  const theme = useAnimatedTheme(
-    dark ? AppTheme.darkTheme : AppTheme.lightTheme,
-    THEME_ANIMATION_MS,
-  );
-  return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
-        <PortalScreen deps={deps} />
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
+/** The root of the app: the title "Zinnaro" and the en-US locale are set in the app config. */
+export function ZinnaroApp() {
+  return <AppRoot deps={devicePortalScreenDeps} />;
 }
 
 export function main(): void {

@@ -4,3 +4,4 @@ export {
   initialWindowMetrics,
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
+export type { Metrics } from 'react-native-safe-area-context';

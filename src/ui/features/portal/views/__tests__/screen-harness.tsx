@@ -22,8 +22,8 @@ const METRICS = {
   insets: { top: 24, left: 0, right: 0, bottom: 48 },
 };
 
-/** The portal screen with every platform piece faked; one shared log shows the order of effects. */
-export function renderScreen(options: { stored?: string; dark?: boolean } = {}) {
+/** Every platform piece of the screen faked; one shared log shows the order of effects. */
+export function fakeScreenDeps(options: { stored?: string } = {}) {
   const log: string[] = [];
   const store = new FakePreferences();
   if (options.stored !== undefined) store.raw.set('zn_mobile_portal_index', options.stored);
@@ -54,25 +54,8 @@ export function renderScreen(options: { stored?: string; dark?: boolean } = {}) 
     log: (line) => debugLines.push(line),
     profile,
   };
-  const theme = options.dark ? AppTheme.darkTheme : AppTheme.lightTheme;
-  const screen = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={theme}>
-        <PortalScreen deps={deps} />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  // The bar takes touches only once it has been laid out.
-  for (const node of screen.UNSAFE_root.findAll(
-    (candidate: { type: unknown; props: Record<string, unknown> }) =>
-      typeof candidate.type === 'string' &&
-      candidate.props.pointerEvents === 'none' &&
-      !!candidate.props.onLayout,
-  )) {
-    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
-  }
   return {
-    screen,
+    deps,
     log,
     store,
     webViews,
@@ -85,6 +68,35 @@ export function renderScreen(options: { stored?: string; dark?: boolean } = {}) 
     debugLines,
     viewModel: () => viewModel!,
   };
+}
+
+export const TEST_METRICS = METRICS;
+
+/** The portal screen on fakes, laid out on a phone-sized frame. */
+export function renderScreen(options: { stored?: string; dark?: boolean } = {}) {
+  const fakes = fakeScreenDeps(options);
+  const theme = options.dark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const screen = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider theme={theme}>
+        <PortalScreen deps={fakes.deps} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  layOutNavigationBar(screen);
+  return { ...fakes, screen };
+}
+
+/** The bar takes touches only once it has been laid out. */
+export function layOutNavigationBar(screen: ReturnType<typeof render>) {
+  for (const node of screen.UNSAFE_root.findAll(
+    (candidate: { type: unknown; props: Record<string, unknown> }) =>
+      typeof candidate.type === 'string' &&
+      candidate.props.pointerEvents === 'none' &&
+      !!candidate.props.onLayout,
+  )) {
+    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
+  }
 }
 
 /** Lets pending promise callbacks run. */

@@ -1,0 +1,34 @@
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from './core/theme/app-theme';
+import { useAnimatedTheme } from './core/theme/use-animated-theme';
+import { SafeAreaProvider, initialWindowMetrics } from './platform/safe-area';
+import type { Metrics } from './platform/safe-area';
+import { PortalScreen } from './ui/features/portal/views/portal-screen';
+import type { PortalScreenDeps } from './ui/features/portal/views/portal-screen';
+
+/** Light/dark follows the system; a switch fades over this long. */
+export const THEME_ANIMATION_MS = 200;
+
+/** Themes, safe area and the one screen, on whatever platform pieces it is given. */
+export function AppRoot({
+  deps,
+  metrics = initialWindowMetrics,
+}: {
+  deps: PortalScreenDeps;
+  metrics?: Metrics | null;
+}) {
+  const dark = useColorScheme() === 'dark';
+  const theme = useAnimatedTheme(
+    dark ? AppTheme.darkTheme : AppTheme.lightTheme,
+    THEME_ANIMATION_MS,
+  );
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme}>
+        <PortalScreen deps={deps} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
