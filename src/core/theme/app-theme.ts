@@ -1,8 +1,7 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import type { DynamicScheme } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
+import { BRAND_SCHEMES } from './brand-schemes.generated';
 import { argbToCss } from './color';
 
 /** What a control is doing at the moment; styles may depend on any mix of these. */
@@ -95,13 +94,16 @@ const PALETTES: Record<Brightness, Palette> = {
   },
 };
 
-/** Roles of the tonal-spot scheme for the brand seed, with the three brand colours pinned. */
+/**
+ * Roles of the tonal-spot scheme for the brand seed (derived ahead of time by
+ * the colour library, see the generated file), with the three brand colours pinned.
+ */
 function colorRoles(brightness: Brightness) {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(BRAND), brightness === 'dark', 0);
+  const derived = BRAND_SCHEMES[brightness];
   return {
-    scheme,
+    derived,
     roles: {
-      ...derivedRoles(scheme),
+      ...derived,
       primary: BRAND,
       secondary: AMBER,
       surface: PALETTES[brightness].surface,
@@ -109,46 +111,8 @@ function colorRoles(brightness: Brightness) {
   };
 }
 
-function derivedRoles(s: DynamicScheme) {
-  return {
-    primary: s.primary,
-    onPrimary: s.onPrimary,
-    primaryContainer: s.primaryContainer,
-    onPrimaryContainer: s.onPrimaryContainer,
-    secondary: s.secondary,
-    onSecondary: s.onSecondary,
-    secondaryContainer: s.secondaryContainer,
-    onSecondaryContainer: s.onSecondaryContainer,
-    tertiary: s.tertiary,
-    onTertiary: s.onTertiary,
-    tertiaryContainer: s.tertiaryContainer,
-    onTertiaryContainer: s.onTertiaryContainer,
-    error: s.error,
-    onError: s.onError,
-    errorContainer: s.errorContainer,
-    onErrorContainer: s.onErrorContainer,
-    background: s.background,
-    onBackground: s.onBackground,
-    surface: s.surface,
-    onSurface: s.onSurface,
-    surfaceVariant: s.surfaceVariant,
-    onSurfaceVariant: s.onSurfaceVariant,
-    surfaceContainerLow: s.surfaceContainerLow,
-    surfaceContainer: s.surfaceContainer,
-    surfaceContainerHigh: s.surfaceContainerHigh,
-    surfaceContainerHighest: s.surfaceContainerHighest,
-    outline: s.outline,
-    outlineVariant: s.outlineVariant,
-    inverseSurface: s.inverseSurface,
-    inverseOnSurface: s.inverseOnSurface,
-    inversePrimary: s.inversePrimary,
-    shadow: s.shadow,
-    scrim: s.scrim,
-  };
-}
-
 function paperColors(brightness: Brightness): MD3Theme['colors'] {
-  const { scheme, roles } = colorRoles(brightness);
+  const { derived, roles } = colorRoles(brightness);
   const css = (role: keyof typeof roles) => argbToCss(roles[role]);
   return {
     primary: css('primary'),
@@ -183,7 +147,7 @@ function paperColors(brightness: Brightness): MD3Theme['colors'] {
     inversePrimary: css('inversePrimary'),
     shadow: css('shadow'),
     scrim: css('scrim'),
-    backdrop: argbToCss(withOpacity(scheme.neutralVariantPalette.tone(20), 0.4)),
+    backdrop: argbToCss(withOpacity(derived.neutralVariant20, 0.4)),
     // Surface containers replace the old tint overlays; they are opaque, which
     // Paper's Surface needs to keep shadows off its children.
     elevation: {
