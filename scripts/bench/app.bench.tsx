@@ -100,16 +100,22 @@ test('page script: the page integration script in Chromium on 10,000 elements', 
     '',
     table([
       [
-        `median per run, incl. forced layout (${figures.isolated ? 'fine' : 'coarse, 100 µs'} clock)`,
+        `median per run (${figures.isolated ? 'fine' : 'coarse, 100 µs'} clock)`,
         'script',
         'empty script',
         'ratio',
       ],
       [
-        'injecting run (styles and controls removed before each)',
+        'injecting run, incl. the style recalculation it causes',
         formatMs(figures.injecting.scriptMs),
         formatMs(figures.injecting.baselineMs),
         ratio(figures.injecting.scriptMs, figures.injecting.baselineMs),
+      ],
+      [
+        'injecting run, script alone (style recalculation left to the page)',
+        formatMs(figures.injectingScriptOnly.scriptMs),
+        formatMs(figures.injectingScriptOnly.baselineMs),
+        ratio(figures.injectingScriptOnly.scriptMs, figures.injectingScriptOnly.baselineMs),
       ],
       [
         'repeat run (already injected)',

@@ -74,17 +74,20 @@ const TIMING_HARNESS = `(function () {
       if (element) element.remove();
     });
   }
-  function sample(source, fresh, batch) {
+  function sample(source, fresh, batch, withLayout) {
     if (fresh) { removeInjected(); layout(); }
     var started = performance.now();
-    for (var i = 0; i < batch; i++) { run(source); layout(); }
-    return (performance.now() - started) / batch;
+    for (var i = 0; i < batch; i++) { run(source); if (withLayout) layout(); }
+    var ms = (performance.now() - started) / batch;
+    // Settles any style work left over, outside the timed span.
+    layout();
+    return ms;
   }
-  window.__benchTime = function (script, baseline, samples, fresh, scriptBatch, baselineBatch) {
+  window.__benchTime = function (script, baseline, samples, fresh, scriptBatch, baselineBatch, withLayout) {
     var times = { script: [], baseline: [] };
     for (var i = 0; i < samples; i++) {
-      times.script.push(sample(script, fresh, scriptBatch));
-      times.baseline.push(sample(baseline, fresh, baselineBatch));
+      times.script.push(sample(script, fresh, scriptBatch, withLayout));
+      times.baseline.push(sample(baseline, fresh, baselineBatch, withLayout));
     }
     return times;
   };
@@ -111,6 +114,8 @@ export interface PageScriptFigures {
   readonly firstRun: RunCounts;
   readonly repeatRun: RunCounts;
   readonly injecting: ScriptTimes;
+  /** The same, without paying for the style recalculation the new style sheet causes. */
+  readonly injectingScriptOnly: ScriptTimes;
   readonly repeat: ScriptTimes;
 }
 
@@ -132,9 +137,10 @@ async function timeRuns(
   script: string,
   samples: number,
   fresh: boolean,
+  withLayout = true,
 ): Promise<ScriptTimes> {
-  const args = [script, EMPTY_SCRIPT, samples, fresh, fresh ? 1 : BATCH, BATCH].map((arg) =>
-    JSON.stringify(arg),
+  const args = [script, EMPTY_SCRIPT, samples, fresh, fresh ? 1 : BATCH, BATCH, withLayout].map(
+    (arg) => JSON.stringify(arg),
   );
   const times = await page.evaluate<{ script: number[]; baseline: number[] }>(
     `window.__benchTime(${args.join(', ')})`,
@@ -173,6 +179,7 @@ export async function measurePageScript(): Promise<PageScriptFigures> {
     // Warms the compiler and the style engine before anything is kept.
     await timeRuns(page, script, 20, true);
     const injecting = await timeRuns(page, script, INJECTING_SAMPLES, true);
+    const injectingScriptOnly = await timeRuns(page, script, INJECTING_SAMPLES, true, false);
     await page.evaluate(script);
     const repeat = await timeRuns(page, script, REPEAT_SAMPLES, false);
 
@@ -184,6 +191,7 @@ export async function measurePageScript(): Promise<PageScriptFigures> {
       firstRun,
       repeatRun,
       injecting,
+      injectingScriptOnly,
       repeat,
     };
   } finally {
