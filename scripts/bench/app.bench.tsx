@@ -133,12 +133,22 @@ test('clipboard: one poll of 1 MiB against a plain indexOf scan', async () => {
     '',
     '== Clipboard poll of 1 MiB (median of 41, fresh monitor each)',
     table([
-      ['text', 'poll (_checkClipboard)', 'indexOf scan', 'ratio', 'offered'],
+      [
+        'text',
+        'poll (_checkClipboard)',
+        'indexOf scan',
+        'ratio',
+        'JS loop over every char',
+        'ratio',
+        'offered',
+      ],
       ...figures.map((f) => [
         f.label,
         formatMs(f.pollMs),
         formatMs(f.scanMs),
         ratio(f.pollMs, f.scanMs),
+        formatMs(f.loopMs),
+        ratio(f.pollMs, f.loopMs),
         f.offered ? 'yes' : 'no',
       ]),
     ]),

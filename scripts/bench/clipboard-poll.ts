@@ -24,6 +24,8 @@ export interface PollFigures {
   readonly label: string;
   readonly pollMs: number;
   readonly scanMs: number;
+  /** A JavaScript loop that looks at every character once, as a pattern search must. */
+  readonly loopMs: number;
   readonly offered: boolean;
 }
 
@@ -46,20 +48,35 @@ function timeScan(text: string): number {
   return ms;
 }
 
+function timeLoop(text: string): number {
+  const started = nowMs();
+  let digits = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 48 && code <= 57) digits++;
+  }
+  const ms = nowMs() - started;
+  if (digits < 0) throw new Error('unreachable');
+  return ms;
+}
+
 async function measure(label: string, text: string): Promise<PollFigures> {
   const polls: number[] = [];
   const scans: number[] = [];
+  const loops: number[] = [];
   let offered = false;
   // Interleaved, so both feel the same machine load; the first round warms the JIT.
   for (let i = 0; i <= SAMPLES; i++) {
     const poll = await timePoll(text);
     const scan = timeScan(text);
+    const loop = timeLoop(text);
     if (i === 0) continue;
     polls.push(poll.ms);
     scans.push(scan);
+    loops.push(loop);
     offered = poll.offered;
   }
-  return { label, pollMs: median(polls), scanMs: median(scans), offered };
+  return { label, pollMs: median(polls), scanMs: median(scans), loopMs: median(loops), offered };
 }
 
 /** A poll of 1 MiB of text, without and with a mobile number at its end, against indexOf. */
