@@ -118,7 +118,10 @@ async function startPreviewServer({
   const appRoot = resolve(appDir);
   const portalsRoot = resolve(portalsDir);
 
-  /** @type {import('node:http').RequestListener} */
+  /**
+   * @param {import('node:http').IncomingMessage} request
+   * @param {import('node:http').ServerResponse} response
+   */
   const answer = async (request, response) => {
     const hostHeader = request.headers.host ?? '';
     const [hostName = '', hostPort] = hostHeader.split(':');

@@ -1,0 +1,159 @@
+import {
+  AppUnderTest,
+  PORTALS,
+  buildPreviewApp,
+  eventually,
+  startPreviewHarness,
+} from '../support/app/preview-app';
+import type { PreviewHarness } from '../support/app/preview-app';
+
+jest.setTimeout(60_000);
+
+let harness: PreviewHarness;
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  harness = await startPreviewHarness(await buildPreviewApp());
+}, 300_000);
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+beforeEach(async () => {
+  app = await harness.openApp();
+});
+
+afterEach(async () => {
+  expect(app.pageErrors).toEqual([]);
+  await app.close();
+});
+
+describe('the four portal pages', () => {
+  test('all load at start, each at its portal, with the delivery desk shown', async () => {
+    for (const portal of PORTALS) {
+      const frame = await app.frame(portal.index);
+      expect(frame.url()).toBe(portal.url);
+    }
+    expect(new Set(await app.documentTokens()).size).toBe(PORTALS.length);
+    expect(await app.shownPortal()).toBe(0);
+    expect(await app.selectedDestination()).toBe('delivery');
+  });
+
+  test('switching shows each page as it was: no page loads again', async () => {
+    const tokens = await app.documentTokens();
+    for (const index of [1, 2, 3, 0, 2]) {
+      await app.tapDestination(index);
+      await eventually(async () => expect(await app.shownPortal()).toBe(index));
+      expect(await app.selectedDestination()).toBe(PORTALS[index]!.id);
+    }
+    expect(await app.documentTokens()).toEqual(tokens);
+  });
+
+  test.each(PORTALS.map((portal) => [portal.id, portal.index] as const))(
+    'tapping the selected destination %s reloads that page alone',
+    async (_id, index) => {
+      if (index !== 0) await app.tapDestination(index);
+      await eventually(async () => expect(await app.shownPortal()).toBe(index));
+      const before = await app.documentTokens();
+
+      await app.tapDestination(index);
+
+      await eventually(async () => {
+        expect(await app.documentToken(index)).not.toBe(before[index]);
+        await app.waitForPage(index);
+      });
+      const after = await app.documentTokens();
+      expect(after.filter((token, at) => token !== before[at])).toEqual([after[index]]);
+      expect(await app.shownPortal()).toBe(index);
+    },
+  );
+
+  test('the chosen portal is shown again after the app reloads', async () => {
+    await app.tapDestination(2);
+    await eventually(async () => {
+      const saved = await app.page.evaluate(() => localStorage.getItem('zn_mobile_portal_index'));
+      expect(saved).toBe('2');
+    });
+
+    await app.reload();
+
+    await eventually(async () => expect(await app.shownPortal()).toBe(2));
+    expect(await app.selectedDestination()).toBe('pay');
+  });
+});
+
+describe('the back key', () => {
+  const atUrl = async (index: number, url: string) =>
+    eventually(async () => {
+      expect((await app.frame(index)).url()).toBe(url);
+      await app.waitForPage(index);
+    });
+
+  test.each([
+    ['Escape', 'inside the page'],
+    ['Alt+ArrowLeft', 'inside the page'],
+    ['Escape', 'in the app'],
+    ['Alt+ArrowLeft', 'in the app'],
+  ] as const)(
+    '%s pressed %s goes back in the page first, then to the delivery desk',
+    async (key, focus) => {
+      const press = async () => {
+        if (focus === 'in the app') await app.focusApp();
+        await app.page.keyboard.press(key);
+      };
+      await app.tapDestination(1);
+      const admin = await app.frame(1);
+      await admin.click('#reportsLink');
+      await atUrl(1, `${PORTALS[1].url}reports.html`);
+
+      await press();
+      await atUrl(1, PORTALS[1].url);
+      expect(await app.shownPortal()).toBe(1);
+
+      await press();
+      await eventually(async () => expect(await app.shownPortal()).toBe(0));
+      expect(await app.selectedDestination()).toBe('delivery');
+      expect((await app.frame(1)).url()).toBe(PORTALS[1].url);
+    },
+  );
+
+  test('on the delivery desk without history it asks to close, and the tab stays as it is', async () => {
+    const tokens = await app.documentTokens();
+    await app.focusApp();
+
+    await app.page.keyboard.press('Escape');
+
+    await eventually(async () =>
+      expect(app.consoleMessages.some((text) => text.includes('closes the Android app'))).toBe(
+        true,
+      ),
+    );
+    expect(await app.shownPortal()).toBe(0);
+    expect(await app.documentTokens()).toEqual(tokens);
+  });
+
+  test('a key the page handles itself stays in the page', async () => {
+    await app.tapDestination(1);
+    const admin = await app.frame(1);
+    await admin.evaluate(() =>
+      document.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape') event.preventDefault();
+      }),
+    );
+    await app.page.evaluate(() => {
+      const keys: string[] = [];
+      (window as unknown as { __keys: string[] }).__keys = keys;
+      window.addEventListener('keydown', (event) => keys.push(event.key), true);
+    });
+    await admin.focus('#reportsLink');
+
+    await app.page.keyboard.press('Escape');
+    await app.page.keyboard.press('Alt+ArrowLeft');
+
+    // Both keys travel the same way in order, so once the second is in, the first is settled.
+    await eventually(async () => expect(await app.shownPortal()).toBe(0));
+    const keys = await app.page.evaluate(() => (window as unknown as { __keys: string[] }).__keys);
+    expect(keys).toEqual(['ArrowLeft']);
+  });
+});

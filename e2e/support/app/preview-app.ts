@@ -1,0 +1,232 @@
+// First, so that Playwright loads into a realm with the symbols it needs.
+import './resource-symbols';
+
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import { ensureWebBuild } from '../../../scripts/preview/build-web';
+import { startPreviewServer } from '../../../scripts/preview/server';
+import { launchChromium } from '../browser';
+
+/**
+ * The port the test build's portal origins name. Nothing listens there: each
+ * test's browser reaches the hosts through that test's own server as its
+ * proxy, so one build serves test files running side by side.
+ */
+export const BUILD_PORT = 8700;
+const OUTPUT_DIR = 'dist/web-e2e';
+const PORTALS_DIR = join(__dirname, '../../../demo/portals');
+
+/** A phone in portrait, as the app is made for. */
+export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+
+export const origin = (site: string) => `http://${site}.localhost:${BUILD_PORT}`;
+export const APP_ORIGIN = origin('app');
+
+/** Catalog order, as the navigation bar shows the portals. */
+export const PORTALS = [
+  { index: 0, id: 'delivery', title: 'Order & Delivery Desk', url: `${origin('delivery')}/` },
+  { index: 1, id: 'admin', title: 'Store Admin & Analytics', url: `${origin('admin')}/` },
+  { index: 2, id: 'pay', title: 'Quick Payment Hub & POS', url: `${origin('pay')}/` },
+  { index: 3, id: 'orders', title: 'Live Orders Management', url: `${origin('admin')}/#orders` },
+] as const;
+
+/** Builds the web app (once for all test files, and only when its sources changed). */
+export async function buildPreviewApp(): Promise<string> {
+  const { outputDir } = await ensureWebBuild({
+    port: BUILD_PORT,
+    outputDir: OUTPUT_DIR,
+    quiet: true,
+  });
+  return outputDir;
+}
+
+export interface PreviewHarness {
+  browser: Browser;
+  /** A fresh browser profile with the app open and all four pages loaded. */
+  openApp(options?: { colorScheme?: 'light' | 'dark' }): Promise<AppUnderTest>;
+  close(): Promise<void>;
+}
+
+export async function startPreviewHarness(appDir: string): Promise<PreviewHarness> {
+  const server = await startPreviewServer({ appDir, portalsDir: PORTALS_DIR });
+  const browser = await launchChromium();
+  return {
+    browser,
+    async openApp({ colorScheme = 'light' } = {}) {
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        colorScheme,
+        // Every *.localhost host goes to this test's server, whatever port it names.
+        proxy: { server: `http://127.0.0.1:${server.port}`, bypass: '<-loopback>' },
+      });
+      const app = new AppUnderTest(context, await context.newPage());
+      await app.open();
+      return app;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Stands in for the print dialog, in the app window and in every frame the app prints from. */
+const PRINT_RECORDER = `(() => {
+  if (window === window.top) {
+    window.__appWindowPrints = 0;
+    window.__printedDocuments = [];
+    window.print = () => { window.__appWindowPrints += 1; };
+  } else if (window.location.href === 'about:srcdoc') {
+    window.print = () => { window.top.__printedDocuments.push(document.body.innerText); };
+  }
+})();`;
+
+export class AppUnderTest {
+  readonly consoleMessages: string[] = [];
+  readonly pageErrors: Error[] = [];
+
+  constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {
+    page.on('console', (message) => this.consoleMessages.push(message.text()));
+    page.on('pageerror', (error) => this.pageErrors.push(error));
+  }
+
+  async open(): Promise<void> {
+    await this.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: APP_ORIGIN,
+    });
+    await this.context.addInitScript({ content: PRINT_RECORDER });
+    await this.page.goto(`${APP_ORIGIN}/`);
+    await this.waitForAllPages();
+  }
+
+  /** Reloads the whole app, as a new start would. */
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.waitForAllPages();
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+
+  /** The frame of one portal page; it stays the same frame across the page's navigations. */
+  async frame(index: number): Promise<Frame> {
+    const element = await this.page
+      .locator(`[data-testid="portal-page-${index}"] iframe`)
+      .elementHandle();
+    const frame = await element?.contentFrame();
+    if (!frame) throw new Error(`portal page ${index} has no frame`);
+    return frame;
+  }
+
+  /** The random token of the document that a portal page shows now. */
+  async documentToken(index: number): Promise<string> {
+    const frame = await this.frame(index);
+    return frame.evaluate(() => document.getElementById('docToken')?.textContent ?? '');
+  }
+
+  async documentTokens(): Promise<string[]> {
+    return Promise.all(PORTALS.map((portal) => this.documentToken(portal.index)));
+  }
+
+  /** Waits until every page shows its document and the app's header controls are in it. */
+  async waitForAllPages(): Promise<void> {
+    await eventually(async () => {
+      for (const portal of PORTALS) await this.waitForPage(portal.index);
+    });
+  }
+
+  async waitForPage(index: number): Promise<void> {
+    const frame = await this.frame(index);
+    const ready = await frame
+      .evaluate(
+        () =>
+          document.readyState === 'complete' &&
+          Boolean(document.getElementById('docToken')?.textContent) &&
+          document.getElementById('znAppHeaderControls') !== null,
+      )
+      .catch(() => false);
+    if (!ready) throw new Error(`portal page ${index} is not ready`);
+  }
+
+  /** The index of the one page the stack shows. */
+  async shownPortal(): Promise<number> {
+    return this.page.evaluate(() => {
+      const shown = [0, 1, 2, 3].filter((index) => {
+        const page = document.querySelector(`[data-testid="portal-page-${index}"]`);
+        return page !== null && getComputedStyle(page).opacity === '1';
+      });
+      if (shown.length !== 1) throw new Error(`shown pages: ${shown.join(', ')}`);
+      return shown[0]!;
+    });
+  }
+
+  /** The destination whose rounded (selected) icon the navigation bar shows. */
+  async selectedDestination(): Promise<string> {
+    return this.page.evaluate(() => {
+      const opacity = (element: Element | null): number => {
+        let product = 1;
+        for (let node = element; node; node = node.parentElement) {
+          product *= Number(getComputedStyle(node).opacity);
+        }
+        return product;
+      };
+      const selected = Array.from(
+        document.querySelectorAll('[data-testid^="nav-icon-"][data-testid$="-round"]'),
+      )
+        .filter((icon) => opacity(icon) === 1)
+        .map((icon) => icon.getAttribute('data-testid')!.split('-')[2]!);
+      if (selected.length !== 1) throw new Error(`selected destinations: ${selected.join(', ')}`);
+      return selected[0]!;
+    });
+  }
+
+  async tapDestination(index: number): Promise<void> {
+    await this.page.getByRole('tab', { name: PORTALS[index]!.title, exact: true }).click();
+  }
+
+  /** Moves the keyboard focus out of any page, into the app itself. */
+  async focusApp(): Promise<void> {
+    await this.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  }
+
+  async copyToClipboard(text: string): Promise<void> {
+    await this.page.evaluate((copied) => navigator.clipboard.writeText(copied), text);
+  }
+
+  async appWindowPrints(): Promise<number> {
+    return this.page.evaluate(
+      () => (window as unknown as { __appWindowPrints: number }).__appWindowPrints,
+    );
+  }
+
+  /** The text of each document the app has printed, in order. */
+  async printedDocuments(): Promise<string[]> {
+    return this.page.evaluate(
+      () => (window as unknown as { __printedDocuments: string[] }).__printedDocuments,
+    );
+  }
+}
+
+const POLL_MS = 50;
+const DEFAULT_WAIT_MS = 15_000;
+
+/** Retries `check` until it stops throwing; the last failure is the answer when time runs out. */
+export async function eventually<T>(
+  check: () => Promise<T>,
+  timeoutMs: number = DEFAULT_WAIT_MS,
+): Promise<T> {
+  const giveUpAt = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > giveUpAt) throw error;
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    }
+  }
+}
