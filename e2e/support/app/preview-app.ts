@@ -41,10 +41,16 @@ export async function buildPreviewApp(): Promise<string> {
   return outputDir;
 }
 
+export interface OpenOptions {
+  colorScheme?: 'light' | 'dark';
+  /** Installs Playwright's clock before the app starts; time flows until a test pauses it. */
+  clock?: boolean;
+}
+
 export interface PreviewHarness {
   browser: Browser;
   /** A fresh browser profile with the app open and all four pages loaded. */
-  openApp(options?: { colorScheme?: 'light' | 'dark' }): Promise<AppUnderTest>;
+  openApp(options?: OpenOptions): Promise<AppUnderTest>;
   close(): Promise<void>;
 }
 
@@ -53,7 +59,7 @@ export async function startPreviewHarness(appDir: string): Promise<PreviewHarnes
   const browser = await launchChromium();
   return {
     browser,
-    async openApp({ colorScheme = 'light' } = {}) {
+    async openApp({ colorScheme = 'light', clock = false } = {}) {
       const context = await browser.newContext({
         viewport: PHONE_VIEWPORT,
         colorScheme,
@@ -61,6 +67,7 @@ export async function startPreviewHarness(appDir: string): Promise<PreviewHarnes
         proxy: { server: `http://127.0.0.1:${server.port}`, bypass: '<-loopback>' },
       });
       const app = new AppUnderTest(context, await context.newPage());
+      if (clock) await context.clock.install();
       await app.open();
       return app;
     },

@@ -1,0 +1,109 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildPreviewApp, eventually, startPreviewHarness } from '../support/app/preview-app';
+import type { AppUnderTest, PreviewHarness } from '../support/app/preview-app';
+
+jest.setTimeout(60_000);
+
+/** How often the app reads the clipboard. */
+const POLL_MS = 3000;
+const SCREENSHOTS = join(__dirname, '../../docs/screenshots');
+
+let harness: PreviewHarness;
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  harness = await startPreviewHarness(await buildPreviewApp());
+  mkdirSync(SCREENSHOTS, { recursive: true });
+}, 300_000);
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+beforeEach(async () => {
+  app = await harness.openApp({ clock: true });
+});
+
+afterEach(async () => {
+  expect(app.pageErrors).toEqual([]);
+  await app.close();
+});
+
+const banner = () => app.page.getByText(/detected in clipboard/);
+
+/**
+ * Copies `text` with the app's clock stopped, then lets exactly one poll
+ * period pass: an order must be on offer after that one poll.
+ */
+async function copyAndWaitOnePoll(text: string): Promise<void> {
+  const now = await app.page.evaluate(() => Date.now());
+  await app.page.clock.pauseAt(now + 1);
+  await app.copyToClipboard(text);
+  await app.page.clock.runFor(POLL_MS);
+  await eventually(async () => expect(await banner().isVisible()).toBe(true));
+  await app.page.clock.resume();
+}
+
+async function deliveryOrderText(): Promise<string> {
+  const delivery = await app.frame(0);
+  return delivery.evaluate(
+    () => (document.getElementById('orderText') as HTMLTextAreaElement).value,
+  );
+}
+
+describe('a copied order with a Bangladeshi mobile number', () => {
+  test('is offered after one poll, and a tap puts it into the delivery form from another portal', async () => {
+    const order = 'Rahim, Mirpur 10, 01712345678, 2 shirts';
+    await app.tapDestination(1);
+    const deliveryToken = await app.documentToken(0);
+
+    await copyAndWaitOnePoll(order);
+    expect(await banner().textContent()).toBe(
+      '📦 01712345678 detected in clipboard • Tap to insert',
+    );
+    await app.page.screenshot({ path: join(SCREENSHOTS, 'order-banner.png') });
+
+    await banner().click();
+
+    await eventually(async () => expect(await deliveryOrderText()).toBe(order));
+    expect(await app.shownPortal()).toBe(0);
+    expect(await app.documentToken(0)).toBe(deliveryToken);
+    await eventually(async () =>
+      expect(
+        await app.page.getByText('✅ Order (01712345678) pasted into Delivery form!').isVisible(),
+      ).toBe(true),
+    );
+    expect(await banner().count()).toBe(0);
+  });
+
+  test('tapped while the delivery desk is shown, reloads it and still fills the form', async () => {
+    const order = 'Karim, Uttara sector 7, +8801812345678, 1 saree, call before noon';
+    const deliveryToken = await app.documentToken(0);
+
+    await copyAndWaitOnePoll(order);
+    expect(await banner().textContent()).toContain('+8801812345678');
+    await banner().click();
+
+    await eventually(async () => {
+      expect(await app.documentToken(0)).not.toBe(deliveryToken);
+      expect(await deliveryOrderText()).toBe(order);
+    });
+    expect(await app.shownPortal()).toBe(0);
+    expect(
+      await app.page.getByText('✅ Order (+8801812345678) pasted into Delivery form!').isVisible(),
+    ).toBe(true);
+  });
+
+  test('dismissed, pastes nothing and leaves the shown portal', async () => {
+    await app.tapDestination(2);
+    await copyAndWaitOnePoll('Nasrin, Banani 11, 01912345678, 3 kurtis');
+
+    await app.page.getByRole('button', { name: 'Dismiss copied order', exact: true }).click();
+
+    await eventually(async () => expect(await banner().count()).toBe(0));
+    expect(await app.shownPortal()).toBe(2);
+    expect(await deliveryOrderText()).toBe('');
+  });
+});
