@@ -28,21 +28,28 @@ beforeEach(async () => {
 
 afterEach(async () => {
   expect(app.pageErrors).toEqual([]);
+  // The clipboard belongs to the browser, not to one app: the next test starts with it empty.
+  await app.copyToClipboard('');
   await app.close();
 });
 
 const banner = () => app.page.getByText(/detected in clipboard/);
 
+/** Far enough ahead of the page's clock that it has not got there before the pause. */
+const PAUSE_AHEAD_MS = 500;
+
 /**
  * Copies `text` with the app's clock stopped, then lets exactly one poll
- * period pass: an order must be on offer after that one poll.
+ * period pass: the order must be on offer after that one poll.
  */
-async function copyAndWaitOnePoll(text: string): Promise<void> {
+async function copyAndWaitOnePoll(text: string, number: string): Promise<void> {
   const now = await app.page.evaluate(() => Date.now());
-  await app.page.clock.pauseAt(now + 1);
+  await app.page.clock.pauseAt(now + PAUSE_AHEAD_MS);
   await app.copyToClipboard(text);
   await app.page.clock.runFor(POLL_MS);
-  await eventually(async () => expect(await banner().isVisible()).toBe(true));
+  await eventually(async () =>
+    expect(await banner().textContent()).toBe(`📦 ${number} detected in clipboard • Tap to insert`),
+  );
   await app.page.clock.resume();
 }
 
@@ -59,10 +66,7 @@ describe('a copied order with a Bangladeshi mobile number', () => {
     await app.tapDestination(1);
     const deliveryToken = await app.documentToken(0);
 
-    await copyAndWaitOnePoll(order);
-    expect(await banner().textContent()).toBe(
-      '📦 01712345678 detected in clipboard • Tap to insert',
-    );
+    await copyAndWaitOnePoll(order, '01712345678');
     await app.page.screenshot({ path: join(SCREENSHOTS, 'order-banner.png') });
 
     await banner().click();
@@ -82,8 +86,7 @@ describe('a copied order with a Bangladeshi mobile number', () => {
     const order = 'Karim, Uttara sector 7, +8801812345678, 1 saree, call before noon';
     const deliveryToken = await app.documentToken(0);
 
-    await copyAndWaitOnePoll(order);
-    expect(await banner().textContent()).toContain('+8801812345678');
+    await copyAndWaitOnePoll(order, '+8801812345678');
     await banner().click();
 
     await eventually(async () => {
@@ -98,7 +101,7 @@ describe('a copied order with a Bangladeshi mobile number', () => {
 
   test('dismissed, pastes nothing and leaves the shown portal', async () => {
     await app.tapDestination(2);
-    await copyAndWaitOnePoll('Nasrin, Banani 11, 01912345678, 3 kurtis');
+    await copyAndWaitOnePoll('Nasrin, Banani 11, 01912345678, 3 kurtis', '01912345678');
 
     await app.page.getByRole('button', { name: 'Dismiss copied order', exact: true }).click();
 
