@@ -118,6 +118,21 @@ describe('the back key', () => {
     },
   );
 
+  test('an entry the page pushed itself is gone back over first, in the same document', async () => {
+    await app.tapDestination(1);
+    const admin = await app.frame(1);
+    const token = await app.documentToken(1);
+    // Pressed inside the page, the key follows the page's history report on the same way in.
+    await admin.evaluate(() => window.history.pushState({ step: 1 }, '', '#step'));
+    await admin.focus('#reportsLink');
+
+    await app.page.keyboard.press('Escape');
+
+    await atUrl(1, PORTALS[1].url);
+    expect(await app.documentToken(1)).toBe(token);
+    expect(await app.shownPortal()).toBe(1);
+  });
+
   test('on the delivery desk without history it asks to close, and the tab stays as it is', async () => {
     const tokens = await app.documentTokens();
     await app.focusApp();
