@@ -133,6 +133,23 @@ describe('the back key', () => {
     expect(await app.shownPortal()).toBe(1);
   });
 
+  test('goes back in the shown page even when a hidden page navigated after it', async () => {
+    await app.tapDestination(1);
+    await (await app.frame(1)).click('#reportsLink');
+    await atUrl(1, `${PORTALS[1].url}reports.html`);
+    await app.tapDestination(2);
+    await (await app.frame(2)).click('#receiptsLink');
+    await atUrl(2, `${PORTALS[2].url}receipts.html`);
+    await app.tapDestination(1);
+    await eventually(async () => expect(await app.shownPortal()).toBe(1));
+    await app.focusApp();
+
+    await app.page.keyboard.press('Escape');
+
+    await atUrl(1, PORTALS[1].url);
+    expect(await app.shownPortal()).toBe(1);
+  });
+
   test('on the delivery desk without history it asks to close, and the tab stays as it is', async () => {
     const tokens = await app.documentTokens();
     await app.focusApp();

@@ -169,7 +169,11 @@ async function ensureWebBuild({ port, outputDir, force = false, quiet = false })
     const tempDir = `${target}${METRO_TEMP_SUFFIX}`;
     mkdirSync(tempDir, { recursive: true });
     const args = ['export', '--platform', 'web', '--clear', '--output-dir', staging];
-    await runExpo(args, env, tempDir, quiet);
+    try {
+      await runExpo(args, env, tempDir, quiet);
+    } finally {
+      rmSync(tempDir, { recursive: true, force: true });
+    }
     writeFileSync(join(staging, STAMP), hash);
     rmSync(target, { recursive: true, force: true });
     renameSync(staging, target);

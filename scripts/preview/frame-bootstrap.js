@@ -57,7 +57,9 @@ function zinnaroFrameBootstrap(config) {
         window.location.reload();
       } else if (data[commands.command] === commands.goBack) {
         event.stopImmediatePropagation();
-        window.history.back();
+        // history.back() steps back in the whole tab, which may be another frame's navigation.
+        if (window.navigation && window.navigation.canGoBack) window.navigation.back();
+        else window.history.back();
       }
     },
     true,
