@@ -39,7 +39,7 @@ type Look = Awaited<ReturnType<typeof backgrounds>>;
 async function lookOf(colorScheme: 'light' | 'dark', screenshot?: string): Promise<Look> {
   const app = await harness.openApp({ colorScheme });
   const look = await backgrounds(app);
-  if (screenshot) await app.page.screenshot({ path: join(SCREENSHOTS, screenshot) });
+  if (screenshot) await app.screenshot(join(SCREENSHOTS, screenshot));
   expect(app.pageErrors).toEqual([]);
   await app.close();
   return look;

@@ -67,7 +67,7 @@ describe('a copied order with a Bangladeshi mobile number', () => {
     const deliveryToken = await app.documentToken(0);
 
     await copyAndWaitOnePoll(order, '01712345678');
-    await app.page.screenshot({ path: join(SCREENSHOTS, 'order-banner.png') });
+    await app.screenshot(join(SCREENSHOTS, 'order-banner.png'));
 
     await banner().click();
 

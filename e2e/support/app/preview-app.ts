@@ -201,6 +201,24 @@ export class AppUnderTest {
     await this.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   }
 
+  /**
+   * Saves what the phone shows. The pages' document tokens are masked: they
+   * change with every load, and the picture should change only with the app.
+   */
+  async screenshot(path: string): Promise<void> {
+    const tokens = PORTALS.map((portal) =>
+      this.page
+        .frameLocator(`[data-testid="portal-page-${portal.index}"] iframe`)
+        .locator('.document-token'),
+    );
+    await this.page.screenshot({
+      path,
+      mask: tokens,
+      maskColor: '#CBD5E1',
+      animations: 'disabled',
+    });
+  }
+
   async copyToClipboard(text: string): Promise<void> {
     await this.page.evaluate((copied) => navigator.clipboard.writeText(copied), text);
   }
