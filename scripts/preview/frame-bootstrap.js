@@ -4,7 +4,7 @@
 // ./frame-protocol.js. It gives the page `window.ReactNativeWebView`, runs the
 // scripts the app sends (the channel shim first), and reports the page's
 // loading and history to the app.
-// Kept as plain ES5 that the page runs as it is; it is never bundled.
+// Plain script that the page runs as it is: it is never bundled or transpiled.
 
 /* eslint-disable no-var -- runs unbundled in any page */
 
