@@ -14,8 +14,8 @@ const { createServer } = require('node:http');
 const { readFile, stat } = require('node:fs/promises');
 const { extname, join, resolve, sep } = require('node:path');
 
-const { zinnaroFrameBootstrap } = require('./frame-bootstrap');
-const { BACK_KEYS, FRAME_EVENT_TAG, FrameCommand, FrameEvent } = require('./frame-protocol');
+const { zinnaroFrameBootstrap } = require('../../src/platform/webview/frame-bootstrap');
+const { BACK_KEYS, FRAME_EVENT_TAG, FrameCommand, FrameEvent } = require('../../src/platform/webview/frame-protocol');
 
 const HOST_SUFFIX = '.localhost';
 const APP_SITE = 'app';

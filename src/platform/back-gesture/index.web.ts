@@ -1,4 +1,4 @@
-import { BACK_KEYS } from '../../../scripts/preview/frame-protocol';
+import { BACK_KEYS } from '../webview/frame-protocol';
 import type { BackGesture } from './types';
 
 export type { BackGesture } from './types';

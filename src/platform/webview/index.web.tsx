@@ -1,7 +1,7 @@
 import { createElement, memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FRAME_EVENT_TAG, FrameCommand, FrameEvent } from '../../../scripts/preview/frame-protocol';
+import { FRAME_EVENT_TAG, FrameCommand, FrameEvent } from './frame-protocol';
 import { BridgedController } from './bridged-controller';
 import type { PageHandle } from './bridged-controller';
 import type { WebViewController, WebViewHostProps, WebViewPlatform } from './types';

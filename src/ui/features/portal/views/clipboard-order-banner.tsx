@@ -57,25 +57,35 @@ export function ClipboardOrderBanner({
     });
   };
 
+  // The close button sits beside the tap area, not inside it, so neither
+  // swallows the other's taps and assistive tools see two separate buttons.
   return (
     <Surface testID="clipboard-order-banner" elevation={2} style={styles.banner}>
-      <TouchableRipple onPress={insert} rippleColor={RIPPLE} accessibilityRole="button">
-        <View style={styles.row}>
-          <MaterialIcon name="content_paste_go" variant="round" size={18} color={WHITE} />
-          <View style={styles.gap} />
-          <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
-            {`📦 ${number} detected in clipboard • Tap to insert`}
-          </Text>
-          <Pressable
-            onPress={() => clipboardService.clearDetected()}
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss copied order"
-            hitSlop={12}
-          >
-            <MaterialIcon name="close" variant="round" size={16} color={DIMMED_WHITE} />
-          </Pressable>
-        </View>
-      </TouchableRipple>
+      <View style={styles.row}>
+        <TouchableRipple
+          onPress={insert}
+          rippleColor={RIPPLE}
+          accessibilityRole="button"
+          style={styles.tapArea}
+        >
+          <View style={styles.content}>
+            <MaterialIcon name="content_paste_go" variant="round" size={18} color={WHITE} />
+            <View style={styles.gap} />
+            <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
+              {`📦 ${number} detected in clipboard • Tap to insert`}
+            </Text>
+          </View>
+        </TouchableRipple>
+        <Pressable
+          onPress={() => clipboardService.clearDetected()}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss copied order"
+          hitSlop={12}
+          style={styles.close}
+        >
+          <MaterialIcon name="close" variant="round" size={16} color={DIMMED_WHITE} />
+        </Pressable>
+      </View>
     </Surface>
   );
 }
@@ -83,12 +93,15 @@ export function ClipboardOrderBanner({
 const styles = StyleSheet.create({
   hidden: { width: 0, height: 0 },
   banner: { alignSelf: 'stretch', backgroundColor: BANNER_COLOR },
-  row: {
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  tapArea: { flex: 1 },
+  content: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
+    paddingLeft: 14,
     paddingVertical: 8,
   },
+  close: { justifyContent: 'center', paddingRight: 14 },
   gap: { width: 8 },
   message: { flex: 1, color: WHITE, fontSize: 12, fontWeight: '600' },
 });
