@@ -15,7 +15,12 @@ const { readFile, stat } = require('node:fs/promises');
 const { extname, join, resolve, sep } = require('node:path');
 
 const { zinnaroFrameBootstrap } = require('../../src/platform/webview/frame-bootstrap');
-const { BACK_KEYS, FRAME_EVENT_TAG, FrameCommand, FrameEvent } = require('../../src/platform/webview/frame-protocol');
+const {
+  BACK_KEYS,
+  FRAME_EVENT_TAG,
+  FrameCommand,
+  FrameEvent,
+} = require('../../src/platform/webview/frame-protocol');
 
 const HOST_SUFFIX = '.localhost';
 const APP_SITE = 'app';
