@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
@@ -33,8 +34,11 @@ function orderNumber(order: string): string {
   return AppConstants.bdPhoneRegex.exec(order)?.[0] ?? 'Order';
 }
 
-/** Offers the order found in the clipboard; one tap pastes it into the delivery form. */
-export function ClipboardOrderBanner({
+/**
+ * Offers the order found in the clipboard; one tap pastes it into the delivery
+ * form. Its props never change, so only a new offer re-renders it.
+ */
+export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
   clipboardService,
   orderInserter,
   haptics,
@@ -88,7 +92,7 @@ export function ClipboardOrderBanner({
       </View>
     </Surface>
   );
-}
+});
 
 const styles = StyleSheet.create({
   hidden: { width: 0, height: 0 },

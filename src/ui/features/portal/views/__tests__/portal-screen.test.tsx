@@ -249,6 +249,7 @@ describe('renders', () => {
     t.renders.clear();
     act(() => t.viewModel().switchPortal(2));
     expect(t.renders.get('navigation-bar')).toBe(1);
+    expect(t.renders.get('banner') ?? 0).toBe(0);
     expect([0, 1, 2, 3].map((i) => t.renders.get(`page-${i}`) ?? 0)).toEqual([0, 0, 0, 0]);
     expect([...t.webViews.hostRenders.values()]).toEqual(hostRendersBefore);
     expect(t.webViews.controllers).toHaveLength(4);
