@@ -16,6 +16,7 @@ import type { PortalViewModel } from '../view-models/portal-view-model';
 import { PortalWebView } from '../widgets/portal-webview';
 import type { PortalWebViewProps } from '../widgets/portal-webview';
 import { ClipboardOrderBanner } from './clipboard-order-banner';
+import type { ClipboardOrderBannerProps } from './clipboard-order-banner';
 import { PortalNavigationBar } from './portal-navigation-bar';
 import { SnackBarHost } from './snack-bar-host';
 import { useBackGesture } from './use-back-gesture';
@@ -76,13 +77,12 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
       <View style={styles.frame} testID="portal-screen">
         <SystemBarArea style={SCREEN_BAR_STYLE} />
         <SafeAreaView edges={['left', 'top', 'right']} style={styles.body}>
-          <Measured id="banner" onRender={deps.profile}>
-            <ClipboardOrderBanner
-              clipboardService={clipboardService}
-              orderInserter={viewModel}
-              haptics={deps.haptics}
-            />
-          </Measured>
+          <BannerSlot
+            clipboardService={clipboardService}
+            orderInserter={viewModel}
+            haptics={deps.haptics}
+            profile={deps.profile}
+          />
           <View style={styles.stack}>
             {AppConstants.portals.map((portal, index) => (
               <View
@@ -125,6 +125,18 @@ const PageSlot = memo(function PageSlot(
   return (
     <Measured id={`page-${page.index}`} onRender={profile}>
       <PortalWebView {...page} />
+    </Measured>
+  );
+});
+
+/** The banner and its render counter; only a new offer re-renders it. */
+const BannerSlot = memo(function BannerSlot(
+  props: ClipboardOrderBannerProps & { profile?: ProfilerOnRenderCallback },
+) {
+  const { profile, ...banner } = props;
+  return (
+    <Measured id="banner" onRender={profile}>
+      <ClipboardOrderBanner {...banner} />
     </Measured>
   );
 });
