@@ -210,15 +210,15 @@ export function buildPageIntegrationScript(portalOrigins: readonly string[]): st
     window.open(window.location.href, '_blank');
   };
 
-  function createElement(spec, inSvg) {
-    var tag = spec[0];
+  function createElement(markup, inSvg) {
+    var tag = markup[0];
     var svg = inSvg || tag === 'svg';
     var element = svg ? document.createElementNS(SVG_NAMESPACE, tag) : document.createElement(tag);
-    var attributes = spec[1];
+    var attributes = markup[1];
     Object.keys(attributes).forEach(function (name) {
       element.setAttribute(name, attributes[name]);
     });
-    (spec[2] || []).forEach(function (child) {
+    (markup[2] || []).forEach(function (child) {
       element.appendChild(createElement(child, svg));
     });
     return element;
