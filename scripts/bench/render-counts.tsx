@@ -1,26 +1,7 @@
-import { act, fireEvent, render } from '@testing-library/react-native';
-import type { ProfilerOnRenderCallback } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent } from '@testing-library/react-native';
 
 import { AppConstants } from '../../src/core/constants/app-constants';
-import { AppTheme } from '../../src/core/theme/app-theme';
-import { ClipboardService } from '../../src/data/services/clipboard-service';
-import { FakeBackGesture } from '../../src/platform/back-gesture/fake';
-import { FakeClipboard } from '../../src/platform/clipboard/fake';
-import { FakePreferences } from '../../src/platform/preferences/fake';
-import { FakePrinter } from '../../src/platform/printer/fake';
-import { SafeAreaProvider } from '../../src/platform/safe-area';
-import { ManualScheduler } from '../../src/platform/timer/fake';
-import { FakeUrlLauncher } from '../../src/platform/url-launcher/fake';
-import { FakeWebViewPlatform } from '../../src/platform/webview/fake';
-import { PortalViewModel } from '../../src/ui/features/portal/view-models/portal-view-model';
-import { PortalScreen } from '../../src/ui/features/portal/views/portal-screen';
-import type { PortalScreenDeps } from '../../src/ui/features/portal/views/portal-screen';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 48 },
-};
+import { renderScreen, settle } from '../../src/ui/features/portal/views/testing/screen-harness';
 
 /** What is counted, in the order the table shows it. */
 export const COUNTED = [
@@ -40,50 +21,14 @@ export interface EventFigures {
   readonly perEvent: Counts;
 }
 
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 /**
  * Mounts the portal screen on fakes and counts what re-renders per event.
  * `progressBarRenders` reads a counter that the caller's module mock keeps.
  */
 export async function measureRenderCounts(progressBarRenders: () => number) {
-  const webViews = new FakeWebViewPlatform();
+  const { screen: view, webViews, renders: commits, log } = renderScreen();
   // Every tap on the bar gives a selection click first; counting them proves the taps landed.
-  const switches = { current: 0 };
-  const clock = new ManualScheduler();
-  const commits = new Map<string, number>();
-  const profile: ProfilerOnRenderCallback = (id) => commits.set(id, (commits.get(id) ?? 0) + 1);
-  const deps: PortalScreenDeps = {
-    createViewModel: () =>
-      new PortalViewModel({
-        preferences: new FakePreferences().provider(),
-        launcher: new FakeUrlLauncher(),
-        printer: new FakePrinter(),
-        scheduler: clock,
-      }),
-    clipboardService: () => ClipboardService.createForTest(new FakeClipboard(), clock),
-    webViews,
-    haptics: { selectionClick: () => switches.current++, mediumImpact: () => {} },
-    backGesture: new FakeBackGesture(),
-    log: () => {},
-    profile,
-  };
-  const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <PortalScreen deps={deps} />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  // Paper's bar takes touches only once it has been laid out, which the test renderer never does.
-  for (const node of view.UNSAFE_root.findAll(
-    (candidate: { type: unknown; props: Record<string, unknown> }) =>
-      typeof candidate.type === 'string' &&
-      candidate.props.pointerEvents === 'none' &&
-      !!candidate.props.onLayout,
-  )) {
-    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
-  }
+  const switches = () => log.filter((line) => line === 'haptic:selection').length;
   await act(settle);
 
   const pageCommits = () =>
@@ -130,8 +75,8 @@ export async function measureRenderCounts(progressBarRenders: () => number) {
   const switched = await per('portal switch (tap on the bar)', order.length, (i) =>
     fireEvent.press(view.getByLabelText(AppConstants.portals[order[i]!]!.title)),
   );
-  if (switches.current !== order.length) {
-    throw new Error(`${switches.current} of ${order.length} taps reached the navigation bar`);
+  if (switches() !== order.length) {
+    throw new Error(`${switches()} of ${order.length} taps reached the navigation bar`);
   }
   view.unmount();
   return { mounted, events: [shown, hidden, switched] };

@@ -6,7 +6,7 @@ import {
   TEST_METRICS,
   fakeScreenDeps,
   settle,
-} from '../ui/features/portal/views/__tests__/screen-harness';
+} from '../ui/features/portal/views/testing/screen-harness';
 
 /** The colour the navigation bar is painted in. */
 const barColor = () =>

@@ -198,3 +198,11 @@ export class BridgedController implements WebViewController {
     });
   }
 }
+
+/** The page views render only controllers of their own making. */
+export function asBridged(controller: WebViewController): BridgedController {
+  if (!(controller instanceof BridgedController)) {
+    throw new TypeError('foreign web view controller');
+  }
+  return controller;
+}

@@ -8,19 +8,13 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { BridgedController } from './bridged-controller';
-import type { WebViewController, WebViewHostProps, WebViewPlatform } from './types';
+import { BridgedController, asBridged } from './bridged-controller';
+import type { WebViewHostProps, WebViewPlatform } from './types';
 
 export * from './types';
 
 /** Release builds never expose pages to a debugger. */
 export const WEBVIEW_DEBUGGING = __DEV__;
-
-function asBridged(controller: WebViewController): BridgedController {
-  if (!(controller instanceof BridgedController))
-    throw new TypeError('foreign web view controller');
-  return controller;
-}
 
 /** Shows the page of one controller; re-renders only when the controller's set-up changes. */
 export const WebViewHost = memo(function WebViewHost({ controller, style }: WebViewHostProps) {

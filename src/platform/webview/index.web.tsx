@@ -2,20 +2,14 @@ import { createElement, memo, useEffect, useState, useSyncExternalStore } from '
 import { StyleSheet, View } from 'react-native';
 
 import { FRAME_EVENT_TAG, FrameCommand, FrameEvent } from './frame-protocol';
-import { BridgedController } from './bridged-controller';
+import { BridgedController, asBridged } from './bridged-controller';
 import type { PageHandle } from './bridged-controller';
-import type { WebViewController, WebViewHostProps, WebViewPlatform } from './types';
+import type { WebViewHostProps, WebViewPlatform } from './types';
 
 export * from './types';
 
 /** Frames are always open to the browser's own developer tools. */
 export const WEBVIEW_DEBUGGING = __DEV__;
-
-function asBridged(controller: WebViewController): BridgedController {
-  if (!(controller instanceof BridgedController))
-    throw new TypeError('foreign web view controller');
-  return controller;
-}
 
 type FrameMessage = Record<string, unknown>;
 

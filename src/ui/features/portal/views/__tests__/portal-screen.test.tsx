@@ -5,7 +5,7 @@ import { AppConstants } from '../../../../../core/constants/app-constants';
 import { pageIntegrationScript } from '../../widgets/page-integration-script';
 import { ordersViewScript } from '../../widgets/page-channels';
 import { getIconForPortal } from '../portal-icons';
-import { renderScreen, settle } from './screen-harness';
+import { renderScreen, settle } from '../testing/screen-harness';
 
 const shownPage = () =>
   [0, 1, 2, 3].filter(
