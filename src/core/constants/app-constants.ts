@@ -39,7 +39,15 @@ export function catalogOrigins(portals: readonly PortalInfo[]): readonly string[
   return Object.freeze([...new Set(portals.map((portal) => new URL(portal.url).origin))]);
 }
 
+const BD_PHONE_SOURCE = '(?:(?:\\+?880|880|0)?1[3-9]\\d{8})';
+
+// The same pattern with its eight digits written out one by one: the regex engine's skip-ahead
+// sees only fixed positions, not a counted repeat, so a text without a number is ruled out
+// several characters at a time. It matches exactly the same texts at the same places.
+const BD_PHONE_SCAN_SOURCE = BD_PHONE_SOURCE.replace('\\d{8}', '\\d'.repeat(8));
+
 let bdPhoneRegex: RegExp | undefined;
+let bdPhoneScanRegex: RegExp | undefined;
 
 export class AppConstants {
   private constructor() {}
@@ -55,7 +63,13 @@ export class AppConstants {
 
   /** Bangladeshi mobile number; compiled at first use and shared. */
   static get bdPhoneRegex(): RegExp {
-    bdPhoneRegex ??= new RegExp('(?:(?:\\+?880|880|0)?1[3-9]\\d{8})');
+    bdPhoneRegex ??= new RegExp(BD_PHONE_SOURCE);
     return bdPhoneRegex;
+  }
+
+  /** `bdPhoneRegex` in the form that is fastest to search long texts with; compiled at first use. */
+  static get bdPhoneScanRegex(): RegExp {
+    bdPhoneScanRegex ??= new RegExp(BD_PHONE_SCAN_SOURCE);
+    return bdPhoneScanRegex;
   }
 }

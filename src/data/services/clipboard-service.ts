@@ -65,7 +65,7 @@ export class ClipboardService implements ClipboardOrderSource {
     try {
       const text = trimWhiteSpace((await this._reader.readPlainText()) ?? '');
       if (text === '' || text === this._lastClipboardText) return;
-      if (!AppConstants.bdPhoneRegex.test(text) || text.length < MIN_ORDER_LENGTH) return;
+      if (!AppConstants.bdPhoneScanRegex.test(text) || text.length < MIN_ORDER_LENGTH) return;
       this._lastClipboardText = text;
       this.detectedOrder.value = text;
     } catch {
