@@ -1,3 +1,4 @@
+import { AppConstants } from '../../src/core/constants/app-constants';
 import { ClipboardService } from '../../src/data/services/clipboard-service';
 import { FakeClipboard } from '../../src/platform/clipboard/fake';
 import { ManualScheduler } from '../../src/platform/timer/fake';
@@ -7,9 +8,24 @@ const MIB = 1024 * 1024;
 const PHONE = '01712345678';
 const SAMPLES = 41;
 
+// Without a single 0, indexOf('0…') never gets past its first-character memchr: the fastest case a
+// scan can have. Prices and weights put zeros in, and indexOf has to look at each one.
+const WORDS_WITHOUT_ZERO = [
+  'Order',
+  '#4821',
+  'Rice',
+  '5kg',
+  'x2',
+  'Road',
+  '12,',
+  'Dhaka',
+  'paid',
+  'COD',
+];
+const WORDS_WITH_PRICES = ['Order', '#4820', 'Rice', '10kg', 'x2', 'Tk', '1,250', 'Dhaka', 'COD'];
+
 /** About a mebibyte of order-like text with no mobile number in it; digits stay short. */
-function orderText(length: number): string {
-  const words = ['Order', '#4821', 'Rice', '5kg', 'x2', 'Road', '12,', 'Dhaka', 'paid', 'COD'];
+function orderText(words: readonly string[], length: number): string {
   const parts: string[] = [];
   let size = 0;
   for (let i = 0; size < length; i++) {
@@ -23,6 +39,8 @@ function orderText(length: number): string {
 export interface PollFigures {
   readonly label: string;
   readonly pollMs: number;
+  /** The same search with the pattern as it is written, with a counted repeat. */
+  readonly writtenPatternMs: number;
   readonly scanMs: number;
   /** A JavaScript loop that looks at every character once, as a pattern search must. */
   readonly loopMs: number;
@@ -48,6 +66,14 @@ function timeScan(text: string): number {
   return ms;
 }
 
+function timeWrittenPattern(text: string): number {
+  const started = nowMs();
+  const found = AppConstants.bdPhoneRegex.test(text);
+  const ms = nowMs() - started;
+  if (found && text.length < 0) throw new Error('unreachable');
+  return ms;
+}
+
 function timeLoop(text: string): number {
   const started = nowMs();
   let digits = 0;
@@ -62,26 +88,43 @@ function timeLoop(text: string): number {
 
 async function measure(label: string, text: string): Promise<PollFigures> {
   const polls: number[] = [];
+  const written: number[] = [];
   const scans: number[] = [];
   const loops: number[] = [];
   let offered = false;
   // Interleaved, so both feel the same machine load; the first round warms the JIT.
   for (let i = 0; i <= SAMPLES; i++) {
     const poll = await timePoll(text);
+    const writtenPattern = timeWrittenPattern(text);
     const scan = timeScan(text);
     const loop = timeLoop(text);
     if (i === 0) continue;
     polls.push(poll.ms);
+    written.push(writtenPattern);
     scans.push(scan);
     loops.push(loop);
     offered = poll.offered;
   }
-  return { label, pollMs: median(polls), scanMs: median(scans), loopMs: median(loops), offered };
+  return {
+    label,
+    pollMs: median(polls),
+    writtenPatternMs: median(written),
+    scanMs: median(scans),
+    loopMs: median(loops),
+    offered,
+  };
 }
+
+const withNumberAtEnd = (text: string) => `${text.slice(0, MIB - PHONE.length - 1)} ${PHONE}`;
 
 /** A poll of 1 MiB of text, without and with a mobile number at its end, against indexOf. */
 export async function measureClipboardPoll(): Promise<PollFigures[]> {
-  const plain = orderText(MIB);
-  const withNumber = `${plain.slice(0, MIB - PHONE.length - 1)} ${PHONE}`;
-  return [await measure('no number', plain), await measure('number at the end', withNumber)];
+  const noZero = orderText(WORDS_WITHOUT_ZERO, MIB);
+  const prices = orderText(WORDS_WITH_PRICES, MIB);
+  return [
+    await measure('no 0 in it, no number', noZero),
+    await measure('no 0 in it, number at the end', withNumberAtEnd(noZero)),
+    await measure('with prices, no number', prices),
+    await measure('with prices, number at the end', withNumberAtEnd(prices)),
+  ];
 }

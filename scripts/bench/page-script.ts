@@ -20,6 +20,14 @@ const RETRIES_SETTLE_MS = 1_800;
 /** What an empty injection costs: the baseline the script is measured against. */
 const EMPTY_SCRIPT = '(function () {})();\ntrue;';
 
+/** What any style element costs on this page: the recalculation it causes, with no rules in it. */
+const EMPTY_STYLE_SCRIPT = `(function () {
+  var style = document.createElement('style');
+  style.id = ${JSON.stringify(PageElementId.styles)};
+  document.head.appendChild(style);
+})();
+true;`;
+
 /** An admin-like page: the header with the avatar wrapper, then ROWS order rows. */
 function fixturePage(): string {
   const row = (i: number) =>
@@ -114,6 +122,8 @@ export interface PageScriptFigures {
   readonly firstRun: RunCounts;
   readonly repeatRun: RunCounts;
   readonly injecting: ScriptTimes;
+  /** The same run against appending an empty style element, recalculation included in both. */
+  readonly injectingVsEmptyStyle: ScriptTimes;
   /** The same, without paying for the style recalculation the new style sheet causes. */
   readonly injectingScriptOnly: ScriptTimes;
   readonly repeat: ScriptTimes;
@@ -138,9 +148,10 @@ async function timeRuns(
   samples: number,
   fresh: boolean,
   withLayout = true,
+  baseline = EMPTY_SCRIPT,
 ): Promise<ScriptTimes> {
-  const args = [script, EMPTY_SCRIPT, samples, fresh, fresh ? 1 : BATCH, BATCH, withLayout].map(
-    (arg) => JSON.stringify(arg),
+  const args = [script, baseline, samples, fresh, fresh ? 1 : BATCH, BATCH, withLayout].map((arg) =>
+    JSON.stringify(arg),
   );
   const times = await page.evaluate<{ script: number[]; baseline: number[] }>(
     `window.__benchTime(${args.join(', ')})`,
@@ -179,6 +190,14 @@ export async function measurePageScript(): Promise<PageScriptFigures> {
     // Warms the compiler and the style engine before anything is kept.
     await timeRuns(page, script, 20, true);
     const injecting = await timeRuns(page, script, INJECTING_SAMPLES, true);
+    const injectingVsEmptyStyle = await timeRuns(
+      page,
+      script,
+      INJECTING_SAMPLES,
+      true,
+      true,
+      EMPTY_STYLE_SCRIPT,
+    );
     const injectingScriptOnly = await timeRuns(page, script, INJECTING_SAMPLES, true, false);
     await page.evaluate(script);
     const repeat = await timeRuns(page, script, REPEAT_SAMPLES, false);
@@ -191,6 +210,7 @@ export async function measurePageScript(): Promise<PageScriptFigures> {
       firstRun,
       repeatRun,
       injecting,
+      injectingVsEmptyStyle,
       injectingScriptOnly,
       repeat,
     };
