@@ -190,6 +190,7 @@ export async function measurePageScript(): Promise<PageScriptFigures> {
     // Warms the compiler and the style engine before anything is kept.
     await timeRuns(page, script, 20, true);
     const injecting = await timeRuns(page, script, INJECTING_SAMPLES, true);
+    const injectingScriptOnly = await timeRuns(page, script, INJECTING_SAMPLES, true, false);
     const injectingVsEmptyStyle = await timeRuns(
       page,
       script,
@@ -198,7 +199,6 @@ export async function measurePageScript(): Promise<PageScriptFigures> {
       true,
       EMPTY_STYLE_SCRIPT,
     );
-    const injectingScriptOnly = await timeRuns(page, script, INJECTING_SAMPLES, true, false);
     await page.evaluate(script);
     const repeat = await timeRuns(page, script, REPEAT_SAMPLES, false);
 
