@@ -150,8 +150,10 @@ async function timeRuns(
   withLayout = true,
   baseline = EMPTY_SCRIPT,
 ): Promise<ScriptTimes> {
-  const args = [script, baseline, samples, fresh, fresh ? 1 : BATCH, BATCH, withLayout].map((arg) =>
-    JSON.stringify(arg),
+  // Only the empty script leaves nothing behind; any other baseline is timed one run at a time.
+  const baselineBatch = baseline === EMPTY_SCRIPT ? BATCH : 1;
+  const args = [script, baseline, samples, fresh, fresh ? 1 : BATCH, baselineBatch, withLayout].map(
+    (arg) => JSON.stringify(arg),
   );
   const times = await page.evaluate<{ script: number[]; baseline: number[] }>(
     `window.__benchTime(${args.join(', ')})`,
