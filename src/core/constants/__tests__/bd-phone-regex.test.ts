@@ -44,7 +44,21 @@ describe('Bangladeshi mobile numbers in copied text', () => {
 
   describe('the form used to scan long texts', () => {
     // Texts dense in the characters a number is made of, so near misses are common.
-    const pieces = fc.constantFrom('0', '1', '3', '7', '9', '2', '8', '+', '880', ' ', '-', 'a', '০');
+    const pieces = fc.constantFrom(
+      '0',
+      '1',
+      '3',
+      '7',
+      '9',
+      '2',
+      '8',
+      '+',
+      '880',
+      ' ',
+      '-',
+      'a',
+      '০',
+    );
     const texts = fc.array(pieces, { maxLength: 40 }).map((parts) => parts.join(''));
 
     test('finds the same first number at the same place as the pattern', () => {
