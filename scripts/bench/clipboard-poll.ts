@@ -57,60 +57,52 @@ async function timePoll(text: string): Promise<{ ms: number; offered: boolean }>
   return { ms: nowMs() - started, offered: service.detectedOrder.value !== null };
 }
 
-function timeScan(text: string): number {
+// Results of timed calls land here, so none of them can be dropped as dead code.
+let sink: unknown;
+
+function timed(run: () => unknown): number {
   const started = nowMs();
-  const found = text.indexOf(PHONE);
-  const ms = nowMs() - started;
-  // Keeps the scan's result alive so it cannot be dropped as dead code.
-  if (found === -2) throw new Error('unreachable');
-  return ms;
+  sink = run();
+  return nowMs() - started;
 }
 
-function timeWrittenPattern(text: string): number {
-  const started = nowMs();
-  const found = AppConstants.bdPhoneRegex.test(text);
-  const ms = nowMs() - started;
-  if (found && text.length < 0) throw new Error('unreachable');
-  return ms;
-}
-
-function timeLoop(text: string): number {
-  const started = nowMs();
+function countDigits(text: string): number {
   let digits = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code >= 48 && code <= 57) digits++;
   }
-  const ms = nowMs() - started;
-  if (digits < 0) throw new Error('unreachable');
-  return ms;
+  return digits;
 }
 
 async function measure(label: string, text: string): Promise<PollFigures> {
-  const polls: number[] = [];
-  const written: number[] = [];
-  const scans: number[] = [];
-  const loops: number[] = [];
+  const samples = {
+    poll: [] as number[],
+    written: [] as number[],
+    scan: [] as number[],
+    loop: [] as number[],
+  };
   let offered = false;
-  // Interleaved, so both feel the same machine load; the first round warms the JIT.
+  // Interleaved, so all feel the same machine load; the first round warms the JIT.
   for (let i = 0; i <= SAMPLES; i++) {
     const poll = await timePoll(text);
-    const writtenPattern = timeWrittenPattern(text);
-    const scan = timeScan(text);
-    const loop = timeLoop(text);
+    const written = timed(() => AppConstants.bdPhoneRegex.test(text));
+    const scan = timed(() => text.indexOf(PHONE));
+    const loop = timed(() => countDigits(text));
     if (i === 0) continue;
-    polls.push(poll.ms);
-    written.push(writtenPattern);
-    scans.push(scan);
-    loops.push(loop);
+    samples.poll.push(poll.ms);
+    samples.written.push(written);
+    samples.scan.push(scan);
+    samples.loop.push(loop);
     offered = poll.offered;
   }
+  if (sink === undefined) throw new Error('no timed result');
   return {
     label,
-    pollMs: median(polls),
-    writtenPatternMs: median(written),
-    scanMs: median(scans),
-    loopMs: median(loops),
+    pollMs: median(samples.poll),
+    writtenPatternMs: median(samples.written),
+    scanMs: median(samples.scan),
+    loopMs: median(samples.loop),
     offered,
   };
 }

@@ -17,16 +17,26 @@ const FIXTURE_URL = 'http://127.0.0.1/orders';
 // Longer than the script's last retry, so every delayed run has happened.
 const RETRIES_SETTLE_MS = 1_800;
 
-/** What an empty injection costs: the baseline the script is measured against. */
-const EMPTY_SCRIPT = '(function () {})();\ntrue;';
+/** A script to time the integration script against; `batch` runs are timed together. */
+interface Baseline {
+  readonly source: string;
+  readonly batch: number;
+}
+
+/** What an empty injection costs; it leaves nothing behind, so runs are timed in batches. */
+const EMPTY_SCRIPT: Baseline = { source: '(function () {})();\ntrue;', batch: BATCH };
 
 /** What any style element costs on this page: the recalculation it causes, with no rules in it. */
-const EMPTY_STYLE_SCRIPT = `(function () {
+const EMPTY_STYLE_SCRIPT: Baseline = {
+  source: `(function () {
   var style = document.createElement('style');
   style.id = ${JSON.stringify(PageElementId.styles)};
   document.head.appendChild(style);
 })();
-true;`;
+true;`,
+  // Each run adds an element, so each is timed on its own from a fresh document.
+  batch: 1,
+};
 
 /** An admin-like page: the header with the avatar wrapper, then ROWS order rows. */
 function fixturePage(): string {
@@ -138,25 +148,22 @@ async function countRun(page: Page, script: string): Promise<RunCounts> {
   return { atOnce, withRetries };
 }
 
-/**
- * Median time per run of the script and of the empty script, alternating. A
- * fresh run starts from a document without the injected elements, so it is timed alone.
- */
-async function timeRuns(
-  page: Page,
-  script: string,
-  samples: number,
-  fresh: boolean,
-  withLayout = true,
-  baseline = EMPTY_SCRIPT,
-): Promise<ScriptTimes> {
-  // Only the empty script leaves nothing behind; any other baseline is timed one run at a time.
-  const baselineBatch = baseline === EMPTY_SCRIPT ? BATCH : 1;
-  const args = [script, baseline, samples, fresh, fresh ? 1 : BATCH, baselineBatch, withLayout].map(
-    (arg) => JSON.stringify(arg),
-  );
+interface TimingOptions {
+  readonly samples: number;
+  /** Start every sample from a document without the injected elements, and time runs alone. */
+  readonly fresh: boolean;
+  /** Pay for the style recalculation inside the timed span. */
+  readonly withLayout?: boolean;
+  readonly baseline?: Baseline;
+}
+
+/** Median time per run of the script and of a baseline, alternating. */
+async function timeRuns(page: Page, script: string, options: TimingOptions): Promise<ScriptTimes> {
+  const { samples, fresh, withLayout = true, baseline = EMPTY_SCRIPT } = options;
+  const scriptBatch = fresh ? 1 : BATCH;
+  const args = [script, baseline.source, samples, fresh, scriptBatch, baseline.batch, withLayout];
   const times = await page.evaluate<{ script: number[]; baseline: number[] }>(
-    `window.__benchTime(${args.join(', ')})`,
+    `window.__benchTime(${args.map((arg) => JSON.stringify(arg)).join(', ')})`,
   );
   return { scriptMs: median(times.script), baselineMs: median(times.baseline) };
 }
@@ -190,19 +197,16 @@ export async function measurePageScript(): Promise<PageScriptFigures> {
     const isolated = await page.evaluate<boolean>('self.crossOriginIsolated');
     await page.evaluate(TIMING_HARNESS);
     // Warms the compiler and the style engine before anything is kept.
-    await timeRuns(page, script, 20, true);
-    const injecting = await timeRuns(page, script, INJECTING_SAMPLES, true);
-    const injectingScriptOnly = await timeRuns(page, script, INJECTING_SAMPLES, true, false);
-    const injectingVsEmptyStyle = await timeRuns(
-      page,
-      script,
-      INJECTING_SAMPLES,
-      true,
-      true,
-      EMPTY_STYLE_SCRIPT,
-    );
+    await timeRuns(page, script, { samples: 20, fresh: true });
+    const fresh = { samples: INJECTING_SAMPLES, fresh: true };
+    const injecting = await timeRuns(page, script, fresh);
+    const injectingScriptOnly = await timeRuns(page, script, { ...fresh, withLayout: false });
+    const injectingVsEmptyStyle = await timeRuns(page, script, {
+      ...fresh,
+      baseline: EMPTY_STYLE_SCRIPT,
+    });
     await page.evaluate(script);
-    const repeat = await timeRuns(page, script, REPEAT_SAMPLES, false);
+    const repeat = await timeRuns(page, script, { samples: REPEAT_SAMPLES, fresh: false });
 
     return {
       chromium: browser.version(),
