@@ -1,5 +1,7 @@
 import { AppConstants } from '../../core/constants/app-constants';
 import { ValueNotifier } from '../../core/notifiers/value-notifier';
+import { appFocus } from '../../platform/app-focus';
+import type { AppFocus } from '../../platform/app-focus';
 import { clipboardReader } from '../../platform/clipboard';
 import type { ClipboardReader } from '../../platform/clipboard';
 import { scheduler } from '../../platform/timer';
@@ -18,42 +20,66 @@ const POLL_INTERVAL_MS = 3000;
 // Ten code units is a bare number; an order carries at least a prefix or some words besides.
 const MIN_ORDER_LENGTH = 11;
 
+// 1 MiB counted as String.length does (UTF-16 code units): known without a pass over the text,
+// and no chat order comes near it. Larger clips are not scanned for a number at every poll.
+export const MAX_ORDER_LENGTH = 1024 * 1024;
+
+// For monitors made without a window to watch: no focus ever comes back.
+const NO_FOCUS_CHANGES: AppFocus = { onFocus: () => () => {} };
+
 /** Watches the clipboard for copied orders that carry a Bangladeshi mobile number. */
 export class ClipboardService implements ClipboardOrderSource {
   private static _instance: ClipboardService | undefined;
 
   /** The process-wide monitor, on the device clipboard and the real clock. */
   static get instance(): ClipboardService {
-    ClipboardService._instance ??= new ClipboardService(clipboardReader, scheduler);
+    ClipboardService._instance ??= new ClipboardService(clipboardReader, scheduler, appFocus);
     return ClipboardService._instance;
   }
 
-  /** A separate monitor on the given clipboard and clock. */
-  static createForTest(reader: ClipboardReader, clock: Scheduler): ClipboardService {
-    return new ClipboardService(reader, clock);
+  /** A separate monitor on the given clipboard, clock and window focus. */
+  static createForTest(
+    reader: ClipboardReader,
+    clock: Scheduler,
+    focus: AppFocus = NO_FOCUS_CHANGES,
+  ): ClipboardService {
+    return new ClipboardService(reader, clock, focus);
   }
 
   readonly detectedOrder = new ValueNotifier<string | null>(null);
   private _lastClipboardText = '';
   private _timer: Cancellable | undefined;
+  private _stopWatchingFocus: (() => void) | undefined;
+  private _readsUnderWay = 0;
+  private _pollWhenReadEnds = false;
 
   private constructor(
     private readonly _reader: ClipboardReader,
     private readonly _scheduler: Scheduler,
+    private readonly _focus: AppFocus,
   ) {}
 
-  /** Polls at once, then every three seconds; a slow read does not hold back the next tick. */
+  /**
+   * Polls at once, then every three seconds and whenever the window regains
+   * the focus. A tick that finds a read still under way is skipped, so a read
+   * that never returns holds one poll, not one per tick.
+   */
   startMonitoring(): void {
     void this._checkClipboard();
     this._timer?.cancel();
     this._timer = this._scheduler.periodic(POLL_INTERVAL_MS, () => {
-      void this._checkClipboard();
+      if (this._readsUnderWay === 0) void this._checkClipboard();
     });
+    this._stopWatchingFocus?.();
+    this._stopWatchingFocus = this._focus.onFocus(() => this._pollOnFocus());
   }
 
   /** Stops the ticks; a read already under way still completes and may still publish. */
   stopMonitoring(): void {
     this._timer?.cancel();
+    this._stopWatchingFocus?.();
+    this._stopWatchingFocus = undefined;
+    this._pollWhenReadEnds = false;
   }
 
   /** Withdraws the offer; the same text is not offered again until another is accepted. */
@@ -61,15 +87,37 @@ export class ClipboardService implements ClipboardOrderSource {
     this.detectedOrder.value = null;
   }
 
+  /**
+   * Android 10 and later give a window without the focus an empty clipboard,
+   * and the tick overdue from the background runs on the first frame back,
+   * before the focus returns; so focus polls too. A read that started without
+   * the focus may still be under way: one more poll follows it.
+   */
+  private _pollOnFocus(): void {
+    if (this._readsUnderWay === 0) void this._checkClipboard();
+    else this._pollWhenReadEnds = true;
+  }
+
   private async _checkClipboard(): Promise<void> {
+    this._readsUnderWay += 1;
     try {
-      const text = trimWhiteSpace((await this._reader.readPlainText()) ?? '');
-      if (text === '' || text === this._lastClipboardText) return;
-      if (!AppConstants.bdPhoneScanRegex.test(text) || text.length < MIN_ORDER_LENGTH) return;
-      this._lastClipboardText = text;
-      this.detectedOrder.value = text;
+      this._consider(await this._reader.readPlainText());
     } catch {
       // An unreadable clipboard is the same as one without an order; the next tick tries again.
+    } finally {
+      this._readsUnderWay -= 1;
     }
+    if (this._pollWhenReadEnds && this._readsUnderWay === 0) {
+      this._pollWhenReadEnds = false;
+      void this._checkClipboard();
+    }
+  }
+
+  private _consider(clip: string | null): void {
+    const text = trimWhiteSpace(clip ?? '');
+    if (text === '' || text === this._lastClipboardText || text.length > MAX_ORDER_LENGTH) return;
+    if (!AppConstants.bdPhoneScanRegex.test(text) || text.length < MIN_ORDER_LENGTH) return;
+    this._lastClipboardText = text;
+    this.detectedOrder.value = text;
   }
 }

@@ -1,6 +1,7 @@
+import { FakeAppFocus } from '../../../platform/app-focus/fake';
 import { FakeClipboard } from '../../../platform/clipboard/fake';
 import { ManualScheduler } from '../../../platform/timer/fake';
-import { ClipboardService } from '../clipboard-service';
+import { ClipboardService, MAX_ORDER_LENGTH } from '../clipboard-service';
 
 const ORDER_A = 'Rahim, Dhanmondi 27, 01712345678, 2 shirts';
 const ORDER_B = 'Karim, Mirpur 10, +8801898765432, 1 saree';
@@ -12,14 +13,15 @@ function setup(initialText: string | null = null) {
   const clipboard = new FakeClipboard();
   clipboard.text = initialText;
   const clock = new ManualScheduler();
-  const service = ClipboardService.createForTest(clipboard, clock);
+  const focus = new FakeAppFocus();
+  const service = ClipboardService.createForTest(clipboard, clock, focus);
   const offers: (string | null)[] = [];
   service.detectedOrder.subscribe(() => offers.push(service.detectedOrder.value));
   const tick = async () => {
     clock.advance(3000);
     await settle();
   };
-  return { clipboard, clock, service, offers, tick };
+  return { clipboard, clock, focus, service, offers, tick };
 }
 
 describe('which copied texts are offered as orders', () => {
@@ -129,11 +131,15 @@ describe('polling', () => {
     const { clipboard, clock, service } = setup();
     service.startMonitoring();
     expect(clipboard.reads).toBe(1);
+    await settle();
     clock.advance(2999);
     expect(clipboard.reads).toBe(1);
     clock.advance(1);
     expect(clipboard.reads).toBe(2);
-    clock.advance(6000);
+    await settle();
+    clock.advance(3000);
+    await settle();
+    clock.advance(3000);
     expect(clipboard.reads).toBe(4);
     service.stopMonitoring();
     await settle();
@@ -145,6 +151,7 @@ describe('polling', () => {
     service.startMonitoring();
     expect(clipboard.reads).toBe(2);
     expect(clock.activeCount).toBe(1);
+    await settle();
     clock.advance(3000);
     expect(clipboard.reads).toBe(3);
     service.stopMonitoring();
@@ -197,11 +204,42 @@ describe('polling', () => {
 });
 
 describe('slow reads', () => {
-  test('a tick does not wait for a slow read, and both reads of one text publish once', async () => {
+  test('ticks while a read hangs are skipped; once it settles, polling goes on', async () => {
     const { clipboard, service, offers, tick } = setup();
     clipboard.holdReads = true;
     service.startMonitoring();
+    for (let i = 0; i < 1200; i += 1) await tick();
+    expect(clipboard.reads).toBe(1);
+    expect(clipboard.pendingReads).toBe(1);
+
+    clipboard.text = ORDER_A;
+    clipboard.releaseReads();
+    await settle();
+    expect(offers).toEqual([ORDER_A]);
+    clipboard.text = ORDER_B;
     await tick();
+    await tick();
+    expect(clipboard.reads).toBe(3);
+    expect(offers).toEqual([ORDER_A, ORDER_B]);
+    service.stopMonitoring();
+  });
+
+  test('a failed read does not hold back the next tick', async () => {
+    const { clipboard, service, tick } = setup();
+    clipboard.failReads = true;
+    service.startMonitoring();
+    await settle();
+    await tick();
+    await tick();
+    expect(clipboard.reads).toBe(3);
+    service.stopMonitoring();
+  });
+
+  test('two overlapping reads of one text publish it once', async () => {
+    const { clipboard, service, offers } = setup();
+    clipboard.holdReads = true;
+    service.startMonitoring();
+    service.startMonitoring();
     expect(clipboard.pendingReads).toBe(2);
     clipboard.text = ORDER_A;
     clipboard.releaseReads();
@@ -211,10 +249,10 @@ describe('slow reads', () => {
   });
 
   test('an offer withdrawn between two overlapping reads of it stays withdrawn', async () => {
-    const { clipboard, service, offers, tick } = setup(ORDER_A);
+    const { clipboard, service, offers } = setup(ORDER_A);
     clipboard.holdReads = true;
     service.startMonitoring();
-    await tick();
+    service.startMonitoring();
     clipboard.releaseNextRead();
     await settle();
     service.clearDetected();
@@ -234,6 +272,94 @@ describe('slow reads', () => {
     await settle();
     expect(service.detectedOrder.value).toBe(ORDER_A);
     expect(clock.activeCount).toBe(0);
+  });
+});
+
+describe('coming back to the app', () => {
+  test('an order copied elsewhere is offered as the window regains the focus, before any tick', async () => {
+    const { clipboard, focus, service, offers } = setup();
+    service.startMonitoring();
+    await settle();
+    clipboard.text = ORDER_A;
+    focus.focus();
+    await settle();
+    expect(offers).toEqual([ORDER_A]);
+    service.stopMonitoring();
+  });
+
+  test('a read that began before the focus came back is followed by one more', async () => {
+    const { clipboard, focus, service, offers, tick } = setup();
+    clipboard.holdReads = true;
+    // The read of the overdue tick, made while the app could not see the clipboard.
+    service.startMonitoring();
+    focus.focus();
+    focus.focus();
+    expect(clipboard.reads).toBe(1);
+    clipboard.releaseNextRead();
+    await settle();
+    expect(clipboard.reads).toBe(2);
+    clipboard.text = ORDER_A;
+    clipboard.releaseReads();
+    await settle();
+    expect(offers).toEqual([ORDER_A]);
+    await tick();
+    expect(clipboard.reads).toBe(3);
+    service.stopMonitoring();
+  });
+
+  test('stopping removes the focus listener; starting again adds one, not two', async () => {
+    const { clipboard, focus, service } = setup();
+    service.startMonitoring();
+    service.startMonitoring();
+    expect(focus.listenerCount).toBe(1);
+    service.stopMonitoring();
+    expect(focus.listenerCount).toBe(0);
+    await settle();
+    const reads = clipboard.reads;
+    focus.focus();
+    await settle();
+    expect(clipboard.reads).toBe(reads);
+  });
+
+  test('a focus that waited on a read pending at stop does not poll after it', async () => {
+    const { clipboard, focus, service } = setup();
+    clipboard.holdReads = true;
+    service.startMonitoring();
+    focus.focus();
+    service.stopMonitoring();
+    clipboard.releaseReads();
+    await settle();
+    expect(clipboard.reads).toBe(1);
+  });
+});
+
+describe('very long texts', () => {
+  const padded = (length: number) => ORDER_A + 'x'.repeat(length - ORDER_A.length);
+
+  test.each([
+    { size: 'exactly 1 MiB of code units', text: padded(MAX_ORDER_LENGTH), offered: true },
+    {
+      size: '1 MiB with white space around it',
+      text: ` \n${padded(MAX_ORDER_LENGTH)}\n `,
+      offered: true,
+    },
+    { size: 'one code unit over 1 MiB', text: padded(MAX_ORDER_LENGTH + 1), offered: false },
+    {
+      size: '1 Mi characters, some of two code units',
+      text: padded(MAX_ORDER_LENGTH - 8) + '😀'.repeat(8),
+      offered: false,
+    },
+    {
+      size: '1 Mi code units of Bengali, 3 MiB in UTF-8',
+      text: padded(MAX_ORDER_LENGTH).replace(/x/g, 'অ'),
+      offered: true,
+    },
+  ])('$size: offered $offered', async ({ text, offered }) => {
+    const { service } = setup(text);
+    service.startMonitoring();
+    await settle();
+    expect(service.detectedOrder.value === text.trim()).toBe(offered);
+    service.stopMonitoring();
   });
 });
 

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../../../../core/theme/app-theme';
 import { ClipboardService } from '../../../../../data/services/clipboard-service';
+import { FakeAppFocus } from '../../../../../platform/app-focus/fake';
 import { FakeBackGesture } from '../../../../../platform/back-gesture/fake';
 import { FakeClipboard } from '../../../../../platform/clipboard/fake';
 import { FakeHaptics } from '../../../../../platform/haptics/fake';
@@ -32,7 +33,8 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
   const back = new FakeBackGesture();
   const clipboard = new FakeClipboard();
   const clock = new ManualScheduler();
-  const monitor = ClipboardService.createForTest(clipboard, clock);
+  const appFocus = new FakeAppFocus();
+  const monitor = ClipboardService.createForTest(clipboard, clock, appFocus);
   const renders = new Map<string, number>();
   const profile: ProfilerOnRenderCallback = (id) => renders.set(id, (renders.get(id) ?? 0) + 1);
   const debugLines: string[] = [];
@@ -63,6 +65,7 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
     back,
     clipboard,
     clock,
+    appFocus,
     monitor,
     renders,
     debugLines,
