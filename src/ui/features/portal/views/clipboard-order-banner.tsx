@@ -1,10 +1,13 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppConstants } from '../../../../core/constants/app-constants';
 import { useValueNotifier } from '../../../../core/notifiers/use-notifier';
 import type { ClipboardOrderSource } from '../../../../data/services/clipboard-service';
+import { showsFocusRing } from '../../../../platform/focus';
 import type { Haptics } from '../../../../platform/haptics';
 import { MaterialIcon } from '../../../../platform/svg-icons';
 import { useSnackBar } from './snack-bar-host';
@@ -66,33 +69,62 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
   return (
     <Surface testID="clipboard-order-banner" elevation={2} style={styles.banner}>
       <View style={styles.row}>
-        <TouchableRipple
-          onPress={insert}
-          rippleColor={RIPPLE}
-          accessibilityRole="button"
-          style={styles.tapArea}
-        >
-          <View style={styles.content}>
-            <MaterialIcon name="content_paste_go" variant="round" size={18} color={WHITE} />
-            <View style={styles.gap} />
-            <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
-              {`📦 ${number} detected in clipboard • Tap to insert`}
-            </Text>
-          </View>
-        </TouchableRipple>
-        <Pressable
-          onPress={() => clipboardService.clearDetected()}
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss copied order"
-          hitSlop={12}
-          style={styles.close}
-        >
-          <MaterialIcon name="close" variant="round" size={16} color={DIMMED_WHITE} />
-        </Pressable>
+        <FocusRing style={styles.tapArea}>
+          {(ring) => (
+            <TouchableRipple
+              onPress={insert}
+              rippleColor={RIPPLE}
+              accessibilityRole="button"
+              style={styles.tapArea}
+              {...ring}
+            >
+              <View style={styles.content}>
+                <MaterialIcon name="content_paste_go" variant="round" size={18} color={WHITE} />
+                <View style={styles.gap} />
+                <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
+                  {`📦 ${number} detected in clipboard • Tap to insert`}
+                </Text>
+              </View>
+            </TouchableRipple>
+          )}
+        </FocusRing>
+        <FocusRing style={styles.closeSlot}>
+          {(ring) => (
+            <Pressable
+              onPress={() => clipboardService.clearDetected()}
+              accessibilityRole="button"
+              accessibilityLabel="Dismiss copied order"
+              hitSlop={12}
+              style={styles.close}
+              {...ring}
+            >
+              <MaterialIcon name="close" variant="round" size={16} color={DIMMED_WHITE} />
+            </Pressable>
+          )}
+        </FocusRing>
       </View>
     </Surface>
   );
 });
+
+interface RingHandlers {
+  onFocus(event: { target: unknown }): void;
+  onBlur(): void;
+}
+
+/** A white ring around its control while the keyboard has focused it; green would not show. */
+function FocusRing(props: { style: ViewStyle; children: (handlers: RingHandlers) => ReactNode }) {
+  const [ring, setRing] = useState(false);
+  const handlers: RingHandlers = {
+    onFocus: (event) => setRing(showsFocusRing(event)),
+    onBlur: () => setRing(false),
+  };
+  return (
+    <View style={[props.style, ring && styles.focusRing]} testID={ring ? 'focus-ring' : undefined}>
+      {props.children(handlers)}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   hidden: { width: 0, height: 0 },
@@ -105,7 +137,10 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingVertical: 8,
   },
+  closeSlot: { justifyContent: 'center' },
   close: { justifyContent: 'center', paddingRight: 14 },
   gap: { width: 8 },
+  // Inside the control, so the strip's edges do not clip it.
+  focusRing: { outlineColor: WHITE, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -3 },
   message: { flex: 1, color: WHITE, fontSize: 12, fontWeight: '600' },
 });

@@ -1,9 +1,12 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Text, useTheme } from 'react-native-paper';
+import { BottomNavigation, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { PortalInfo } from '../../../../core/constants/app-constants';
 import type { AppThemeData, InteractionState } from '../../../../core/theme/app-theme';
+import { parseCssColor, rgbaToCss } from '../../../../core/theme/color';
+import { showsFocusRing, useTabListKeys } from '../../../../platform/focus';
 import { MaterialIcon } from '../../../../platform/svg-icons';
 import { getIconForPortal } from './portal-icons';
 
@@ -37,6 +40,12 @@ export const PortalNavigationBar = memo(function PortalNavigationBar({
     [portals],
   );
 
+  const list = useRef<View>(null);
+  useTabListKeys(list, onSelect);
+  // The ring and the pressed state layer take the selected destination's colour:
+  // the brand colour on the light bar, white on the dark one, where brand would not show.
+  const accent = bar.labelStyle(SELECTED).color;
+
   const [tooltip, setTooltip] = useState<number | null>(null);
   useEffect(() => {
     if (tooltip === null) return;
@@ -45,7 +54,7 @@ export const PortalNavigationBar = memo(function PortalNavigationBar({
   }, [tooltip]);
 
   return (
-    <View>
+    <View ref={list}>
       {tooltip !== null && (
         <DestinationTooltip
           title={routes[tooltip]!.accessibilityLabel}
@@ -57,6 +66,11 @@ export const PortalNavigationBar = memo(function PortalNavigationBar({
       <BottomNavigation.Bar
         navigationState={{ index: selectedIndex, routes }}
         safeAreaInsets={{ bottom: 0 }}
+        // The screen moves the bar aside for the keyboard, with the banner.
+        keyboardHidesNavigationBar={false}
+        renderTouchable={({ key, route: _route, ...touchable }) => (
+          <DestinationTouchable key={key} {...touchable} accent={accent} />
+        )}
         style={{ backgroundColor: bar.background, elevation: bar.elevation }}
         activeIndicatorStyle={{ backgroundColor: bar.indicatorColor }}
         onTabPress={({ route }) => onSelect(routes.indexOf(route))}
@@ -89,6 +103,33 @@ export const PortalNavigationBar = memo(function PortalNavigationBar({
 });
 
 const TOOLTIP_MS = 1500;
+/** Material's pressed state layer opacity. */
+const PRESSED_OPACITY = 0.12;
+
+type TouchableProps = ComponentProps<typeof TouchableRipple>;
+
+function pressedLayer(css: string): string {
+  const color = parseCssColor(css);
+  return color ? rgbaToCss({ ...color, a: Math.round(color.a * PRESSED_OPACITY) }) : css;
+}
+
+/** One destination: a ripple in the state-layer colour, a ring while focused from the keyboard. */
+function DestinationTouchable({
+  accent,
+  style,
+  ...touchable
+}: TouchableProps & { accent: string }) {
+  const [ring, setRing] = useState(false);
+  return (
+    <TouchableRipple
+      {...touchable}
+      rippleColor={pressedLayer(accent)}
+      onFocus={(event) => setRing(showsFocusRing(event))}
+      onBlur={() => setRing(false)}
+      style={[style, ring && [styles.focusRing, { outlineColor: accent }]]}
+    />
+  );
+}
 
 /** The destination's long title, shown above it after a long press. */
 function DestinationTooltip(props: {
@@ -112,6 +153,7 @@ function DestinationTooltip(props: {
 
 const styles = StyleSheet.create({
   label: { textAlign: 'center' },
+  focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2, borderRadius: 12 },
   tooltipSlot: { position: 'absolute', bottom: '100%', alignItems: 'center', overflow: 'visible' },
   tooltip: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4, marginBottom: 4 },
 });

@@ -1,4 +1,12 @@
-import { Profiler, memo, useCallback, useEffect, useState } from 'react';
+import {
+  Profiler,
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ProfilerOnRenderCallback, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,7 +15,10 @@ import type { DebugLog } from '../../../../core/logging/debug-log';
 import { useNotifierSelector } from '../../../../core/notifiers/use-notifier';
 import type { ClipboardService } from '../../../../data/services/clipboard-service';
 import type { BackGesture } from '../../../../platform/back-gesture/types';
+import { hiddenSubtreeProps } from '../../../../platform/focus';
 import type { Haptics } from '../../../../platform/haptics/types';
+import { softKeyboard } from '../../../../platform/keyboard';
+import type { SoftKeyboard } from '../../../../platform/keyboard/types';
 import { SafeAreaView } from '../../../../platform/safe-area';
 import { NavigationBarBackdrop, SystemBarArea } from '../../../../platform/system-bars';
 import type { SystemBarStyle } from '../../../../platform/system-bars/types';
@@ -18,7 +29,7 @@ import type { PortalWebViewProps } from '../widgets/portal-webview';
 import { ClipboardOrderBanner } from './clipboard-order-banner';
 import type { ClipboardOrderBannerProps } from './clipboard-order-banner';
 import { PortalNavigationBar } from './portal-navigation-bar';
-import { SnackBarHost } from './snack-bar-host';
+import { SnackBarHost, SnackBarSlot } from './snack-bar-host';
 import { useBackGesture } from './use-back-gesture';
 
 /** The bar style of the screen's area, in place of the start-up style. */
@@ -42,6 +53,8 @@ export interface PortalScreenDeps {
   haptics: Haptics;
   backGesture: BackGesture;
   log: DebugLog;
+  /** The device's soft keyboard when not given. */
+  keyboard?: SoftKeyboard;
   /** Render counter for tests and benchmarks; ids are page-N, banner, navigation-bar. */
   profile?: ProfilerOnRenderCallback;
 }
@@ -72,48 +85,99 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
     [feel, viewModel],
   );
 
+  const keyboard = deps.keyboard ?? softKeyboard;
+  useKeyboardDismissedOnSwitch(keyboard, currentIndex);
+
+  // Built here, so a keyboard change re-renders the layout around them and none of them.
+  const pages = AppConstants.portals.map((portal, index) => (
+    <View
+      key={index}
+      style={[StyleSheet.absoluteFill, index !== currentIndex && styles.hidden]}
+      pointerEvents={index === currentIndex ? 'auto' : 'none'}
+      {...hiddenSubtreeProps(index !== currentIndex)}
+      testID={`portal-page-${index}`}
+    >
+      <PageSlot
+        index={index}
+        portal={portal}
+        viewModel={viewModel}
+        webViews={deps.webViews}
+        log={deps.log}
+        profile={deps.profile}
+      />
+    </View>
+  ));
   return (
     <SnackBarHost>
-      <View style={styles.frame} testID="portal-screen">
-        <SystemBarArea style={SCREEN_BAR_STYLE} />
-        <SafeAreaView edges={['left', 'top', 'right']} style={styles.body}>
+      <ScreenLayout
+        keyboard={keyboard}
+        banner={
           <BannerSlot
             clipboardService={clipboardService}
             orderInserter={viewModel}
             haptics={deps.haptics}
             profile={deps.profile}
           />
-          <View style={styles.stack}>
-            {AppConstants.portals.map((portal, index) => (
-              <View
-                key={index}
-                style={[StyleSheet.absoluteFill, index !== currentIndex && styles.hidden]}
-                pointerEvents={index === currentIndex ? 'auto' : 'none'}
-                importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
-                testID={`portal-page-${index}`}
-              >
-                <PageSlot
-                  index={index}
-                  portal={portal}
-                  viewModel={viewModel}
-                  webViews={deps.webViews}
-                  log={deps.log}
-                  profile={deps.profile}
-                />
-              </View>
-            ))}
-          </View>
-        </SafeAreaView>
-        <Measured id="navigation-bar" onRender={deps.profile}>
-          <PortalNavigationBar
-            portals={AppConstants.portals}
-            selectedIndex={currentIndex}
-            onSelect={onSelect}
-          />
-        </Measured>
-        <NavigationBarBackdrop style={SCREEN_BAR_STYLE} />
-      </View>
+        }
+        pages={pages}
+        bar={
+          <Measured id="navigation-bar" onRender={deps.profile}>
+            <PortalNavigationBar
+              portals={AppConstants.portals}
+              selectedIndex={currentIndex}
+              onSelect={onSelect}
+            />
+          </Measured>
+        }
+      />
     </SnackBarHost>
+  );
+}
+
+/** A page left behind keeps no keyboard open over the next one. */
+function useKeyboardDismissedOnSwitch(keyboard: SoftKeyboard, currentIndex: number) {
+  const shown = useRef(currentIndex);
+  useEffect(() => {
+    if (shown.current === currentIndex) return;
+    shown.current = currentIndex;
+    keyboard.dismiss();
+  }, [keyboard, currentIndex]);
+}
+
+/**
+ * The screen's frame. The app draws edge to edge, so the window keeps its size
+ * under the soft keyboard: the page area takes the keyboard's height as bottom
+ * padding and its web view shrinks, which keeps the focused field in view,
+ * while the banner and the navigation bar step aside. The keyboard's height
+ * leaves out the system navigation bar, whose backdrop stays below the page
+ * area, so that padding puts the pages right on top of the keyboard.
+ */
+function ScreenLayout(props: {
+  keyboard: SoftKeyboard;
+  banner: ReactNode;
+  pages: ReactNode;
+  bar: ReactNode;
+}) {
+  const { keyboard } = props;
+  const keyboardHeight = useSyncExternalStore(keyboard.subscribe, keyboard.height, keyboard.height);
+  const typing = keyboardHeight > 0;
+  return (
+    <View style={styles.frame} testID="portal-screen">
+      <SystemBarArea style={SCREEN_BAR_STYLE} />
+      <SafeAreaView edges={['left', 'top', 'right']} style={styles.body}>
+        <View style={typing && styles.away} testID="banner-slot">
+          {props.banner}
+        </View>
+        <View style={[styles.pageArea, { paddingBottom: keyboardHeight }]} testID="page-area">
+          <View style={styles.stack}>{props.pages}</View>
+          <SnackBarSlot />
+        </View>
+      </SafeAreaView>
+      <View style={typing && styles.away} testID="navigation-bar-slot">
+        {props.bar}
+      </View>
+      <NavigationBarBackdrop style={SCREEN_BAR_STYLE} />
+    </View>
   );
 }
 
@@ -153,7 +217,9 @@ function Measured(props: { id: string; onRender?: ProfilerOnRenderCallback; chil
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
+  pageArea: { flex: 1 },
   stack: { flex: 1 },
+  away: { display: 'none' },
   // Laid out at full size like the shown page, so a switch does not reflow it.
   hidden: { opacity: 0 },
 });

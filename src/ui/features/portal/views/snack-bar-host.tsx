@@ -11,11 +11,23 @@ export interface SnackBarMessage {
 }
 
 export interface SnackBar {
-  /** Shows the message at the bottom of the screen, replacing one still showing. */
+  /** Shows the message in the screen's snack bar slot, replacing one still showing. */
   show(message: SnackBarMessage): void;
 }
 
+interface Shown extends SnackBarMessage {
+  id: number;
+  visible: boolean;
+}
+
+interface Showing {
+  shown: Shown | null;
+  dismiss(): void;
+}
+
+// Two contexts: whoever shows a message never re-renders when one comes or goes.
 const SnackBarContext = createContext<SnackBar | null>(null);
+const ShowingContext = createContext<Showing>({ shown: null, dismiss: () => {} });
 
 /** The snack bar of the screen around `children`. */
 export function useSnackBar(): SnackBar {
@@ -24,12 +36,7 @@ export function useSnackBar(): SnackBar {
   return snackBar;
 }
 
-interface Shown extends SnackBarMessage {
-  id: number;
-  visible: boolean;
-}
-
-/** Fills its parent and lays the snack bar over the bottom of `children`. */
+/** Keeps the message that `children` show; a `SnackBarSlot` among them lays it out. */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
 
@@ -40,29 +47,44 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     setShown((previous) => previous && { ...previous, visible: false });
   }, []);
   const snackBar = useMemo(() => ({ show }), [show]);
+  const showing = useMemo(() => ({ shown, dismiss }), [shown, dismiss]);
 
   return (
     <SnackBarContext.Provider value={snackBar}>
-      <View style={styles.host}>
-        {children}
-        {shown && (
-          // A fresh key per message: Paper arms its hide timer only when a bar appears.
-          <Snackbar
-            key={shown.id}
-            visible={shown.visible}
-            duration={shown.durationMs}
-            onDismiss={dismiss}
-            style={{ backgroundColor: shown.backgroundColor }}
-          >
-            <Text style={styles.text}>{shown.text}</Text>
-          </Snackbar>
-        )}
-      </View>
+      <ShowingContext.Provider value={showing}>{children}</ShowingContext.Provider>
     </SnackBarContext.Provider>
   );
 }
 
+/**
+ * Where the snack bar appears: it takes no room and rises from the slot's
+ * place, so the slot goes right above what the bar must never cover.
+ */
+export function SnackBarSlot() {
+  const { shown, dismiss } = useContext(ShowingContext);
+  return (
+    <View style={styles.slot} pointerEvents="box-none" testID="snack-bar-slot">
+      {shown && (
+        // A fresh key per message: Paper arms its hide timer only when a bar appears.
+        <Snackbar
+          key={shown.id}
+          visible={shown.visible}
+          duration={shown.durationMs}
+          onDismiss={dismiss}
+          // Paper pads for the bottom inset, which the navigation bar below already takes.
+          wrapperStyle={styles.wrapper}
+          style={{ backgroundColor: shown.backgroundColor }}
+          testID="snack-bar"
+        >
+          <Text style={styles.text}>{shown.text}</Text>
+        </Snackbar>
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  host: { flex: 1 },
+  slot: { height: 0, overflow: 'visible', zIndex: 1 },
+  wrapper: { paddingBottom: 0, paddingHorizontal: 0 },
   text: { color: '#FFFFFF' },
 });

@@ -6,7 +6,7 @@ import { FakeHaptics } from '../../../../../platform/haptics/fake';
 import { SafeAreaProvider } from '../../../../../platform/safe-area';
 import { ClipboardOrderBanner } from '../clipboard-order-banner';
 import type { OrderInserter } from '../clipboard-order-banner';
-import { SnackBarHost } from '../snack-bar-host';
+import { SnackBarHost, SnackBarSlot } from '../snack-bar-host';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 360, height: 640 },
@@ -48,6 +48,7 @@ function setup(
           orderInserter={orderInserter}
           haptics={new FakeHaptics(log)}
         />
+        <SnackBarSlot />
       </SnackBarHost>
     </SafeAreaProvider>,
   );
