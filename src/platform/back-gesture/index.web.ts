@@ -1,13 +1,15 @@
 import { BACK_KEYS } from '../webview/frame-protocol';
+import { focusIsEditable } from './editable-focus';
 import type { BackGesture } from './types';
 
 export type { BackGesture } from './types';
 
 /**
  * In a browser the back gesture is the Escape key or Alt+Left arrow, pressed
- * in the app or inside a portal page (whose bootstrap passes it on). Handlers
- * are asked newest first, and the first that handles it ends the gesture, as
- * on Android.
+ * in the app or inside a portal page (whose bootstrap passes it on). In a
+ * text field the key is the field's, in the app as in a page. Handlers are
+ * asked newest first, and the first that handles it ends the gesture, as on
+ * Android.
  */
 const handlers: (() => boolean)[] = [];
 
@@ -17,7 +19,7 @@ function isBackKey(event: KeyboardEvent): boolean {
 }
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.defaultPrevented || !isBackKey(event)) return;
+  if (event.defaultPrevented || !isBackKey(event) || focusIsEditable(document)) return;
   for (const handler of [...handlers].reverse()) {
     if (handler()) {
       // Alt+Left would otherwise take the whole tab back in the browser's history.

@@ -71,10 +71,42 @@ function zinnaroFrameBootstrap(config) {
     });
   }
 
-  // Bubble phase on the window: a page that handles the key itself keeps it.
+  var TEXT_INPUT_TYPES = [
+    'text',
+    'search',
+    'email',
+    'url',
+    'tel',
+    'password',
+    'number',
+    'date',
+    'datetime-local',
+    'month',
+    'time',
+    'week',
+  ];
+
+  // The same decision as the app's back-gesture/editable-focus.ts, for the page's own focus.
+  function focusIsEditable() {
+    var element = document.activeElement;
+    while (element && element.shadowRoot && element.shadowRoot.activeElement) {
+      element = element.shadowRoot.activeElement;
+    }
+    if (!element) return false;
+    if (element.isContentEditable) return true;
+    var tag = element.tagName;
+    if (tag === 'SELECT') return true;
+    if (tag === 'TEXTAREA') return !element.readOnly;
+    if (tag === 'INPUT') return !element.readOnly && TEXT_INPUT_TYPES.indexOf(element.type) !== -1;
+    return false;
+  }
+
+  // Bubble phase on the window: a page that handles the key itself keeps it, and so does
+  // a text field, where Escape closes a picker or leaves an edit.
   window.addEventListener('keydown', function (event) {
     if (event.defaultPrevented || event.repeat) return;
     if (event.ctrlKey || event.metaKey || event.shiftKey) return;
+    if (focusIsEditable()) return;
     for (var i = 0; i < config.backKeys.length; i++) {
       var back = config.backKeys[i];
       if (event.key === back.key && event.altKey === back.altKey) {
