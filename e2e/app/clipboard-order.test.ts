@@ -1,7 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildPreviewApp, eventually, startPreviewHarness } from '../support/app/preview-app';
+import {
+  PORTALS,
+  buildPreviewApp,
+  eventually,
+  startPreviewHarness,
+} from '../support/app/preview-app';
 import type { AppUnderTest, PreviewHarness } from '../support/app/preview-app';
 
 jest.setTimeout(60_000);
@@ -108,5 +113,37 @@ describe('a copied order with a Bangladeshi mobile number', () => {
     await eventually(async () => expect(await banner().count()).toBe(0));
     expect(await app.shownPortal()).toBe(2);
     expect(await deliveryOrderText()).toBe('');
+  });
+});
+
+describe('coming back to the app', () => {
+  test('an order copied in another tab is offered as the app window regains the focus, with no tick', async () => {
+    // Headless Chromium tells every page it has the focus; real focus changes are needed here.
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+    const now = await app.page.evaluate(() => Date.now());
+    // The clock stays stopped from here: no poll tick can be what shows the banner.
+    await app.page.clock.pauseAt(now + PAUSE_AHEAD_MS);
+
+    const elsewhere = await app.context.newPage();
+    await app.context.grantPermissions(['clipboard-write'], {
+      origin: new URL(PORTALS[2].url).origin,
+    });
+    await elsewhere.goto(PORTALS[2].url);
+    await elsewhere.bringToFront();
+    await elsewhere.evaluate(() =>
+      navigator.clipboard.writeText('Sumi, Gulshan 2, 01612345678, 1 dress'),
+    );
+    expect(await banner().count()).toBe(0);
+
+    await app.page.bringToFront();
+
+    await eventually(async () =>
+      expect(await banner().textContent()).toBe(
+        '📦 01612345678 detected in clipboard • Tap to insert',
+      ),
+    );
+    await elsewhere.close();
+    await app.page.clock.resume();
   });
 });
