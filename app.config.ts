@@ -2,18 +2,26 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest } from 'expo/config-plugins';
 import type { ConfigPlugin } from 'expo/config-plugins';
 
+import { withAndroidNoBackup } from './plugins/android-no-backup';
+import { withAndroidQueries } from './plugins/android-queries';
+import { withAndroidReleaseSigning } from './plugins/android-release-signing';
+import { withAndroidStoragePermission } from './plugins/android-storage-permission';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS, shared with the app
 const { portalOriginsFromEnvironment } = require('./src/core/config/portal-origins.js');
 
 // Fails the build with a clear message when an origin is malformed or not https.
 const { origins, allowHttp } = portalOriginsFromEnvironment(process.env);
 
-// Permissions that prebuild adds on its own and that this app never uses.
+// Permissions that prebuild or a library adds on its own and that this app never uses.
+// CAMERA stays out: an app that does not declare it may still hand a photo to the
+// camera app, which react-native-webview's file upload does (see android-queries.js).
+// WRITE_EXTERNAL_STORAGE is declared for old Androids alone (android-storage-permission.js).
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.ACCESS_NETWORK_STATE',
+  // expo-network reads it only for the Wi-Fi IP address.
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.RECORD_AUDIO',
   'android.permission.CAMERA',
@@ -40,7 +48,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Zinnaro',
   slug: 'zinnaro-mobile',
   version: '1.0.0',
-  orientation: 'portrait',
+  // Tablets and counter stands run in landscape.
+  orientation: 'default',
   userInterfaceStyle: 'automatic',
   platforms: ['android', 'web'],
   icon: './assets/images/icon.png',
@@ -50,13 +59,20 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: BRAND_COLOR,
     },
-    permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.VIBRATE',
+      // expo-network's connectivity state and its change events.
+      'android.permission.ACCESS_NETWORK_STATE',
+    ],
     blockedPermissions: BLOCKED_PERMISSIONS,
   },
   // The browser build runs only in the local preview, against the demo portals.
   web: { favicon: './assets/images/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-status-bar',
+    // No translucent scrim over the navigation bar: the screen paints its own strip there.
+    ['expo-navigation-bar', { enforceContrast: false }],
     [
       'expo-splash-screen',
       { image: './assets/images/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_COLOR },
@@ -69,4 +85,13 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   extra: { ...config.extra, portalOrigins: origins, allowHttpPortals: allowHttp },
 });
 
-export default (context: ConfigContext): ExpoConfig => withoutCleartextTraffic(appConfig(context));
+const withAndroidRelease: ConfigPlugin = (config) =>
+  [
+    withoutCleartextTraffic,
+    withAndroidNoBackup,
+    withAndroidQueries,
+    withAndroidStoragePermission,
+    withAndroidReleaseSigning,
+  ].reduce((next, plugin) => plugin(next), config);
+
+export default (context: ConfigContext): ExpoConfig => withAndroidRelease(appConfig(context));

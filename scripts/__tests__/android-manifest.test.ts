@@ -15,10 +15,48 @@ const REPO_ROOT = resolve(__dirname, '../..');
 const EXPECTED: ExpectedAndroidApp = {
   applicationId: 'com.zinnaro.mobile',
   label: 'Zinnaro',
-  permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
+  permissions: [
+    'android.permission.INTERNET',
+    'android.permission.VIBRATE',
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+  ],
+  // Web downloads need it only up to Android 9.
+  permissionMaxSdk: { 'android.permission.WRITE_EXTERNAL_STORAGE': '28' },
   locales: ['en-US'],
   launcher: '.MainActivity',
   iconBackground: '#881337',
+  queries: [
+    'android.intent.action.VIEW https: [android.intent.category.BROWSABLE]',
+    'android.intent.action.VIEW tel:',
+    'android.intent.action.VIEW sms:',
+    'android.intent.action.VIEW smsto:',
+    'android.intent.action.VIEW mailto:',
+    'android.intent.action.VIEW geo:',
+    'android.intent.action.VIEW whatsapp:',
+    'android.intent.action.VIEW market:',
+    'android.media.action.IMAGE_CAPTURE',
+    'android.media.action.VIDEO_CAPTURE',
+  ],
+  mergedQueries: ['android.support.customtabs.action.CustomTabsService'],
+  launcherOrientation: 'unspecified',
+  backupExcludedDomains: [
+    'root',
+    'file',
+    'database',
+    'sharedpref',
+    'external',
+    'device_root',
+    'device_file',
+    'device_database',
+    'device_sharedpref',
+  ],
+  releaseKeystoreProperties: [
+    'ZINNARO_RELEASE_STORE_FILE',
+    'ZINNARO_RELEASE_STORE_PASSWORD',
+    'ZINNARO_RELEASE_KEY_ALIAS',
+    'ZINNARO_RELEASE_KEY_PASSWORD',
+  ],
 };
 
 // Prebuild copies templates and renders every icon density; a slow machine needs minutes.
@@ -33,7 +71,7 @@ beforeAll(() => {
 afterAll(() => project?.remove());
 
 describe('the Android project that prebuild writes for a release', () => {
-  test('has only the app’s permissions, its name, one locale, no cleartext and its own launcher', async () => {
+  test('has only the app’s permissions, its name, one locale, no cleartext, no backups, its queries and its own launcher', async () => {
     const facts = await readAndroidFacts(project.androidDir, project.libraryDirs);
     expect(androidProblems(facts, EXPECTED)).toEqual([]);
   });
@@ -44,6 +82,9 @@ describe('the check reports a project that drifted', () => {
   const STRINGS = 'app/src/main/res/values/strings.xml';
   const LOCALES = 'app/src/main/res/xml/locales_config.xml';
   const GRADLE = 'app/build.gradle';
+  const STYLES = 'app/src/main/res/values/styles.xml';
+  const EXTRACTION_RULES = 'app/src/main/res/xml/data_extraction_rules.xml';
+  const FULL_BACKUP_RULES = 'app/src/main/res/xml/full_backup_rules.xml';
   const LAUNCHER_FILTER =
     '<intent-filter><action android:name="android.intent.action.MAIN"/><category android:name="android.intent.category.LAUNCHER"/></intent-filter>';
 
@@ -99,11 +140,142 @@ describe('the check reports a project that drifted', () => {
       [
         edit(
           MANIFEST,
-          /<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"\/>/,
+          /<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"\/>/,
           '',
         ),
       ],
-      [/WRITE_EXTERNAL_STORAGE is requested by expo-file-system[\\/]android/],
+      [
+        /READ_EXTERNAL_STORAGE is requested by expo-file-system[\\/]android/,
+        /READ_EXTERNAL_STORAGE is granted up to SDK 32, expected every SDK/,
+      ],
+    ],
+    [
+      // expo-file-system's own bound (32) then leaks into the merged manifest.
+      'the storage permission left to the libraries',
+      [
+        edit(
+          MANIFEST,
+          /<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"[^>]*\/>/,
+          '',
+        ),
+      ],
+      [/WRITE_EXTERNAL_STORAGE is granted up to SDK 32, expected up to SDK 28/],
+    ],
+    [
+      'the storage permission without its bound',
+      [edit(MANIFEST, ' android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"', '')],
+      [/WRITE_EXTERNAL_STORAGE is granted up to SDK 32, expected up to SDK 28/],
+    ],
+    [
+      'the storage bound without tools:replace',
+      [edit(MANIFEST, ' tools:replace="android:maxSdkVersion"', '')],
+      [
+        /WRITE_EXTERNAL_STORAGE has maxSdkVersion 28 in app and 32 in expo-file-system[\\/]android; the manifest merger fails/,
+      ],
+    ],
+    [
+      'backups allowed',
+      [edit(MANIFEST, 'android:allowBackup="false"', 'android:allowBackup="true"')],
+      [/allowBackup is true, expected "false"/],
+    ],
+    [
+      'no data extraction rules for Android 12 and later',
+      [edit(MANIFEST, ' android:dataExtractionRules="@xml/data_extraction_rules"', '')],
+      [/application element has no android:dataExtractionRules/],
+    ],
+    [
+      'a full-backup reference to a missing file',
+      [edit(MANIFEST, '@xml/full_backup_rules', '@xml/backup')],
+      [/android:fullBackupContent points at @xml\/backup, which does not exist/],
+    ],
+    [
+      'device transfer that copies everything',
+      [edit(EXTRACTION_RULES, /<device-transfer>[\s\S]*<\/device-transfer>/, '')],
+      [/<device-transfer> rules are missing/],
+    ],
+    [
+      'cloud backup that keeps the shared preferences and includes the databases',
+      [
+        edit(
+          EXTRACTION_RULES,
+          /(<cloud-backup>[\s\S]*?)<exclude domain="sharedpref" path="."\/>/,
+          '$1<include domain="database" path="."/>',
+        ),
+      ],
+      [
+        /<cloud-backup> rules do not exclude the domains sharedpref/,
+        /<cloud-backup> rules include database:\./,
+      ],
+    ],
+    [
+      'full-backup rules that exclude only part of a domain',
+      [
+        edit(
+          FULL_BACKUP_RULES,
+          '<exclude domain="file" path="."/>',
+          '<exclude domain="file" path="cache"/>',
+        ),
+      ],
+      [/full-backup rules do not exclude the domains file/],
+    ],
+    [
+      'a launch target without its query',
+      [
+        edit(
+          MANIFEST,
+          /<intent>\s*<action android:name="android.intent.action.VIEW"\/>\s*<data android:scheme="tel"\/>\s*<\/intent>/,
+          '',
+        ),
+      ],
+      [/<queries> lack android\.intent\.action\.VIEW tel:/],
+    ],
+    [
+      'a query for an app the app does not launch',
+      [edit(MANIFEST, '<queries>', '<queries><package android:name="com.example.wallet"/>')],
+      [/<queries> have package com\.example\.wallet/],
+    ],
+    [
+      'the screen locked to portrait',
+      [
+        edit(
+          MANIFEST,
+          'android:screenOrientation="unspecified"',
+          'android:screenOrientation="portrait"',
+        ),
+      ],
+      [/screenOrientation is portrait, expected unspecified/],
+    ],
+    [
+      'the navigation bar scrim back on',
+      [edit(STYLES, /(name="android:enforceNavigationBarContrast"[^>]*>)false/, '$1true')],
+      [
+        /enforces navigation bar contrast \(android:enforceNavigationBarContrast true, expoEnforceNavigationBarContrast false\)/,
+      ],
+    ],
+    [
+      'the release signed with the debug key',
+      [
+        edit(
+          GRADLE,
+          /signingConfig findProperty\([^)]*\) \? signingConfigs\.release : null/,
+          'signingConfig signingConfigs.debug',
+        ),
+      ],
+      [/release build type is signed with signingConfigs\.debug/],
+    ],
+    [
+      'a keystore password written into the build',
+      [
+        edit(
+          GRADLE,
+          "storePassword findProperty('ZINNARO_RELEASE_STORE_PASSWORD')",
+          "storePassword 'hunter2'",
+        ),
+      ],
+      [
+        /reads the properties ZINNARO_RELEASE_STORE_FILE, ZINNARO_RELEASE_KEY_ALIAS, ZINNARO_RELEASE_KEY_PASSWORD, expected ZINNARO_RELEASE_STORE_FILE, ZINNARO_RELEASE_STORE_PASSWORD/,
+        /holds literal values 'hunter2'/,
+      ],
     ],
     [
       // expo-haptics asks for it as well, so only a removal takes it away.

@@ -3,6 +3,9 @@ import { join, relative, sep } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { releaseSigning } from './gradle';
+import type { ReleaseSigning } from './gradle';
+
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type ManifestIntentFilter = AndroidConfig.Manifest.ManifestIntentFilter;
 type XMLObject = XML.XMLObject;
@@ -24,6 +27,38 @@ export interface AndroidFacts {
   /** Launcher classes with no Kotlin or Java source in the app. */
   readonly launchersWithoutSource: readonly string[];
   readonly iconBackground: string | undefined;
+  /** Permission name to the highest SDK it is granted on after merging; absent when unbounded. */
+  readonly permissionMaxSdk: ReadonlyMap<string, string>;
+  /** maxSdkVersion values the manifest merger would refuse to merge, one line each. */
+  readonly permissionConflicts: readonly string[];
+  /** The app's own <queries>, one readable key per entry. */
+  readonly queries: readonly string[];
+  /** Query key to the library manifests that declare it. */
+  readonly libraryQueries: ReadonlyMap<string, readonly string[]>;
+  readonly launcherOrientation: string | undefined;
+  readonly backup: BackupFacts;
+  /** The AppTheme items that expo-navigation-bar reads for the contrast scrim. */
+  readonly navigationBarContrast: { readonly android?: string; readonly expo?: string };
+  readonly releaseSigning: ReleaseSigning;
+}
+
+export interface BackupRules {
+  /** Domains excluded as a whole (`path="."`). */
+  readonly excludedDomains: readonly string[];
+  /** Any <include>, as `domain:path`. */
+  readonly includes: readonly string[];
+}
+
+export interface BackupFacts {
+  readonly allowBackup: string | undefined;
+  readonly dataExtractionRules: string | undefined;
+  readonly dataExtractionFileExists: boolean;
+  readonly fullBackupContent: string | undefined;
+  readonly fullBackupFileExists: boolean;
+  /** Undefined when the file or its section is missing. */
+  readonly cloudBackup: BackupRules | undefined;
+  readonly deviceTransfer: BackupRules | undefined;
+  readonly fullBackup: BackupRules | undefined;
 }
 
 export interface ExpectedAndroidApp {
@@ -33,15 +68,92 @@ export interface ExpectedAndroidApp {
   readonly locales: readonly string[];
   readonly launcher: string;
   readonly iconBackground: string;
+  /** Permissions granted only up to an SDK level; all others must be unbounded. */
+  readonly permissionMaxSdk: Readonly<Record<string, string>>;
+  /** The app manifest's own <queries>, exactly. */
+  readonly queries: readonly string[];
+  /** Queries that may come from any merged manifest. */
+  readonly mergedQueries: readonly string[];
+  readonly launcherOrientation: string;
+  readonly backupExcludedDomains: readonly string[];
+  /** Gradle properties the release keystore is read from, in order. */
+  readonly releaseKeystoreProperties: readonly string[];
 }
 
 const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'] as const;
 
 function permissionEntries(manifest: AndroidManifest) {
-  return PERMISSION_TAGS.flatMap((tag) => manifest.manifest[tag] ?? []).map((entry) => ({
-    name: entry.$['android:name'],
-    removed: entry.$['tools:node'] === 'remove',
-  }));
+  return PERMISSION_TAGS.flatMap((tag) => manifest.manifest[tag] ?? []).map((entry) => {
+    const attributes: Record<string, string | undefined> = entry.$;
+    return {
+      name: entry.$['android:name'],
+      removed: entry.$['tools:node'] === 'remove',
+      maxSdk: attributes['android:maxSdkVersion'],
+      replacesMaxSdk: (attributes['tools:replace'] ?? '')
+        .split(',')
+        .some((name) => name.trim() === 'android:maxSdkVersion'),
+    };
+  });
+}
+
+/**
+ * The merged maxSdkVersion of each kept permission, as the manifest merger
+ * computes it: an attribute missing in the app comes from a library; two
+ * different values are a merge error unless the app's entry has tools:replace.
+ */
+function mergedMaxSdk(
+  app: AndroidManifest,
+  libraries: readonly { source: string; manifest: AndroidManifest }[],
+  kept: ReadonlySet<string>,
+) {
+  const maxSdk = new Map<string, string>();
+  const conflicts: string[] = [];
+  const final = new Set<string>();
+  const origin = new Map<string, string>();
+  const declare = (name: string, value: string | undefined, source: string) => {
+    if (value === undefined || !kept.has(name) || final.has(name)) return;
+    const current = maxSdk.get(name);
+    if (current === undefined) {
+      maxSdk.set(name, value);
+      origin.set(name, source);
+    } else if (current !== value) {
+      conflicts.push(
+        `permission ${name} has maxSdkVersion ${current} in ${origin.get(name)} and ${value} in ${source}; the manifest merger fails unless the app's entry has tools:replace="android:maxSdkVersion"`,
+      );
+    }
+  };
+  for (const entry of permissionEntries(app).filter((e) => !e.removed)) {
+    declare(entry.name, entry.maxSdk, 'app');
+    if (entry.replacesMaxSdk && entry.maxSdk !== undefined) final.add(entry.name);
+  }
+  for (const { source, manifest } of libraries) {
+    for (const entry of permissionEntries(manifest).filter((e) => !e.removed)) {
+      declare(entry.name, entry.maxSdk, source);
+    }
+  }
+  return { maxSdk, conflicts };
+}
+
+function dataKey({ $: data }: { $: Record<string, string | undefined> }): string {
+  const scheme = data['android:scheme'] ? `${data['android:scheme']}:` : '';
+  const host = data['android:host'] ? `//${data['android:host']}` : '';
+  const type = data['android:mimeType'] ? ` type=${data['android:mimeType']}` : '';
+  return `${scheme}${host}${type}`.trim();
+}
+
+/** `action scheme: [category]`, enough to tell the entries of a <queries> apart. */
+function queryKeys(manifest: AndroidManifest): string[] {
+  return (manifest.manifest.queries ?? []).flatMap((query) => [
+    ...(query.intent ?? []).map((intent) =>
+      [
+        ...(intent.action ?? []).map((a) => a.$['android:name']),
+        ...(intent.data ?? []).map(dataKey),
+        ...(intent.category ?? []).map((c) => `[${c.$['android:name']}]`),
+      ].join(' '),
+    ),
+    ...(query.package ?? []).map((p) => `package ${p.$['android:name']}`),
+    ...(query.provider ?? []).map((p) => `provider ${p.$['android:authorities']}`),
+  ]);
 }
 
 /** Merges as the manifest merger does for permissions: a removal in the app drops a library's request. */
@@ -120,6 +232,54 @@ class Resources {
   }
 }
 
+function backupRules(section: XMLObject | undefined): BackupRules | undefined {
+  if (section === undefined) return undefined;
+  const rules = (tag: string) =>
+    children(section, tag).map((node) => ({
+      domain: attribute(node, 'domain') ?? '(no domain)',
+      path: attribute(node, 'path'),
+    }));
+  return {
+    excludedDomains: rules('exclude')
+      .filter((rule) => rule.path === '.')
+      .map((rule) => rule.domain),
+    includes: rules('include').map((rule) => `${rule.domain}:${rule.path ?? ''}`),
+  };
+}
+
+async function readBackupFacts(
+  res: Resources,
+  attributes: Record<string, string | undefined> | undefined,
+): Promise<BackupFacts> {
+  const dataExtractionRules = attributes?.['android:dataExtractionRules'];
+  const fullBackupContent = attributes?.['android:fullBackupContent'];
+  const extraction = await res.file(dataExtractionRules, ['xml']);
+  const fullBackup = await res.file(fullBackupContent, ['xml']);
+  // An element with neither attributes nor children parses as '' rather than an object.
+  const element = (node: unknown): XMLObject | undefined =>
+    node === undefined ? undefined : typeof node === 'object' ? (node as XMLObject) : {};
+  const section = (tag: string) => element(children(extraction?.['data-extraction-rules'], tag)[0]);
+  return {
+    allowBackup: attributes?.['android:allowBackup'],
+    dataExtractionRules,
+    dataExtractionFileExists: extraction !== undefined,
+    fullBackupContent,
+    fullBackupFileExists: fullBackup !== undefined,
+    cloudBackup: backupRules(section('cloud-backup')),
+    deviceTransfer: backupRules(section('device-transfer')),
+    fullBackup: backupRules(element(fullBackup?.['full-backup-content'])),
+  };
+}
+
+/** The AppTheme items of values/styles.xml. */
+async function appThemeItems(resDir: string): Promise<Map<string, string>> {
+  const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: join(resDir, 'values', 'styles.xml'),
+  });
+  const theme = styles.resources.style?.find((style) => style.$.name === 'AppTheme');
+  return new Map((theme?.item ?? []).map((item) => [item.$.name, item._]));
+}
+
 function launcherHasSource(srcMain: string, className: string): boolean {
   const parts = className.split('.');
   const simpleName = parts.pop() ?? '';
@@ -189,19 +349,42 @@ export async function readAndroidFacts(
     'android:drawable',
   );
 
+  const launcherActivities = (application?.activity ?? []).filter((activity) =>
+    isLauncher(activity['intent-filter']),
+  );
   const launchers = [
-    ...(application?.activity ?? [])
-      .filter((activity) => isLauncher(activity['intent-filter']))
-      .map((activity) => qualify(activity.$['android:name'], namespace)),
+    ...launcherActivities.map((activity) => qualify(activity.$['android:name'], namespace)),
     ...(application?.['activity-alias'] ?? [])
       .filter((alias) => isLauncher(alias['intent-filter']))
       .map((alias) => qualify(alias.$?.['android:targetActivity'] ?? '', namespace)),
   ];
 
+  const permissions = mergedPermissions(manifest, libraries);
+  const { maxSdk, conflicts } = mergedMaxSdk(manifest, libraries, new Set(permissions.keys()));
+  const libraryQueries = new Map<string, string[]>();
+  for (const { source, manifest: library } of libraries) {
+    for (const key of queryKeys(library)) {
+      libraryQueries.set(key, [...(libraryQueries.get(key) ?? []), source]);
+    }
+  }
+  const theme = await appThemeItems(join(srcMain, 'res'));
+
   return {
     applicationId: gradleSetting(buildGradle, 'applicationId'),
     namespace,
-    permissions: mergedPermissions(manifest, libraries),
+    permissions,
+    permissionMaxSdk: maxSdk,
+    permissionConflicts: conflicts,
+    queries: queryKeys(manifest),
+    libraryQueries,
+    // An activity without the attribute follows the device, as "unspecified" does.
+    launcherOrientation: launcherActivities[0]?.$['android:screenOrientation'] ?? 'unspecified',
+    backup: await readBackupFacts(res, attributes),
+    navigationBarContrast: {
+      android: theme.get('android:enforceNavigationBarContrast'),
+      expo: theme.get('expoEnforceNavigationBarContrast'),
+    },
+    releaseSigning: releaseSigning(buildGradle),
     label: await res.value(attributes?.['android:label'], 'string'),
     localeConfig,
     locales: locales?.map((locale) => locale ?? '(unnamed)'),
@@ -270,6 +453,114 @@ export function androidProblems(facts: AndroidFacts, expected: ExpectedAndroidAp
     problems.push(
       `the adaptive icon background is ${facts.iconBackground ?? 'missing'}, expected ${expected.iconBackground}`,
     );
+  }
+  problems.push(
+    ...permissionBoundProblems(facts, expected),
+    ...queryProblems(facts, expected),
+    ...backupProblems(facts.backup, expected.backupExcludedDomains),
+  );
+  if (facts.launcherOrientation !== expected.launcherOrientation) {
+    problems.push(
+      `the launcher's screenOrientation is ${facts.launcherOrientation}, expected ${expected.launcherOrientation}`,
+    );
+  }
+  const { android, expo } = facts.navigationBarContrast;
+  if (android !== 'false' || expo !== 'false') {
+    problems.push(
+      `AppTheme enforces navigation bar contrast (android:enforceNavigationBarContrast ${android ?? 'unset'}, expoEnforceNavigationBarContrast ${expo ?? 'unset'}), expected false for both`,
+    );
+  }
+  problems.push(
+    ...releaseSigningProblems(facts.releaseSigning, expected.releaseKeystoreProperties),
+  );
+  return problems;
+}
+
+function permissionBoundProblems(facts: AndroidFacts, expected: ExpectedAndroidApp): string[] {
+  const problems = [...facts.permissionConflicts];
+  for (const name of facts.permissions.keys()) {
+    const bound = facts.permissionMaxSdk.get(name);
+    const wanted = expected.permissionMaxSdk[name];
+    if (bound !== wanted) {
+      problems.push(
+        `permission ${name} is granted ${bound ? `up to SDK ${bound}` : 'on every SDK'}, expected ${wanted ? `up to SDK ${wanted}` : 'every SDK'}`,
+      );
+    }
+  }
+  return problems;
+}
+
+function queryProblems(facts: AndroidFacts, expected: ExpectedAndroidApp): string[] {
+  const problems: string[] = [];
+  const own = new Set(facts.queries);
+  for (const key of expected.queries) {
+    if (!own.has(key)) problems.push(`the app's <queries> lack ${key}`);
+  }
+  const wanted = new Set(expected.queries);
+  for (const key of facts.queries) {
+    if (!wanted.has(key))
+      problems.push(`the app's <queries> have ${key}, which the app does not launch`);
+  }
+  for (const key of expected.mergedQueries) {
+    if (!own.has(key) && !facts.libraryQueries.has(key)) {
+      problems.push(`no manifest in the build declares the query ${key}`);
+    }
+  }
+  return problems;
+}
+
+function backupProblems(backup: BackupFacts, domains: readonly string[]): string[] {
+  const problems: string[] = [];
+  if (backup.allowBackup !== 'false') {
+    problems.push(`android:allowBackup is ${backup.allowBackup ?? 'unset'}, expected "false"`);
+  }
+  const files = [
+    ['android:dataExtractionRules', backup.dataExtractionRules, backup.dataExtractionFileExists],
+    ['android:fullBackupContent', backup.fullBackupContent, backup.fullBackupFileExists],
+  ] as const;
+  for (const [name, reference, exists] of files) {
+    if (reference === undefined) problems.push(`the application element has no ${name}`);
+    else if (!exists) problems.push(`${name} points at ${reference}, which does not exist`);
+  }
+  const sections = [
+    ['the <cloud-backup> rules', backup.cloudBackup, backup.dataExtractionFileExists],
+    ['the <device-transfer> rules', backup.deviceTransfer, backup.dataExtractionFileExists],
+    ['the full-backup rules', backup.fullBackup, backup.fullBackupFileExists],
+  ] as const;
+  for (const [name, rules, fileExists] of sections) {
+    if (!fileExists) continue;
+    if (rules === undefined) {
+      problems.push(`${name} are missing, so that copy takes everything`);
+      continue;
+    }
+    const kept = domains.filter((domain) => !rules.excludedDomains.includes(domain));
+    if (kept.length) problems.push(`${name} do not exclude the domains ${list(kept)}`);
+    if (rules.includes.length) problems.push(`${name} include ${list(rules.includes)}`);
+  }
+  return problems;
+}
+
+function releaseSigningProblems(signing: ReleaseSigning, properties: readonly string[]): string[] {
+  const problems: string[] = [];
+  if (
+    signing.signingConfig === undefined ||
+    /\bsigningConfigs\.debug\b/.test(signing.signingConfig)
+  ) {
+    problems.push(
+      `the release build type is signed with ${signing.signingConfig ?? 'nothing set'}, expected the release keystore`,
+    );
+  } else if (!/\bsigningConfigs\.release\b/.test(signing.signingConfig)) {
+    problems.push(
+      `the release build type is signed with ${signing.signingConfig}, expected signingConfigs.release`,
+    );
+  }
+  if (list(signing.keystoreProperties) !== list(properties)) {
+    problems.push(
+      `the release signing config reads the properties ${list(signing.keystoreProperties)}, expected ${list(properties)}`,
+    );
+  }
+  if (signing.literals.length) {
+    problems.push(`the release signing config holds literal values ${list(signing.literals)}`);
   }
   return problems;
 }

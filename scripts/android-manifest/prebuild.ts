@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** What prebuild reads: the app config, what it requires, and the images it turns into resources. */
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'assets', 'src/core/config'];
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'assets', 'plugins', 'src/core/config'];
 // Read too when present; the project may keep all its config in app.config.ts.
 const OPTIONAL_FILES = ['app.json'];
 
