@@ -4,18 +4,19 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../../core/theme/color';
-import type { Brightness, SystemBarStyle } from './types';
+import type { SystemBarStyle } from './types';
 
 export type { Brightness, SystemBarStyle } from './types';
 
-// expo-status-bar names the content colour; expo-navigation-bar names the bar's own.
-const statusStyle = (icons: Brightness) => icons;
-const navigationStyle = (icons: Brightness) => (icons === 'dark' ? 'light' : 'dark');
+// Both modules take the colour of the icons. expo-navigation-bar's type comment
+// says the bar's, but its native side turns "dark" into a light bar with dark
+// buttons (NavigationBarModule.kt:127), as its config plugin does
+// (withNavigationBar.ts:117-118, windowLightNavigationBar = style === 'dark').
 
 /** Process-wide style, set once before the first screen. */
 export function applyProcessStyle(style: SystemBarStyle): void {
-  setStatusBarStyle(statusStyle(style.statusBarIcons));
-  NavigationBar.setStyle(navigationStyle(style.navigationBarIcons));
+  setStatusBarStyle(style.statusBarIcons);
+  NavigationBar.setStyle(style.navigationBarIcons);
 }
 
 /**
@@ -26,8 +27,8 @@ export function SystemBarArea({ style }: { style: SystemBarStyle }) {
   const insets = useSafeAreaInsets();
   return (
     <>
-      <StatusBar style={statusStyle(style.statusBarIcons)} />
-      <NavigationBar.NavigationBar style={navigationStyle(style.navigationBarIcons)} />
+      <StatusBar style={style.statusBarIcons} />
+      <NavigationBar.NavigationBar style={style.navigationBarIcons} />
       <View
         pointerEvents="none"
         testID="status-bar-backdrop"
