@@ -390,4 +390,14 @@ describe('the check reports a project that drifted', () => {
     const facts = await readAndroidFacts(join(copy, 'android'), project.libraryDirs);
     expect(androidProblems(facts, EXPECTED)).toEqual(problems.map((p) => expect.stringMatching(p)));
   });
+
+  test('a build whose libraries no longer declare the Custom Tabs query', async () => {
+    // The app leaves that query to expo-web-browser's manifest.
+    const libraries = project.libraryDirs.filter((dir) => !/expo-web-browser/.test(dir));
+    expect(libraries).toHaveLength(project.libraryDirs.length - 1);
+    const facts = await readAndroidFacts(join(copy, 'android'), libraries);
+    expect(androidProblems(facts, EXPECTED)).toEqual([
+      'no manifest in the build declares the query android.support.customtabs.action.CustomTabsService',
+    ]);
+  });
 });
