@@ -189,3 +189,91 @@ describe('the back key', () => {
     expect(keys).toEqual(['ArrowLeft']);
   });
 });
+
+describe('keyboard focus and assistive tools', () => {
+  /** Where the focus is: the portal page holding it, or the app control's role and name. */
+  const focusTarget = () =>
+    app.page.evaluate(() => {
+      const active = document.activeElement;
+      const page = active?.closest('[data-testid^="portal-page-"]');
+      if (page) return page.getAttribute('data-testid')!;
+      return `${active?.getAttribute('role') ?? active?.tagName}:${active?.getAttribute('aria-label') ?? ''}`;
+    });
+
+  test('hidden pages are inert; Tab goes through the shown page and the bar only', async () => {
+    await app.tapDestination(2);
+    await eventually(async () => expect(await app.shownPortal()).toBe(2));
+    const inert = await app.page.evaluate(() =>
+      [0, 1, 2, 3].map((index) =>
+        document.querySelector(`[data-testid="portal-page-${index}"]`)!.hasAttribute('inert'),
+      ),
+    );
+    expect(inert).toEqual([true, true, false, true]);
+
+    await app.focusApp();
+    const reached = new Set<string>();
+    for (let press = 0; press < 30; press++) {
+      await app.page.keyboard.press('Tab');
+      reached.add(await focusTarget());
+    }
+    expect(reached).toContain('portal-page-2');
+    expect(reached).toContain(`tab:${PORTALS[0].title}`);
+    expect([...reached].filter((target) => /portal-page-[013]/.test(target))).toEqual([]);
+  });
+
+  test('the bar is a tab list that marks the selected destination', async () => {
+    await app.tapDestination(3);
+    await eventually(async () => expect(await app.shownPortal()).toBe(3));
+    const tabs = app.page.getByRole('tablist').getByRole('tab');
+    expect(await tabs.count()).toBe(PORTALS.length);
+    const selected = await tabs.evaluateAll((elements) =>
+      elements.map((tab) => tab.getAttribute('aria-selected')),
+    );
+    expect(selected).toEqual(['false', 'false', 'false', 'true']);
+    expect(
+      await app.page.getByRole('tab', { name: PORTALS[3].title, selected: true }).count(),
+    ).toBe(1);
+  });
+
+  test('arrow keys, Home and End move along the bar; Space and Enter choose', async () => {
+    await app.page.getByRole('tab', { name: PORTALS[0].title, exact: true }).focus();
+    const focusedTab = () =>
+      app.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    const steps: [string, number][] = [
+      ['ArrowRight', 1],
+      ['ArrowRight', 2],
+      ['ArrowLeft', 1],
+      ['End', 3],
+      ['ArrowRight', 0],
+      ['ArrowLeft', 3],
+      ['Home', 0],
+    ];
+    for (const [key, index] of steps) {
+      await app.page.keyboard.press(key);
+      expect(await focusedTab()).toBe(PORTALS[index]!.title);
+    }
+    // Moving the focus chooses nothing.
+    expect(await app.shownPortal()).toBe(0);
+
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.press('Space');
+    await eventually(async () => expect(await app.shownPortal()).toBe(3));
+    await app.page.keyboard.press('ArrowLeft');
+    await app.page.keyboard.press('Enter');
+    await eventually(async () => expect(await app.shownPortal()).toBe(2));
+    expect(await app.selectedDestination()).toBe('pay');
+  });
+
+  test('a destination focused from the keyboard shows a ring in the brand colour', async () => {
+    await app.focusApp();
+    const tab = app.page.getByRole('tab', { name: PORTALS[1].title, exact: true });
+    await tab.focus();
+    await app.page.keyboard.press('ArrowRight');
+    await app.page.keyboard.press('ArrowLeft');
+    const outline = await tab.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.outlineStyle, style.outlineColor, style.outlineWidth];
+    });
+    expect(outline).toEqual(['solid', 'rgb(136, 19, 55)', '2px']);
+  });
+});

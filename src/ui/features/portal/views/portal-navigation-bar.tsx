@@ -124,6 +124,8 @@ function DestinationTouchable({
     <TouchableRipple
       {...touchable}
       rippleColor={pressedLayer(accent)}
+      // React Native Web reads `aria-selected`, not `accessibilityState`, for the DOM.
+      aria-selected={touchable.accessibilityState?.selected ?? false}
       onFocus={(event) => setRing(showsFocusRing(event))}
       onBlur={() => setRing(false)}
       style={[style, ring && [styles.focusRing, { outlineColor: accent }]]}

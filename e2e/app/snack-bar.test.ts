@@ -1,0 +1,55 @@
+import { buildPreviewApp, eventually, startPreviewHarness } from '../support/app/preview-app';
+import type { AppUnderTest, PreviewHarness } from '../support/app/preview-app';
+
+jest.setTimeout(60_000);
+
+let harness: PreviewHarness;
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  harness = await startPreviewHarness(await buildPreviewApp());
+}, 300_000);
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+afterEach(async () => {
+  expect(app.pageErrors).toEqual([]);
+  await app.copyToClipboard('');
+  await app.close();
+});
+
+interface Box {
+  y: number;
+  height: number;
+}
+
+/** Whether two boxes share any row of pixels. */
+const overlaps = (a: Box, b: Box) => a.y < b.y + b.height && b.y < a.y + a.height;
+
+describe.each(['light', 'dark'] as const)('in the %s theme', (colorScheme) => {
+  test('the order confirmation sits above the navigation bar and never over it', async () => {
+    app = await harness.openApp({ colorScheme });
+    await app.copyToClipboard('Rahim, Mirpur 10, 01712345678, 2 shirts');
+    const banner = app.page.getByText(/detected in clipboard/);
+    // The app reads the clipboard every 3 s.
+    await eventually(async () => expect(await banner.count()).toBe(1), 10_000);
+    const bar = app.page.getByRole('tablist');
+    const barBox = (await bar.boundingBox())!;
+    expect(overlaps((await banner.boundingBox())!, barBox)).toBe(false);
+
+    await banner.click();
+
+    const snack = app.page.getByTestId('snack-bar');
+    await eventually(async () => expect(await snack.isVisible()).toBe(true));
+    // Sampled while it fades in and while it stays, as it is never meant to cover the bar.
+    for (let sample = 0; sample < 5; sample++) {
+      const snackBox = (await snack.boundingBox())!;
+      expect(overlaps(snackBox, (await bar.boundingBox())!)).toBe(false);
+      expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(barBox.y + 0.5);
+      await app.page.waitForTimeout(150);
+    }
+    expect(await bar.boundingBox()).toEqual(barBox);
+  });
+});
