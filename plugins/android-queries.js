@@ -11,6 +11,10 @@ const VIEW_SCHEMES = ['tel', 'sms', 'smsto', 'mailto', 'geo', 'whatsapp', 'marke
 
 // react-native-webview's file chooser offers the camera with these and checks
 // that an app answers (RNCWebViewModuleImpl.java:297, getPhotoIntent :366, getVideoIntent :382).
+// It offers them only when the app does not declare CAMERA or holds it
+// (needsCameraPermission :342-358, used at :271): Android refuses IMAGE_CAPTURE to an app
+// that declares CAMERA without the grant, and allows it to one that does not declare it.
+// So CAMERA stays blocked and the upload still offers the camera, with no prompt.
 const CAPTURE_ACTIONS = [
   'android.media.action.IMAGE_CAPTURE',
   'android.media.action.VIDEO_CAPTURE',
