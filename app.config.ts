@@ -11,7 +11,7 @@ import { withAndroidStoragePermission } from './plugins/android-storage-permissi
 const { portalOriginsFromEnvironment } = require('./src/core/config/portal-origins.js');
 
 // Fails the build with a clear message when an origin is malformed or not https.
-const { origins, allowHttp } = portalOriginsFromEnvironment(process.env);
+const { origins, extraOrigins, allowHttp } = portalOriginsFromEnvironment(process.env);
 
 // Permissions that prebuild or a library adds on its own and that this app never uses.
 // CAMERA stays out: an app that does not declare it may still hand a photo to the
@@ -82,7 +82,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       { supportedLocales: { android: ['en-US'] }, allowDynamicLocaleChangesAndroid: false },
     ],
   ],
-  extra: { ...config.extra, portalOrigins: origins, allowHttpPortals: allowHttp },
+  extra: { ...config.extra, portalOrigins: origins, extraOrigins, allowHttpPortals: allowHttp },
 });
 
 const withAndroidRelease: ConfigPlugin = (config) =>

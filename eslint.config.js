@@ -27,6 +27,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // Page-side scripts run in every WebView the app supports, old ones included: ES5.
+    files: ['src/core/page-scripts/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: { window: 'readonly', document: 'readonly' },
+    },
+    rules: {
+      'no-var': 'off',
+      'no-unused-vars': ['error', { caughtErrors: 'none' }],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {

@@ -8,7 +8,10 @@ import {
   PageElementId,
   RootClass,
 } from '../src/core/bridge/bridge-names';
-import { buildPageIntegrationScript } from '../src/ui/features/portal/widgets/page-integration-script';
+import {
+  LISTENER_FLAG,
+  buildPageIntegrationScript,
+} from '../src/ui/features/portal/widgets/page-integration-script';
 import {
   newBridgedPage,
   runAppScript,
@@ -258,7 +261,11 @@ interface OpenOptions {
 }
 
 async function bridgedPage(channels: boolean): Promise<Page> {
-  const page = await newBridgedPage(browser, { channels, stoppedClockAt: CLOCK_START });
+  const page = await newBridgedPage(browser, {
+    channels,
+    origins: PORTAL_SITES.map((site) => server.origin(site)),
+    stoppedClockAt: CLOCK_START,
+  });
   page.on('pageerror', (error) => pageErrors.push(error));
   return page;
 }
@@ -359,6 +366,7 @@ describe('window flags and page functions', () => {
       '__IS_MOBILE_APP__',
       '__IS_ZINNARO_APP__',
       '__ZINNARO_MOBILE__',
+      LISTENER_FLAG,
       'triggerAppBrowser',
       'triggerAppReload',
     ]);
@@ -724,13 +732,15 @@ describe('login sharing', () => {
     );
   });
 
-  test.each([1, 2, 3])('after %i runs each login is forwarded as often', async (runs) => {
+  // Android raises a page start on every history change, so a portal that stays open all
+  // day runs the script again and again in one document.
+  test.each([1, 3, 50])('after %i runs each login is forwarded once', async (runs) => {
     const page = await openPage();
     await runIntegration(page, runs);
     await postToPortal(page, page.mainFrame(), LOGIN);
-    expect(await takeChannelMessages(page)).toEqual(
-      Array(runs).fill({ channel: ChannelName.auth, text: JSON.stringify(LOGIN) }),
-    );
+    expect(await takeChannelMessages(page)).toEqual([
+      { channel: ChannelName.auth, text: JSON.stringify(LOGIN) },
+    ]);
   });
 
   test.each<[string, OpenOptions, string]>([

@@ -210,8 +210,11 @@ describe('login sharing script', () => {
     ],
   ])('%s reaches receiveEcosystemSync as (token, user, csrf)', async (_, login, expected) => {
     await open('delivery');
-    const answer = await runAppScript(page, loginSharingScript(login, portalOrigins()));
-    expect(answer).toEqual({ ok: true, value: null });
+    const answer = await runAppScript(
+      page,
+      loginSharingScript(JSON.stringify(login), portalOrigins()),
+    );
+    expect(answer).toEqual({ ok: true, value: true });
     const { log } = await takeRecord();
     expect(log).toEqual([[PageEntryPoint.receiveEcosystemSync, expected]]);
     expect(await page.evaluate(() => 'window.__pwned' in window)).toBe(false);
@@ -226,10 +229,10 @@ describe('login sharing script', () => {
   ])('a page showing %s', async (_, site, received) => {
     await open('delivery');
     await open(site);
-    const login = { token: 't-1', user: 'u-1', csrf: 'c-1' };
+    const login = JSON.stringify({ token: 't-1', user: 'u-1', csrf: 'c-1' });
     expect(await runAppScript(page, loginSharingScript(login, portalOrigins()))).toEqual({
       ok: true,
-      value: null,
+      value: received,
     });
     const { log } = await takeRecord();
     expect(log).toEqual(
@@ -246,8 +249,8 @@ describe('login sharing script', () => {
   ])('a page that %s is left alone, without an error', async (_, setUp) => {
     await open('delivery');
     await page.evaluate(setUp);
-    const answer = await runAppScript(page, loginSharingScript({ token: 't' }, portalOrigins()));
-    expect(answer).toEqual({ ok: true, value: null });
+    const answer = await runAppScript(page, loginSharingScript('{"token":"t"}', portalOrigins()));
+    expect(answer).toEqual({ ok: true, value: false });
     expect(pageErrors).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import {
   eventually,
   startPreviewHarness,
 } from '../support/app/preview-app';
+import { RESELECT_SLIP_MS } from '../../src/ui/features/portal/view-models/portal-view-model';
 import type { AppUnderTest, PreviewHarness } from '../support/app/preview-app';
 
 jest.setTimeout(60_000);
@@ -79,6 +80,8 @@ describe('the live orders page', () => {
 
     await app.tapDestination(3);
     const token = await app.documentToken(3);
+    // A second tap this soon would count as a slip, not a reload.
+    await new Promise((resolve) => setTimeout(resolve, RESELECT_SLIP_MS + 100));
     await app.tapDestination(3);
 
     await eventually(async () => {

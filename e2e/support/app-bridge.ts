@@ -12,17 +12,24 @@ window.ReactNativeWebView = {
   postMessage: function (text) { window.${NATIVE_LOG}.push(String(text)); }
 };`;
 
+/** The page view's channel secret in these tests; the app's is random. */
+export const TEST_CHANNEL_SECRET = 'test-channel-secret';
+
 export interface AppBridgeOptions {
   /** Install the three channels as the app does at document start; without them a page acts as in a plain browser. */
   readonly channels: boolean;
+  /** Documents of these origins get the channels, as the app's portals do. */
+  readonly origins?: readonly string[];
 }
 
 /** Gives every document of the target what the app's web view gives it at document start. */
 export async function installAppBridge(
   target: BrowserContext | Page,
-  { channels }: AppBridgeOptions,
+  { channels, origins = [] }: AppBridgeOptions,
 ): Promise<void> {
-  const content = channels ? `${NATIVE_RECORDER}\n${channelShim(CHANNEL_NAMES)}` : NATIVE_RECORDER;
+  const content = channels
+    ? `${NATIVE_RECORDER}\n${channelShim(CHANNEL_NAMES, TEST_CHANNEL_SECRET, origins)}`
+    : NATIVE_RECORDER;
   await target.addInitScript({ content });
 }
 
@@ -33,7 +40,7 @@ export interface ChannelMessage {
 
 export type ScriptAnswer = { ok: true; value: unknown } | { ok: false; error: string };
 
-/** Channel messages that the page posted since the last take, in order. */
+/** Channel messages with the page view's secret that the page posted since the last take, in order. */
 export async function takeChannelMessages(page: Page): Promise<ChannelMessage[]> {
   const posted = await page.evaluate((log) => {
     const messages = (window as unknown as Record<string, string[]>)[log] ?? [];
@@ -42,7 +49,7 @@ export async function takeChannelMessages(page: Page): Promise<ChannelMessage[]>
   const channelMessages: ChannelMessage[] = [];
   for (const text of posted) {
     const envelope = parseEnvelope(text);
-    if (envelope?.kind === 'channel') {
+    if (envelope?.kind === 'channel' && envelope.secret === TEST_CHANNEL_SECRET) {
       channelMessages.push({ channel: envelope.channel, text: envelope.text });
     }
   }
@@ -61,7 +68,7 @@ export async function runAppScripts(
   scripts: readonly string[],
 ): Promise<ScriptAnswer[]> {
   const runs = scripts.map((script) => {
-    const id = nextRunId++;
+    const id = `run-${nextRunId++}`;
     return { id, text: wrapScript(id, script) };
   });
   const posted = await page.evaluate(
@@ -75,12 +82,12 @@ export async function runAppScripts(
     },
     { texts: runs.map((run) => run.text), log: NATIVE_LOG },
   );
-  const byId = new Map<number, ScriptAnswer>();
+  const byId = new Map<string, ScriptAnswer>();
   for (const text of posted) {
     const envelope = parseEnvelope(text);
     if (envelope?.kind !== 'ack') continue;
     byId.set(
-      envelope.id,
+      envelope.nonce,
       envelope.ok ? { ok: true, value: envelope.value } : { ok: false, error: envelope.error },
     );
   }
@@ -107,13 +114,13 @@ export interface BridgedPageOptions extends AppBridgeOptions {
  */
 export async function newBridgedPage(
   browser: Browser,
-  { channels, stoppedClockAt }: BridgedPageOptions,
+  { channels, origins, stoppedClockAt }: BridgedPageOptions,
 ): Promise<Page> {
   const context = await browser.newContext();
   if (stoppedClockAt !== undefined) {
     await context.clock.install({ time: stoppedClockAt - 1000 });
     await context.clock.pauseAt(stoppedClockAt);
   }
-  await installAppBridge(context, { channels });
+  await installAppBridge(context, { channels, origins });
   return context.newPage();
 }

@@ -22,6 +22,9 @@ const PORTAL_ORIGIN_VARIABLES = Object.freeze({
   pay: 'ZINNARO_PAY_ORIGIN',
 });
 
+/** Build-time variable: comma-separated origins that may load in a page as foreign documents. */
+const EXTRA_ORIGINS_VARIABLE = 'ZINNARO_EXTRA_ORIGINS';
+
 class PortalOriginError extends Error {
   /** @param {string} message */
   constructor(message) {
@@ -99,9 +102,26 @@ function validatePortalOrigins(raw, allowHttp = false) {
 }
 
 /**
+ * Origins outside the portals that a page may show (a payment gateway whose
+ * callback comes back into the page), each a bare origin as the portals are.
+ * @param {unknown} raw a comma-separated text, or a list as the build embedded it
+ * @param {boolean} [allowHttp]
+ * @returns {readonly string[]}
+ */
+function validateExtraOrigins(raw, allowHttp = false) {
+  if (raw === undefined || raw === null) return Object.freeze([]);
+  const items = Array.isArray(raw) ? raw : String(raw).split(',');
+  const origins = items
+    .map((item) => (typeof item === 'string' ? item.trim() : item))
+    .filter((item) => item !== '')
+    .map((item) => validateOrigin(`Each entry of ${EXTRA_ORIGINS_VARIABLE}`, item, allowHttp));
+  return Object.freeze([...new Set(origins)]);
+}
+
+/**
  * Reads the overrides from build-time variables, falling back to the defaults.
  * @param {Record<string, string | undefined>} env
- * @returns {{ origins: PortalOrigins, allowHttp: boolean }}
+ * @returns {{ origins: PortalOrigins, extraOrigins: readonly string[], allowHttp: boolean }}
  */
 function portalOriginsFromEnvironment(env) {
   const allowHttp = env.ZINNARO_ALLOW_HTTP_PORTALS === '1';
@@ -111,13 +131,16 @@ function portalOriginsFromEnvironment(env) {
     { delivery: pick('delivery'), admin: pick('admin'), pay: pick('pay') },
     allowHttp,
   );
-  return { origins, allowHttp };
+  const extraOrigins = validateExtraOrigins(env[EXTRA_ORIGINS_VARIABLE], allowHttp);
+  return { origins, extraOrigins, allowHttp };
 }
 
 module.exports = {
   DEFAULT_PORTAL_ORIGINS,
   PORTAL_ORIGIN_VARIABLES,
+  EXTRA_ORIGINS_VARIABLE,
   PortalOriginError,
+  validateExtraOrigins,
   validateOrigin,
   validatePortalOrigins,
   portalOriginsFromEnvironment,

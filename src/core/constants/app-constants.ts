@@ -1,4 +1,4 @@
-import { portalOrigins } from '../../platform/app-config';
+import { extraOrigins, portalOrigins } from '../../platform/app-config';
 import type { PortalOrigins } from '../config/portal-origins';
 import type { PortalInfo } from './portal-info';
 
@@ -55,6 +55,9 @@ export class AppConstants {
   static readonly portals: readonly PortalInfo[] = buildPortalCatalog(portalOrigins);
 
   static readonly portalOrigins: readonly string[] = catalogOrigins(AppConstants.portals);
+
+  /** Origins that may load in a page without being trusted: no bridge, no scripts, no data. */
+  static readonly extraOrigins: readonly string[] = extraOrigins;
 
   /** Index of the delivery desk: home of the back gesture and of order insertion. */
   static readonly homePortalIndex = 0;

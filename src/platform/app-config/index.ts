@@ -1,6 +1,10 @@
 import Constants from 'expo-constants';
 
-import { DEFAULT_PORTAL_ORIGINS, validatePortalOrigins } from '../../core/config/portal-origins';
+import {
+  DEFAULT_PORTAL_ORIGINS,
+  validateExtraOrigins,
+  validatePortalOrigins,
+} from '../../core/config/portal-origins';
 import type { PortalOrigins } from '../../core/config/portal-origins';
 
 function embeddedOrigins(): PortalOrigins {
@@ -12,3 +16,9 @@ function embeddedOrigins(): PortalOrigins {
 
 /** The portal origins fixed when this app was built. */
 export const portalOrigins: PortalOrigins = embeddedOrigins();
+
+/** Origins besides the portals that may load in a page, as foreign documents. */
+export const extraOrigins: readonly string[] = validateExtraOrigins(
+  Constants.expoConfig?.extra?.extraOrigins,
+  Constants.expoConfig?.extra?.allowHttpPortals === true,
+);

@@ -1,7 +1,8 @@
 import { argbToCss } from '../../core/theme/color';
+import type { RandomSource } from '../crypto/types';
 import { channelShim, parseEnvelope, wrapScript } from './page-bridge';
 import { ScriptRunError } from './types';
-import type { ChannelHandler, PageCallbacks, WebViewController } from './types';
+import type { ChannelHandler, NavigationRequest, PageCallbacks, WebViewController } from './types';
 
 /** What a mounted page view offers the controller. */
 export interface PageHandle {
@@ -24,6 +25,21 @@ export interface PageConfig {
 /** How long a page may take to answer a script run before the run counts as failed. */
 export const SCRIPT_ANSWER_TIMEOUT_MS = 10_000;
 
+/** Runs waiting for an answer per page; a page that never answers cannot pile up more. */
+export const MAX_PENDING_RUNS = 32;
+
+/** 128 bits: what a frame would have to guess to forge an answer or a channel message. */
+const TOKEN_BYTES = 16;
+
+function originOf(url: string): string | null {
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
 interface PendingRun {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
@@ -35,22 +51,30 @@ interface PendingRun {
  * set-up calls shape the view's props; page calls wait in order for the view.
  */
 export class BridgedController implements WebViewController {
-  private _config: PageConfig = {
-    javaScriptEnabled: true,
-    backgroundColor: 'rgba(255, 255, 255, 1)',
-    source: null,
-    documentStartScript: channelShim([]),
-  };
+  /** Held only by the document-start script of the page's own documents. */
+  private readonly _secret: string;
+  private _bridgeOrigins: readonly string[] = [];
+  private _config: PageConfig;
   private _listeners = new Set<() => void>();
   private _channels = new Map<string, ChannelHandler>();
   private _callbacks: PageCallbacks | null = null;
   private _handle: PageHandle | null = null;
   private _queue: ((handle: PageHandle) => void)[] = [];
-  private _pending = new Map<number, PendingRun>();
-  private _nextRunId = 1;
+  private _pending = new Map<string, PendingRun>();
   private _canGoBack = false;
+  private _documentOrigin: string | null = null;
   private _gone = false;
   private _goneListeners = new Set<() => void>();
+
+  constructor(private readonly _random: RandomSource) {
+    this._secret = _random.randomHex(TOKEN_BYTES);
+    this._config = {
+      javaScriptEnabled: true,
+      backgroundColor: 'rgba(255, 255, 255, 1)',
+      source: null,
+      documentStartScript: this._shim(),
+    };
+  }
 
   // The view reads its props through these two.
   subscribe = (listener: () => void): (() => void) => {
@@ -71,7 +95,16 @@ export class BridgedController implements WebViewController {
   async addJavaScriptChannel(name: string, onMessage: ChannelHandler): Promise<void> {
     if (!/^[A-Za-z_$][\w$]*$/.test(name)) throw new TypeError(`not a channel name: ${name}`);
     this._channels.set(name, onMessage);
-    this._update({ documentStartScript: channelShim([...this._channels.keys()]) });
+    this._update({ documentStartScript: this._shim() });
+  }
+
+  async setBridgeOrigins(origins: readonly string[]): Promise<void> {
+    this._bridgeOrigins = [...origins];
+    this._update({ documentStartScript: this._shim() });
+  }
+
+  documentOrigin(): string | null {
+    return this._documentOrigin;
   }
 
   async setNavigationDelegate(callbacks: PageCallbacks): Promise<void> {
@@ -86,14 +119,17 @@ export class BridgedController implements WebViewController {
   runJavaScript(script: string): Promise<unknown> {
     if (this._gone) return Promise.reject(new ScriptRunError('the page view is gone'));
     if (!this._config.source) return Promise.reject(new ScriptRunError('no page is loaded'));
+    if (this._pending.size >= MAX_PENDING_RUNS) {
+      return Promise.reject(new ScriptRunError('too many script runs are waiting for this page'));
+    }
     return new Promise((resolve, reject) => {
-      const id = this._nextRunId++;
+      const nonce = this._random.randomHex(TOKEN_BYTES);
       const timeout = setTimeout(() => {
-        this._pending.delete(id);
+        this._pending.delete(nonce);
         reject(new ScriptRunError('the page did not answer'));
       }, SCRIPT_ANSWER_TIMEOUT_MS);
-      this._pending.set(id, { resolve, reject, timeout });
-      this._whenAttached((handle) => handle.injectJavaScript(wrapScript(id, script)));
+      this._pending.set(nonce, { resolve, reject, timeout });
+      this._whenAttached((handle) => handle.injectJavaScript(wrapScript(nonce, script)));
     });
   }
 
@@ -128,6 +164,7 @@ export class BridgedController implements WebViewController {
   detach(): void {
     this._handle = null;
     this._gone = true;
+    this._documentOrigin = null;
     this._queue = [];
     for (const [id, run] of this._pending) {
       clearTimeout(run.timeout);
@@ -136,12 +173,27 @@ export class BridgedController implements WebViewController {
     }
   }
 
-  pageStarted(url: string): void {
-    this._callbacks?.onPageStarted(url);
+  /**
+   * `newDocument` is false for a history change inside the same document
+   * (pushState, a fragment), which Android reports as a load start too.
+   */
+  pageStarted(url: string, newDocument: boolean): void {
+    this._documentOrigin = originOf(url);
+    if (newDocument) this._callbacks?.onPageStarted(url);
   }
 
   pageFinished(url: string): void {
+    this._documentOrigin = originOf(url);
     this._callbacks?.onPageFinished(url);
+  }
+
+  /** Whether the page may go to this address; the page's delegate decides. */
+  shouldLoad(request: NavigationRequest): boolean {
+    return this._callbacks?.onNavigationRequest?.(request) ?? true;
+  }
+
+  openWindow(url: string): void {
+    this._callbacks?.onOpenWindow?.(url);
   }
 
   /** `fraction` is 0..1 as the platform reports it. */
@@ -158,16 +210,23 @@ export class BridgedController implements WebViewController {
     this._canGoBack = canGoBack;
   }
 
+  /**
+   * Only the page's current document may speak: a frame inside it, or a document
+   * that replaced it, lacks the secret or the run's nonce, or has another origin.
+   */
   message(data: string, sender: string): void {
     const envelope = parseEnvelope(data);
     if (!envelope) return;
+    const origin = originOf(sender);
+    if (origin === null || origin !== this._documentOrigin) return;
     if (envelope.kind === 'channel') {
+      if (envelope.secret !== this._secret) return;
       this._channels.get(envelope.channel)?.(envelope.text, sender);
       return;
     }
-    const run = this._pending.get(envelope.id);
+    const run = this._pending.get(envelope.nonce);
     if (!run) return;
-    this._pending.delete(envelope.id);
+    this._pending.delete(envelope.nonce);
     clearTimeout(run.timeout);
     if (envelope.ok) run.resolve(envelope.value);
     else run.reject(new ScriptRunError(envelope.error));
@@ -176,6 +235,10 @@ export class BridgedController implements WebViewController {
   renderProcessGone(): void {
     this.detach();
     for (const listener of [...this._goneListeners]) listener();
+  }
+
+  private _shim(): string {
+    return channelShim([...this._channels.keys()], this._secret, this._bridgeOrigins);
   }
 
   private _update(change: Partial<PageConfig>): void {

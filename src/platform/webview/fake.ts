@@ -10,6 +10,9 @@ export class FakeWebViewController implements WebViewController {
   readonly channels = new Map<string, ChannelHandler>();
   callbacks: PageCallbacks | null = null;
   loaded: string | null = null;
+  /** The address of the document the page shows; a load request shows its address. */
+  document: string | null = null;
+  bridgeOrigins: readonly string[] = [];
   canGoBackAnswer = false;
   failRuns = false;
   failHistory = false;
@@ -35,6 +38,17 @@ export class FakeWebViewController implements WebViewController {
     this.channels.set(name, onMessage);
   }
 
+  async setBridgeOrigins(origins: readonly string[]): Promise<void> {
+    this._record('bridgeOrigins');
+    this.bridgeOrigins = origins;
+  }
+
+  documentOrigin(): string | null {
+    if (this.document === null) return null;
+    const { origin } = new URL(this.document);
+    return origin === 'null' ? null : origin;
+  }
+
   async setNavigationDelegate(callbacks: PageCallbacks): Promise<void> {
     this._record('callbacks');
     this.callbacks = callbacks;
@@ -43,6 +57,7 @@ export class FakeWebViewController implements WebViewController {
   async loadRequest(url: string): Promise<void> {
     this._record(`load:${url}`);
     this.loaded = url;
+    this.document = url;
   }
 
   async runJavaScript(script: string): Promise<unknown> {
@@ -97,7 +112,7 @@ export class FakeWebViewPlatform {
 
   WebViewHost = ({ controller }: WebViewHostProps) => {
     this.hostRenders.set(controller, (this.hostRenders.get(controller) ?? 0) + 1);
-    const fake = controller as FakeWebViewController;
+    const fake = controller as unknown as FakeWebViewController;
     return createElement(View, { testID: `webview:${fake.loaded ?? 'blank'}` });
   };
 }

@@ -2,12 +2,15 @@ import { memo, useCallback, useEffect, useMemo, useSyncExternalStore } from 'rea
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { randomSource } from '../crypto';
 import { BridgedController, asBridged } from './bridged-controller';
 import type { WebViewHostProps, WebViewPlatform } from './types';
 
@@ -36,8 +39,11 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
 
   const handlers = useMemo(
     () => ({
+      // Android raises load-start from doUpdateVisitedHistory, for every history change;
+      // `loading` is false only for a change inside the finished document
+      // (RNCWebViewClient.java:74-82, 314-325).
       onLoadStart: (event: { nativeEvent: WebViewNavigation }) =>
-        bridged.pageStarted(event.nativeEvent.url),
+        bridged.pageStarted(event.nativeEvent.url, event.nativeEvent.loading !== false),
       onLoadEnd: (event: { nativeEvent: { url: string } }) =>
         bridged.pageFinished(event.nativeEvent.url),
       onLoadProgress: (event: WebViewProgressEvent) => bridged.progress(event.nativeEvent.progress),
@@ -49,8 +55,14 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
       onMessage: (event: WebViewMessageEvent) =>
         bridged.message(event.nativeEvent.data, event.nativeEvent.url),
       onRenderProcessGone: () => bridged.renderProcessGone(),
-      // The page's own error page stays; the app shows none of its own.
-      renderError: () => <></>,
+      // Android gives no frame flag (isTopFrame is iOS only), so its requests count as main-frame.
+      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
+        bridged.shouldLoad({ url: request.url, mainFrame: request.isTopFrame }),
+      onOpenWindow: (event: WebViewOpenWindowEvent) =>
+        bridged.openWindow(event.nativeEvent.targetUrl),
+      // The page stays on screen while it loads or fails: no overlay of the library's.
+      renderLoading: renderNothing,
+      renderError: renderNothing,
     }),
     [bridged],
   );
@@ -70,14 +82,20 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
+      // Every address goes to the page's navigation policy; the library's own
+      // fallback (Linking.canOpenURL, which Android 11+ filters) never runs.
+      originWhitelist={EVERY_ADDRESS}
       {...handlers}
     />
   );
 });
 
+const EVERY_ADDRESS = ['*'];
+const renderNothing = () => <></>;
+
 const styles = StyleSheet.create({ page: { flex: 1 } });
 
 export const webViewPlatform = {
-  createController: () => new BridgedController(),
+  createController: () => new BridgedController(randomSource),
   WebViewHost,
 } satisfies WebViewPlatform;

@@ -1,6 +1,7 @@
 import { createElement, memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { randomSource } from '../crypto';
 import { FRAME_EVENT_TAG, FrameCommand, FrameEvent } from './frame-protocol';
 import { BridgedController, asBridged } from './bridged-controller';
 import type { PageHandle } from './bridged-controller';
@@ -74,7 +75,7 @@ class PageFrame implements PageHandle {
         this._send({ [FrameCommand.run]: controller.getConfig().documentStartScript });
         for (const waiting of this._waiting.splice(0)) this._send(waiting);
         controller.navigationState(message.canGoBack === true);
-        controller.pageStarted(String(message.url));
+        controller.pageStarted(String(message.url), true);
         break;
       case FrameEvent.progress:
         controller.progress(Number(message.value));
@@ -153,6 +154,6 @@ const frameStyle = {
 const styles = StyleSheet.create({ page: { flex: 1 } });
 
 export const webViewPlatform = {
-  createController: () => new BridgedController(),
+  createController: () => new BridgedController(randomSource),
   WebViewHost,
 } satisfies WebViewPlatform;

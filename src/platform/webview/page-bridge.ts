@@ -1,58 +1,37 @@
-import { scriptLiteral } from '../../core/bridge/script-literal';
+import { pageCallAround, pageStatement } from '../../core/page-scripts';
 
 /** Marks the envelopes that the app's document-start shim and script wrapper post. */
 export const ENVELOPE_TAG = '__zinnaro';
 
 export type Envelope =
-  | { kind: 'channel'; channel: string; text: string }
-  | { kind: 'ack'; id: number; ok: true; value: unknown }
-  | { kind: 'ack'; id: number; ok: false; error: string };
+  | { kind: 'channel'; channel: string; text: string; secret: string }
+  | { kind: 'ack'; nonce: string; ok: true; value: unknown }
+  | { kind: 'ack'; nonce: string; ok: false; error: string };
 
 /**
- * Document-start script: one global object per channel, each forwarding its
- * text over the single native message channel, tagged with the channel name.
+ * Document-start script: one global object per channel in a document of one of
+ * `origins`, each forwarding its text with `secret` over the single native channel.
  */
-export function channelShim(channelNames: readonly string[]): string {
-  return `(function () {
-  var names = ${scriptLiteral(channelNames)};
-  names.forEach(function (name) {
-    window[name] = {
-      postMessage: function (text) {
-        window.ReactNativeWebView.postMessage(
-          JSON.stringify({ ${ENVELOPE_TAG}: 'channel', channel: name, text: String(text) })
-        );
-      }
-    };
+export function channelShim(
+  channelNames: readonly string[],
+  secret: string,
+  origins: readonly string[],
+): string {
+  return pageStatement('channelShim', {
+    tag: ENVELOPE_TAG,
+    names: channelNames,
+    secret,
+    origins,
   });
-})();
-true;`;
 }
 
 /**
- * Wraps a script so that the page answers once it has run it. The script runs
- * as a function body: its own `var`s stay local and it may `return` a value.
+ * Wraps a script so that the page answers once it has run it, with the run's
+ * nonce. The script runs as a function body: its own `var`s stay local and it
+ * may `return` a value.
  */
-export function wrapScript(id: number, script: string): string {
-  return `(function () {
-  var answer = function (message) {
-    message.${ENVELOPE_TAG} = 'ack';
-    message.id = ${scriptLiteral(id)};
-    var text;
-    try { text = JSON.stringify(message); } catch (e) { text = JSON.stringify({ ${ENVELOPE_TAG}: 'ack', id: message.id, ok: true, value: null }); }
-    window.ReactNativeWebView.postMessage(text);
-  };
-  var value;
-  try {
-    value = (function () {
-${script}
-    })();
-  } catch (error) {
-    answer({ ok: false, error: String(error && error.message ? error.message : error) });
-    return;
-  }
-  answer({ ok: true, value: value === undefined ? null : value });
-})();
-true;`;
+export function wrapScript(nonce: string, script: string): string {
+  return `(function () {\n${pageCallAround('scriptAnswer', [ENVELOPE_TAG, nonce], script)}\n})();\ntrue;`;
 }
 
 /** Reads an envelope from a native message; anything else yields null. */
@@ -66,13 +45,18 @@ export function parseEnvelope(data: string): Envelope | null {
   if (typeof parsed !== 'object' || parsed === null) return null;
   const record = parsed as Record<string, unknown>;
   const kind = record[ENVELOPE_TAG];
-  if (kind === 'channel' && typeof record.channel === 'string' && typeof record.text === 'string') {
-    return { kind, channel: record.channel, text: record.text };
+  if (
+    kind === 'channel' &&
+    typeof record.channel === 'string' &&
+    typeof record.text === 'string' &&
+    typeof record.secret === 'string'
+  ) {
+    return { kind, channel: record.channel, text: record.text, secret: record.secret };
   }
-  if (kind === 'ack' && typeof record.id === 'number') {
+  if (kind === 'ack' && typeof record.nonce === 'string') {
     return record.ok === true
-      ? { kind, id: record.id, ok: true, value: record.value }
-      : { kind, id: record.id, ok: false, error: String(record.error) };
+      ? { kind, nonce: record.nonce, ok: true, value: record.value }
+      : { kind, nonce: record.nonce, ok: false, error: String(record.error) };
   }
   return null;
 }

@@ -5,12 +5,24 @@ export interface WebResourceError {
   readonly description: string;
 }
 
+/** A navigation the page asks for, before it happens. */
+export interface NavigationRequest {
+  readonly url: string;
+  /** False for a sub-frame; undefined where the platform does not say (Android). */
+  readonly mainFrame?: boolean;
+}
+
 export interface PageCallbacks {
+  /** A new main-frame document started; a same-document history change is not one. */
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   /** Integer percent, 0 to 100. */
   onProgress(percent: number): void;
   onWebResourceError(error: WebResourceError): void;
+  /** Whether the page may load this address itself; without an answer it may. */
+  onNavigationRequest?(request: NavigationRequest): boolean;
+  /** The page asked for a new window (`target="_blank"`, `window.open`). */
+  onOpenWindow?(url: string): void;
 }
 
 /** `sender` is the address of the document that posted, as the platform reports it. */
@@ -22,6 +34,8 @@ export interface WebViewController {
   /** 32-bit ARGB. */
   setBackgroundColor(argb: number): Promise<void>;
   addJavaScriptChannel(name: string, onMessage: ChannelHandler): Promise<void>;
+  /** Only documents of these origins get the channels; the rest post nothing the app hears. */
+  setBridgeOrigins(origins: readonly string[]): Promise<void>;
   setNavigationDelegate(callbacks: PageCallbacks): Promise<void>;
   /** GET, no extra headers; an address without a scheme is refused at once. */
   loadRequest(url: string): Promise<void>;
@@ -32,6 +46,8 @@ export interface WebViewController {
    */
   runJavaScript(script: string): Promise<unknown>;
   reload(): Promise<void>;
+  /** Origin of the main-frame document as the platform last reported it; null before any. */
+  documentOrigin(): string | null;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /** The page's renderer died; the controller is unusable afterwards. */

@@ -63,12 +63,16 @@ function openPage(url = PAGE_URL) {
     postMessage: (data: string) => mockNativeView.props!.onMessage({ nativeEvent: { data, url } }),
   };
   window.window = window;
+  window.location = { origin: new URL(url).origin, href: url };
   mockNativeView.page = vm.createContext(window);
+  // The page's document is the one that may speak: its load start comes first.
+  act(() => mockNativeView.props!.onLoadStart({ nativeEvent: { url, loading: true } }));
   vm.runInContext(mockNativeView.props!.injectedJavaScriptBeforeContentLoaded, mockNativeView.page);
   return window;
 }
 
 function mount(controller: WebViewController) {
+  void controller.setBridgeOrigins([new URL(PAGE_URL).origin]);
   return render(<WebViewHost controller={controller} />);
 }
 

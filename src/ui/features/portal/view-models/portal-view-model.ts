@@ -1,5 +1,6 @@
 import { AppConstants } from '../../../../core/constants/app-constants';
 import type { PortalInfo } from '../../../../core/constants/app-constants';
+import type { NavigationDecision } from '../../../../core/navigation/navigation-policy';
 import { ChangeNotifier } from '../../../../core/notifiers/change-notifier';
 import type { PreferencesProvider } from '../../../../platform/preferences/types';
 import type { Printer } from '../../../../platform/printer/types';
@@ -17,7 +18,7 @@ import {
 /** What the view model drives in a page. */
 export type PageController = Pick<
   WebViewController,
-  'reload' | 'canGoBack' | 'goBack' | 'runJavaScript'
+  'reload' | 'canGoBack' | 'goBack' | 'runJavaScript' | 'documentOrigin'
 >;
 
 export interface PortalViewModelDeps {
@@ -35,9 +36,33 @@ export interface PortalViewModelDeps {
  */
 export const ORDER_PASTE_WAIT_MS = 15_000;
 
+/** What the user is told when a link leaves the app and nothing takes it. */
+export const NO_APP_FOR_LINK = 'No app can open this link';
+
+/** The same sign-in text again within this time is the same sign-in. */
+export const LOGIN_REPEAT_WINDOW_MS = 2_000;
+/** At most one external-browser launch per this time, whatever a page asks. */
+export const BROWSER_LAUNCH_INTERVAL_MS = 1_000;
+/** Deeper sign-in data is not a sign-in; it is dropped before it reaches a page. */
+export const MAX_LOGIN_DEPTH = 64;
+/** A tap on the shown destination this soon after switching to it is a slip, not a reload. */
+export const RESELECT_SLIP_MS = 600;
+
 interface PendingOrder {
   readonly bound: Cancellable;
-  readonly settle: () => void;
+  readonly settle: (documentFinished: boolean) => void;
+}
+
+/** Whether a JSON value nests deeper than `limit`, counted without recursion. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 const HOME = AppConstants.homePortalIndex;
@@ -59,6 +84,11 @@ export class PortalViewModel extends ChangeNotifier {
   /** Whether a page's current document has finished loading and no reload is pending. */
   private readonly _documentReady = new Map<number, boolean>();
   private _pendingOrders: PendingOrder[] = [];
+  private _printing = false;
+  private _browserCooldown: Cancellable | null = null;
+  private _recentLogin: { text: string; expiry: Cancellable } | null = null;
+  private _switchedAt: Cancellable | null = null;
+  private readonly _noticeListeners = new Set<(text: string) => void>();
   private readonly _portals: readonly PortalInfo[];
   private readonly _portalOrigins: readonly string[];
 
@@ -87,19 +117,35 @@ export class PortalViewModel extends ChangeNotifier {
     return this._loadingProgress.get(index) ?? 0;
   }
 
+  /** A page started a new document, whoever started it: orders wait for it to finish. */
+  pageStarted(index: number): void {
+    this._documentReady.set(index, false);
+  }
+
   /** A page's document has finished loading; orders waiting for it go in now. */
   pageFinished(index: number): void {
     this._documentReady.set(index, true);
-    if (index === HOME) this._flushOrders();
+    if (index === HOME) this._flushOrders(true);
+  }
+
+  /** Whether a page shows a document of one of the portals. */
+  showsPortal(index: number): boolean {
+    const origin = this._controllers.get(index)?.documentOrigin();
+    return origin != null && this._portalOrigins.includes(origin);
   }
 
   switchPortal(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this._portals.length) return;
     if (index === this._currentIndex) {
-      void this.reloadCurrent();
+      if (!this._switchedAt) void this.reloadCurrent();
       return;
     }
     this._currentIndex = index;
+    this._switchedAt?.cancel();
+    const slip = this._deps.scheduler.after(RESELECT_SLIP_MS, () => {
+      if (this._switchedAt === slip) this._switchedAt = null;
+    });
+    this._switchedAt = slip;
     this.notifyListeners();
     void this._saveIndex(index);
   }
@@ -112,31 +158,89 @@ export class PortalViewModel extends ChangeNotifier {
     await controller.reload();
   }
 
+  /** One print at a time: a request while one is prepared or its dialog is open is dropped. */
   async triggerPrint(): Promise<void> {
-    const controller = this._controllers.get(this._currentIndex);
-    if (!controller) return;
-    const snapshot = await controller.runJavaScript(printScript);
-    if (isPageSnapshot(snapshot)) await this._deps.printer.printHtml(printableDocument(snapshot));
+    if (this._printing) return;
+    const index = this._currentIndex;
+    const controller = this._controllers.get(index);
+    if (!controller || !this.showsPortal(index)) return;
+    this._printing = true;
+    try {
+      const snapshot = await controller.runJavaScript(printScript);
+      if (isPageSnapshot(snapshot)) {
+        await this._deps.printer.printHtml(printableDocument(snapshot));
+      }
+    } finally {
+      this._printing = false;
+    }
   }
 
   async openInExternalBrowser(): Promise<void> {
     const portal = this._portals[this._currentIndex];
     if (!portal) return;
     if (!isAddress(portal.url)) return;
+    if (!this._takeLaunchTurn()) return;
     if (!(await this._deps.launcher.canOpen(portal.url))) return;
     await this._deps.launcher.open(portal.url);
   }
 
-  async syncEcosystemAuth(message: string): Promise<void> {
-    let login: unknown;
+  /**
+   * Carries out a navigation that leaves the pages: web addresses in a browser
+   * tab, other schemes in the app that handles them. Launches share the
+   * external browser's limit, so a page cannot flood the system with them.
+   */
+  async openOutside(decision: NavigationDecision): Promise<void> {
+    if (decision.kind !== 'browser' && decision.kind !== 'system') return;
+    if (!this._takeLaunchTurn()) return;
     try {
-      login = JSON.parse(message);
+      if (decision.kind === 'browser') await this._deps.launcher.openInTab(decision.url);
+      else await this._deps.launcher.open(decision.url);
     } catch {
+      this._notify(NO_APP_FOR_LINK);
+    }
+  }
+
+  /** Short messages for the user, shown by the screen. */
+  onNotice(listener: (text: string) => void): () => void {
+    this._noticeListeners.add(listener);
+    return () => this._noticeListeners.delete(listener);
+  }
+
+  private _notify(text: string): void {
+    for (const listener of [...this._noticeListeners]) listener(text);
+  }
+
+  private _takeLaunchTurn(): boolean {
+    if (this._browserCooldown) return false;
+    this._browserCooldown = this._deps.scheduler.after(BROWSER_LAUNCH_INTERVAL_MS, () => {
+      this._browserCooldown = null;
+    });
+    return true;
+  }
+
+  async syncEcosystemAuth(message: string): Promise<void> {
+    let loginJson: string;
+    try {
+      const login: unknown = JSON.parse(message);
+      if (typeof login !== 'object' || login === null || Array.isArray(login)) return;
+      if (nestsDeeperThan(login, MAX_LOGIN_DEPTH)) return;
+      loginJson = JSON.stringify(login);
+    } catch {
+      // Not JSON, or nothing JSON can write out again: not a sign-in.
       return;
     }
-    if (typeof login !== 'object' || login === null || Array.isArray(login)) return;
-    const script = loginSharingScript(login, this._portalOrigins);
-    for (const controller of [...this._controllers.values()]) {
+    if (this._recentLogin?.text === loginJson) return;
+    this._recentLogin?.expiry.cancel();
+    const recent = {
+      text: loginJson,
+      expiry: this._deps.scheduler.after(LOGIN_REPEAT_WINDOW_MS, () => {
+        if (this._recentLogin === recent) this._recentLogin = null;
+      }),
+    };
+    this._recentLogin = recent;
+    const script = loginSharingScript(loginJson, this._portalOrigins);
+    for (const [index, controller] of [...this._controllers]) {
+      if (!this.showsPortal(index)) continue;
       try {
         await controller.runJavaScript(script);
       } catch {
@@ -156,36 +260,47 @@ export class PortalViewModel extends ChangeNotifier {
     return false;
   }
 
-  async insertOrderIntoDelivery(text: string): Promise<void> {
+  /**
+   * Switches to the delivery desk and posts the order into its document. Yields
+   * whether the delivery portal's document took it: false when no finished
+   * delivery document came within the bound, the page shows another site, or
+   * the page did not answer.
+   */
+  async insertOrderIntoDelivery(text: string): Promise<boolean> {
     this.switchPortal(HOME);
-    const controller = this._controllers.get(HOME);
-    if (!controller) return;
+    if (!this._controllers.get(HOME)) return false;
     const deliveryOrigin = new URL(this._portals[HOME]!.url).origin;
-    const script = orderPasteScript(text, deliveryOrigin);
-    // A document that is still loading, or about to be replaced by a reload,
-    // would drop the order: wait for the next finished one.
-    if (!this._documentReady.get(HOME)) await this._nextDeliveryDocument();
+    // A document that is still loading, or about to be replaced, would drop the order:
+    // wait for the next finished one.
+    if (!this._documentReady.get(HOME) && !(await this._nextDeliveryDocument())) return false;
     // The page may have been re-created meanwhile; use the one registered now.
-    await (this._controllers.get(HOME) ?? controller).runJavaScript(script);
+    const controller = this._controllers.get(HOME);
+    if (!controller || controller.documentOrigin() !== deliveryOrigin) return false;
+    try {
+      return (await controller.runJavaScript(orderPasteScript(text, deliveryOrigin))) === true;
+    } catch {
+      return false;
+    }
   }
 
-  private _nextDeliveryDocument(): Promise<void> {
+  /** Yields whether a delivery document finished within the bound. */
+  private _nextDeliveryDocument(): Promise<boolean> {
     return new Promise((resolve) => {
       const order: PendingOrder = {
         settle: resolve,
         bound: this._deps.scheduler.after(ORDER_PASTE_WAIT_MS, () => {
           this._pendingOrders = this._pendingOrders.filter((pending) => pending !== order);
-          resolve();
+          resolve(false);
         }),
       };
       this._pendingOrders.push(order);
     });
   }
 
-  private _flushOrders(): void {
+  private _flushOrders(documentFinished: boolean): void {
     for (const order of this._pendingOrders.splice(0)) {
       order.bound.cancel();
-      order.settle();
+      order.settle(documentFinished);
     }
   }
 

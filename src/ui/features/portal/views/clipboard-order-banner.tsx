@@ -13,7 +13,7 @@ import { MaterialIcon } from '../../../../platform/svg-icons';
 import { useSnackBar } from './snack-bar-host';
 
 export interface OrderInserter {
-  insertOrderIntoDelivery(text: string): Promise<void>;
+  insertOrderIntoDelivery(text: string): Promise<unknown>;
 }
 
 export interface ClipboardOrderBannerProps {

@@ -1,9 +1,10 @@
 import { ActionMessage, ChannelName } from '../../../../core/bridge/bridge-names';
+import { pageCall } from '../../../../core/page-scripts';
 import type { ChannelHandler, WebViewController } from '../../../../platform/webview/types';
 import type { PortalViewModel } from '../view-models/portal-view-model';
 
 /** Runs in the live orders page after every finished load. */
-export const ordersViewScript = "if (typeof setView === 'function') { setView('Orders'); }";
+export const ordersViewScript = pageCall('ordersView', 'Orders');
 
 type ChannelActions = Pick<
   PortalViewModel,

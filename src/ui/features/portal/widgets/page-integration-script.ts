@@ -7,7 +7,7 @@ import {
   PageEntryPoint,
   RootClass,
 } from '../../../../core/bridge/bridge-names';
-import { scriptLiteral } from '../../../../core/bridge/script-literal';
+import { pageStatement } from '../../../../core/page-scripts';
 import { AppConstants } from '../../../../core/constants/app-constants';
 
 /** The site's own mobile navigation, logos and portal-switch buttons: the app's bar replaces them. */
@@ -163,138 +163,40 @@ const HEADER_CONTROLS: ElementSpec = [
 /** Times after each run at which the page is looked at again, for headers rendered late. */
 const RETRY_DELAYS_MS = [300, 800, 1500];
 
+/** Set on a document's window once its login-sharing listener is there. */
+export const LISTENER_FLAG = '__zinnaroAuthListener';
+
 /**
- * The script run in every portal page at page start and again at page finish.
- * It works as a plain script and as a function body, and every step may run
- * again in the same document. `portalOrigins` are the only origins whose
- * login-sharing messages reach the app.
+ * The script run in every portal page at page start and again at page finish;
+ * every step may run again in the same document. `portalOrigins` are the only
+ * origins whose login-sharing messages reach the app.
  */
 export function buildPageIntegrationScript(portalOrigins: readonly string[]): string {
-  // ---- page-side code: runs in the portal page ----
-  return `(function () {
-  'use strict';
-  var PORTAL_ORIGINS = ${scriptLiteral(portalOrigins)};
-  var STYLE_ID = ${scriptLiteral(PageElementId.styles)};
-  var STYLE_SHEET = ${scriptLiteral(STYLE_SHEET)};
-  var CONTROLS_ID = ${scriptLiteral(PageElementId.headerControls)};
-  var HEADER_CONTROLS = ${scriptLiteral(HEADER_CONTROLS)};
-  var AVATAR_WRAPPER_IDS = ${scriptLiteral(AVATAR_WRAPPER_IDS)};
-  var AVATAR_WRAPPER_SELECTOR = ${scriptLiteral(AVATAR_WRAPPER_SELECTOR)};
-  var RETRY_DELAYS_MS = ${scriptLiteral(RETRY_DELAYS_MS)};
-  var SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
-
-  window.__IS_MOBILE_APP__ = true;
-  window.__IS_ZINNARO_APP__ = true;
-  window.__ZINNARO_MOBILE__ = true;
-
-  // Outside the app (no channel, or a broken one) the buttons still do what they say.
-  window.${PageEntryPoint.triggerAppReload} = function () {
-    try {
-      var channel = window.${ChannelName.action};
-      if (channel && typeof channel.postMessage === 'function') {
-        channel.postMessage(${scriptLiteral(ActionMessage.reload)});
-        return;
-      }
-    } catch (error) {}
-    window.location.reload();
-  };
-
-  window.${PageEntryPoint.triggerAppBrowser} = function () {
-    try {
-      var channel = window.${ChannelName.action};
-      if (channel && typeof channel.postMessage === 'function') {
-        channel.postMessage(${scriptLiteral(ActionMessage.openInBrowser)});
-        return;
-      }
-    } catch (error) {}
-    window.open(window.location.href, '_blank');
-  };
-
-  function createElement(markup, inSvg) {
-    var tag = markup[0];
-    var svg = inSvg || tag === 'svg';
-    var element = svg ? document.createElementNS(SVG_NAMESPACE, tag) : document.createElement(tag);
-    var attributes = markup[1];
-    Object.keys(attributes).forEach(function (name) {
-      element.setAttribute(name, attributes[name]);
-    });
-    (markup[2] || []).forEach(function (child) {
-      element.appendChild(createElement(child, svg));
-    });
-    return element;
-  }
-
-  function findAvatarWrapper() {
-    for (var i = 0; i < AVATAR_WRAPPER_IDS.length; i++) {
-      var wrapper = document.getElementById(AVATAR_WRAPPER_IDS[i]);
-      if (wrapper) return wrapper;
-    }
-    return document.querySelector(AVATAR_WRAPPER_SELECTOR);
-  }
-
-  // Looks each element up by id, so repeated calls add nothing twice and a dropped header is rebuilt.
-  function injectStylesAndControls() {
-    if (!document.getElementById(STYLE_ID)) {
-      var style = document.createElement('style');
-      style.id = STYLE_ID;
-      style.setAttribute('type', 'text/css');
-      style.textContent = STYLE_SHEET;
-      // Before the root element exists this throws and ends the run; the run at page finish retries.
-      (document.head || document.documentElement).appendChild(style);
-    }
-    if (!document.getElementById(CONTROLS_ID)) {
-      var wrapper = findAvatarWrapper();
-      if (wrapper && wrapper.parentNode) {
-        wrapper.parentNode.insertBefore(createElement(HEADER_CONTROLS, false), wrapper);
-      }
-    }
-  }
-
-  injectStylesAndControls();
-  if (document.readyState === 'loading') {
-    document.addEventListener('DOMContentLoaded', injectStylesAndControls);
-  }
-  RETRY_DELAYS_MS.forEach(function (delay) {
-    setTimeout(injectStylesAndControls, delay);
+  return pageStatement('pageIntegration', {
+    origins: portalOrigins,
+    styleId: PageElementId.styles,
+    styleSheet: STYLE_SHEET,
+    controlsId: PageElementId.headerControls,
+    headerControls: HEADER_CONTROLS,
+    avatarWrapperIds: AVATAR_WRAPPER_IDS,
+    avatarWrapperSelector: AVATAR_WRAPPER_SELECTOR,
+    retryDelaysMs: RETRY_DELAYS_MS,
+    appFlags: ['__IS_MOBILE_APP__', '__IS_ZINNARO_APP__', '__ZINNARO_MOBILE__'],
+    listenerFlag: LISTENER_FLAG,
+    rootClasses: [RootClass.mobileApp, RootClass.zinnaroApp],
+    channels: { print: ChannelName.print, auth: ChannelName.auth, action: ChannelName.action },
+    entryPoints: {
+      reload: PageEntryPoint.triggerAppReload,
+      browser: PageEntryPoint.triggerAppBrowser,
+      selfPrint: PageEntryPoint.triggerAppPrint,
+    },
+    messages: {
+      reload: ActionMessage.reload,
+      openInBrowser: ActionMessage.openInBrowser,
+      print: PRINT_MESSAGE,
+      authType: MessageType.ecosystemAuth,
+    },
   });
-
-  // The page's own print is not kept: inside the app the app prints.
-  window.print = function () {
-    try {
-      var channel = window.${ChannelName.print};
-      if (channel && typeof channel.postMessage === 'function') {
-        channel.postMessage(${scriptLiteral(PRINT_MESSAGE)});
-        return;
-      }
-    } catch (error) {
-      console.warn('Mobile print channel error:', error);
-    }
-    if (typeof window.${PageEntryPoint.triggerAppPrint} === 'function') {
-      window.${PageEntryPoint.triggerAppPrint}();
-    }
-  };
-
-  // A login that a portal posts to its own window is shared with the other portals through the app.
-  window.addEventListener('message', function (event) {
-    try {
-      var data = event.data;
-      if (!data || typeof data !== 'object') return;
-      if (data.type !== ${scriptLiteral(MessageType.ecosystemAuth)}) return;
-      if (PORTAL_ORIGINS.indexOf(event.origin) === -1) return;
-      var channel = window.${ChannelName.auth};
-      if (channel && typeof channel.postMessage === 'function') {
-        channel.postMessage(JSON.stringify(data));
-      }
-    } catch (error) {}
-  });
-
-  document.documentElement.classList.add(
-    ${scriptLiteral(RootClass.mobileApp)},
-    ${scriptLiteral(RootClass.zinnaroApp)}
-  );
-})();
-true;`;
-  // ---- end of page-side code ----
 }
 
 export const pageIntegrationScript = buildPageIntegrationScript(AppConstants.portalOrigins);

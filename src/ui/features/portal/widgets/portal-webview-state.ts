@@ -2,8 +2,13 @@ import { PortalId } from '../../../../core/bridge/bridge-names';
 import { AppConstants } from '../../../../core/constants/app-constants';
 import type { PortalInfo } from '../../../../core/constants/app-constants';
 import type { DebugLog } from '../../../../core/logging/debug-log';
+import { decideNavigation, decideNewWindow } from '../../../../core/navigation/navigation-policy';
 import { ValueNotifier } from '../../../../core/notifiers/value-notifier';
-import type { WebViewController, WebViewPlatform } from '../../../../platform/webview/types';
+import type {
+  NavigationRequest,
+  WebViewController,
+  WebViewPlatform,
+} from '../../../../platform/webview/types';
 import type { PortalViewModel } from '../view-models/portal-view-model';
 import { installPortalChannels, ordersViewScript } from './page-channels';
 import { pageIntegrationScript } from './page-integration-script';
@@ -15,6 +20,11 @@ export interface PortalPageProps {
   webViews: WebViewPlatform;
   log: DebugLog;
 }
+
+const NAVIGATION_ORIGINS = {
+  portalOrigins: AppConstants.portalOrigins,
+  extraOrigins: AppConstants.extraOrigins,
+};
 
 // A page-start run can meet a document with no root yet and fail; the
 // page-finish run that follows does the work, so such failures are dropped.
@@ -50,6 +60,7 @@ export class PortalWebViewState {
     const { index, portal, viewModel } = this._props;
     void controller.setJavaScriptMode('unrestricted');
     void controller.setBackgroundColor(0x00000000);
+    void controller.setBridgeOrigins(AppConstants.portalOrigins);
     const model = () => this._props.viewModel;
     installPortalChannels(
       controller,
@@ -66,6 +77,8 @@ export class PortalWebViewState {
       onPageFinished: () => this._onPageFinished(),
       onProgress: (percent) => this._onProgress(percent),
       onWebResourceError: (error) => this._props.log(`Webview error: ${error.description}`),
+      onNavigationRequest: (request) => this._onNavigationRequest(request),
+      onOpenWindow: (url) => this._onOpenWindow(url),
     });
     void controller.loadRequest(portal.url);
     viewModel.registerController(index, controller);
@@ -75,18 +88,39 @@ export class PortalWebViewState {
     if (this._attached) this.isLoading.value = loading;
   }
 
+  /** Only a portal's own document gets the app's scripts; a foreign one gets nothing. */
+  private _showsPortal(): boolean {
+    return this._props.viewModel.showsPortal(this._props.index);
+  }
+
   private _onPageStarted(): void {
     this._setLoading(true);
+    this._props.viewModel.pageStarted(this._props.index);
+    if (!this._showsPortal()) return;
     this.controller.runJavaScript(pageIntegrationScript).catch(ignore);
   }
 
   private _onPageFinished(): void {
     this._setLoading(false);
     this._props.viewModel.pageFinished(this._props.index);
+    if (!this._showsPortal()) return;
     this.controller.runJavaScript(pageIntegrationScript).catch(ignore);
     if (this._props.portal.id === PortalId.orders) {
       this.controller.runJavaScript(ordersViewScript).catch(ignore);
     }
+  }
+
+  private _onNavigationRequest({ url, mainFrame }: NavigationRequest): boolean {
+    const decision = decideNavigation(url, NAVIGATION_ORIGINS, mainFrame);
+    if (decision.kind === 'load') return true;
+    void this._props.viewModel.openOutside(decision);
+    return false;
+  }
+
+  private _onOpenWindow(url: string): void {
+    const decision = decideNewWindow(url, NAVIGATION_ORIGINS);
+    if (decision.kind === 'load') void this.controller.loadRequest(url);
+    else void this._props.viewModel.openOutside(decision);
   }
 
   private _onProgress(percent: number): void {

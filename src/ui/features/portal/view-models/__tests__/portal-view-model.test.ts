@@ -7,7 +7,7 @@ import { FakePrinter } from '../../../../../platform/printer/fake';
 import { ManualScheduler } from '../../../../../platform/timer/fake';
 import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
 import { FakeWebViewController } from '../../../../../platform/webview/fake';
-import { ORDER_PASTE_WAIT_MS, PortalViewModel } from '../portal-view-model';
+import { ORDER_PASTE_WAIT_MS, PortalViewModel, RESELECT_SLIP_MS } from '../portal-view-model';
 
 const KEY = 'zn_mobile_portal_index';
 const portals = buildPortalCatalog({
@@ -40,7 +40,11 @@ function setUp(options: { stored?: string; failObtain?: boolean; register?: bool
     notifications += 1;
     log.push(`notify:${viewModel.currentIndex}`);
   });
-  const pages = portals.map((portal) => new FakeWebViewController(log, portal.id));
+  const pages = portals.map((portal) => {
+    const page = new FakeWebViewController(log, portal.id);
+    page.document = portal.url;
+    return page;
+  });
   if (options.register !== false) pages.forEach((page, i) => viewModel.registerController(i, page));
   return {
     viewModel,
@@ -302,7 +306,10 @@ describe('sharing a login', () => {
 describe('pasting an order into the delivery desk', () => {
   /** The delivery page's window: records what the paste script posts. */
   function deliveryWindow(posted: unknown[][]) {
-    return { postMessage: (data: unknown, target: unknown) => posted.push([data, target]) };
+    return {
+      location: { origin: 'https://delivery.shop.test' },
+      postMessage: (data: unknown, target: unknown) => posted.push([data, target]),
+    };
   }
 
   test('from another portal: switches, saves, and pastes into the finished page', async () => {
@@ -350,7 +357,7 @@ describe('pasting an order into the delivery desk', () => {
     expect(t.pages[0]!.scripts).toHaveLength(1);
   });
 
-  test('a page that never finishes gets the order once the wait runs out', async () => {
+  test('a page that never finishes gets no order, and the paste reports it', async () => {
     const t = setUp();
     t.viewModel.switchPortal(1);
     const done = t.viewModel.insertOrderIntoDelivery('order');
@@ -358,18 +365,18 @@ describe('pasting an order into the delivery desk', () => {
     await settle();
     expect(t.pages[0]!.scripts).toEqual([]);
     t.scheduler.advance(1);
-    await done;
-    expect(t.pages[0]!.scripts).toHaveLength(1);
+    await expect(done).resolves.toBe(false);
     t.viewModel.pageFinished(0);
     await settle();
-    expect(t.pages[0]!.scripts).toHaveLength(1);
+    expect(t.pages[0]!.scripts).toEqual([]);
   });
 
   test('without a delivery page only the switch happens', async () => {
     const t = setUp({ register: false });
     t.viewModel.switchPortal(3);
-    await t.viewModel.insertOrderIntoDelivery('order');
+    await expect(t.viewModel.insertOrderIntoDelivery('order')).resolves.toBe(false);
     expect(t.viewModel.currentIndex).toBe(0);
+    t.scheduler.advance(RESELECT_SLIP_MS);
     expect(t.scheduler.activeCount).toBe(0);
   });
 

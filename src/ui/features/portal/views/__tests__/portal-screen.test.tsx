@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppConstants } from '../../../../../core/constants/app-constants';
 import { pageIntegrationScript } from '../../widgets/page-integration-script';
 import { ordersViewScript } from '../../widgets/page-channels';
+import { RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
 import { getIconForPortal } from '../portal-icons';
 import { renderScreen, settle } from '../testing/screen-harness';
 
@@ -28,6 +29,7 @@ describe('starting the screen', () => {
     expect(t.pages[0]!.calls).toEqual([
       'javaScriptMode:unrestricted',
       'background:0',
+      'bridgeOrigins',
       'channel:PrintChannel',
       'channel:AuthChannel',
       'channel:ActionChannel',
@@ -288,7 +290,8 @@ describe('a crashed page renderer', () => {
 
     act(() => t.viewModel().switchPortal(1));
     await act(settle);
-    // The view model now drives the new page.
+    // The view model now drives the new page; a deliberate second tap reloads it.
+    act(() => t.clock.advance(RESELECT_SLIP_MS));
     act(() => t.viewModel().switchPortal(1));
     await act(settle);
     expect(t.pages[4]!.calls).toContain('reload');

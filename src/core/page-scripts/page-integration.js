@@ -1,0 +1,163 @@
+// @ts-check
+/**
+ * Run in every portal page at page start and again at page finish: marks the page
+ * as running in the app, hides the site's own navigation, puts the reload and
+ * open-in-browser buttons into its header and routes printing and login sharing
+ * to the app. Every step may run again in the same document.
+ *
+ * @typedef {[string, Record<string, string>, ElementSpec[]?]} ElementSpec
+ * @param {{
+ *   origins: string[],
+ *   styleId: string,
+ *   styleSheet: string,
+ *   controlsId: string,
+ *   headerControls: ElementSpec,
+ *   avatarWrapperIds: string[],
+ *   avatarWrapperSelector: string,
+ *   retryDelaysMs: number[],
+ *   appFlags: string[],
+ *   listenerFlag: string,
+ *   rootClasses: string[],
+ *   channels: { print: string, auth: string, action: string },
+ *   entryPoints: { reload: string, browser: string, selfPrint: string },
+ *   messages: { reload: string, openInBrowser: string, print: string, authType: string },
+ * }} config
+ */
+// eslint-disable-next-line no-unused-vars -- called by the app
+function integratePage(config) {
+  'use strict';
+  var SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
+  var anyWindow = /** @type {Record<string, any>} */ (/** @type {unknown} */ (window));
+
+  config.appFlags.forEach(function (flag) {
+    anyWindow[flag] = true;
+  });
+
+  /** @param {string} name */
+  var channel = function (name) {
+    var found = anyWindow[name];
+    return found && typeof found.postMessage === 'function' ? found : null;
+  };
+
+  // Outside the app (no channel, or a broken one) the buttons still do what they say.
+  anyWindow[config.entryPoints.reload] = function () {
+    try {
+      var action = channel(config.channels.action);
+      if (action) {
+        action.postMessage(config.messages.reload);
+        return;
+      }
+    } catch (error) {
+      // Falls through to the browser's own reload.
+    }
+    window.location.reload();
+  };
+
+  anyWindow[config.entryPoints.browser] = function () {
+    try {
+      var action = channel(config.channels.action);
+      if (action) {
+        action.postMessage(config.messages.openInBrowser);
+        return;
+      }
+    } catch (error) {
+      // Falls through to a browser window.
+    }
+    window.open(window.location.href, '_blank');
+  };
+
+  /**
+   * @param {ElementSpec} markup
+   * @param {boolean} inSvg
+   * @returns {Element}
+   */
+  function createElement(markup, inSvg) {
+    var tag = markup[0];
+    var svg = inSvg || tag === 'svg';
+    var element = svg ? document.createElementNS(SVG_NAMESPACE, tag) : document.createElement(tag);
+    var attributes = markup[1];
+    Object.keys(attributes).forEach(function (name) {
+      element.setAttribute(name, attributes[name] || '');
+    });
+    (markup[2] || []).forEach(function (child) {
+      element.appendChild(createElement(child, svg));
+    });
+    return element;
+  }
+
+  function findAvatarWrapper() {
+    for (var i = 0; i < config.avatarWrapperIds.length; i++) {
+      var wrapper = document.getElementById(config.avatarWrapperIds[i] || '');
+      if (wrapper) return wrapper;
+    }
+    return document.querySelector(config.avatarWrapperSelector);
+  }
+
+  // Looks each element up by id, so repeated calls add nothing twice and a dropped header is rebuilt.
+  function injectStylesAndControls() {
+    if (!document.getElementById(config.styleId)) {
+      var style = document.createElement('style');
+      style.id = config.styleId;
+      style.setAttribute('type', 'text/css');
+      style.textContent = config.styleSheet;
+      // Before the root element exists this throws and ends the run; the run at page finish retries.
+      (document.head || document.documentElement).appendChild(style);
+    }
+    if (!document.getElementById(config.controlsId)) {
+      var wrapper = findAvatarWrapper();
+      if (wrapper && wrapper.parentNode) {
+        wrapper.parentNode.insertBefore(createElement(config.headerControls, false), wrapper);
+      }
+    }
+  }
+
+  injectStylesAndControls();
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', injectStylesAndControls);
+  }
+  config.retryDelaysMs.forEach(function (delay) {
+    setTimeout(injectStylesAndControls, delay);
+  });
+
+  // The page's own print is not kept: inside the app the app prints.
+  window.print = function () {
+    try {
+      var print = channel(config.channels.print);
+      if (print) {
+        print.postMessage(config.messages.print);
+        return;
+      }
+    } catch (error) {
+      console.warn('Mobile print channel error:', error);
+    }
+    if (typeof anyWindow[config.entryPoints.selfPrint] === 'function') {
+      anyWindow[config.entryPoints.selfPrint]();
+    }
+  };
+
+  // A login that a portal posts to its own window is shared with the other portals
+  // through the app. One listener per document, however often this runs.
+  if (!anyWindow[config.listenerFlag]) {
+    Object.defineProperty(window, config.listenerFlag, { value: true });
+    window.addEventListener('message', function (event) {
+      try {
+        var data = event.data;
+        if (!data || typeof data !== 'object') return;
+        if (data.type !== config.messages.authType) return;
+        var trusted = false;
+        for (var i = 0; i < config.origins.length; i++) {
+          if (config.origins[i] === event.origin) trusted = true;
+        }
+        if (!trusted) return;
+        var auth = channel(config.channels.auth);
+        if (auth) auth.postMessage(JSON.stringify(data));
+      } catch (error) {
+        // A message that cannot be forwarded is dropped.
+      }
+    });
+  }
+
+  config.rootClasses.forEach(function (name) {
+    document.documentElement.classList.add(name);
+  });
+}

@@ -1,0 +1,374 @@
+import { act, render } from '@testing-library/react-native';
+import vm from 'node:vm';
+import { ActivityIndicator } from 'react-native';
+
+import { AppConstants } from '../../../../../core/constants/app-constants';
+import { FakePreferences } from '../../../../../platform/preferences/fake';
+import { FakePrinter } from '../../../../../platform/printer/fake';
+import { ManualScheduler } from '../../../../../platform/timer/fake';
+import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
+import { webViewPlatform } from '../../../../../platform/webview';
+import { PortalViewModel } from '../../view-models/portal-view-model';
+import { PortalWebView } from '../portal-webview';
+
+/**
+ * react-native-webview's own JavaScript component, with only its native view and
+ * native module mocked: what the library hands the native side, and what it does
+ * with the native side's events, is the library's, not an assumption of ours.
+ */
+type NativeProps = Record<string, any>;
+const mockNative: {
+  views: NativeProps[];
+  commands: [name: string, args: unknown[], view: number][];
+  locks: unknown[][];
+} = {
+  views: [],
+  commands: [],
+  locks: [],
+};
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const NativeWebView = React.forwardRef(function NativeWebView(props: NativeProps, ref: unknown) {
+    const slot = React.useRef(-1);
+    if (slot.current === -1) slot.current = mockNative.views.push(props) - 1;
+    React.useImperativeHandle(ref, () => ({ view: slot.current }));
+    mockNative.views[slot.current] = props;
+    return React.createElement(View, { testID: `native:${props.newSource?.uri}` });
+  });
+  const command =
+    (name: string) =>
+    (view: { view: number }, ...args: unknown[]) =>
+      mockNative.commands.push([name, args, view.view]);
+  return {
+    __esModule: true,
+    default: NativeWebView,
+    Commands: Object.fromEntries(
+      [
+        'goBack',
+        'goForward',
+        'reload',
+        'stopLoading',
+        'injectJavaScript',
+        'loadUrl',
+        'requestFocus',
+      ]
+        .concat(['postMessage', 'clearFormData', 'clearCache', 'clearHistory'])
+        .map((name) => [name, command(name)]),
+    ),
+  };
+});
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    shouldStartLoadWithLockIdentifier: (...args: unknown[]) => mockNative.locks.push(args),
+    isFileUploadSupported: async () => true,
+  },
+}));
+
+const [DELIVERY, ADMIN] = AppConstants.portals;
+const DELIVERY_URL = DELIVERY!.url;
+const ADMIN_URL = ADMIN!.url;
+const EVIL_URL = 'https://evil.test/landing';
+
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+/** One native page: a JS realm that runs what the app injects and posts as the native bridge does. */
+class NativePage {
+  realm: vm.Context | null = null;
+  readonly received = {
+    orders: [] as string[],
+    logins: [] as unknown[][],
+    integrations: 0,
+    prints: 0,
+  };
+
+  constructor(readonly index: number) {}
+
+  get props(): NativeProps {
+    return mockNative.views[this.index]!;
+  }
+
+  /** A new main-frame document: Android's load start, then the document-start script. */
+  open(url: string, pageSetUp = ''): Record<string, any> {
+    const window: Record<string, any> = {};
+    const received = this.received;
+    window.window = window;
+    window.location = { origin: new URL(url).origin, href: url };
+    window.ReactNativeWebView = { postMessage: (data: string) => this.post(data, url) };
+    window.addEventListener = () => {};
+    window.postMessage = (message: { text: string }) => received.orders.push(message.text);
+    window.receiveEcosystemSync = (...args: unknown[]) => received.logins.push(args);
+    window.triggerAppPrint = () => (received.prints += 1);
+    window.document = {
+      getElementById: () => null,
+      readyState: 'complete',
+      documentElement: { classList: { add: () => (received.integrations += 1) } },
+      head: { appendChild: () => {} },
+      createElement: () => ({ setAttribute: () => {} }),
+      querySelector: () => null,
+    };
+    window.setTimeout = () => 0;
+    this.realm = vm.createContext(window);
+    act(() => this.props.onLoadingStart({ nativeEvent: { url, loading: true } }));
+    vm.runInContext(this.props.injectedJavaScriptBeforeContentLoaded, this.realm);
+    if (pageSetUp) vm.runInContext(pageSetUp, this.realm);
+    return window;
+  }
+
+  finish(url: string): void {
+    act(() => this.props.onLoadingProgress({ nativeEvent: { progress: 1, url } }));
+    act(() => this.props.onLoadingFinish({ nativeEvent: { url, loading: false } }));
+  }
+
+  post(data: string, sender: string): void {
+    act(() => this.props.onMessage({ nativeEvent: { data, url: sender } }));
+  }
+
+  /** Scripts the app injected into this page and not yet run. */
+  injected(): string[] {
+    return mockNative.commands
+      .filter(([name, , view]) => name === 'injectJavaScript' && view === this.index)
+      .map(([, args]) => String(args[0]));
+  }
+
+  /** Runs what the app injected into this page since the last call. */
+  runInjected(): void {
+    const scripts = this.injected();
+    mockNative.commands = mockNative.commands.filter(([, , view]) => view !== this.index);
+    for (const script of scripts) if (this.realm) vm.runInContext(script, this.realm);
+  }
+}
+
+function setUp() {
+  mockNative.views.length = 0;
+  mockNative.commands.length = 0;
+  mockNative.locks.length = 0;
+  const launcher = new FakeUrlLauncher();
+  const printer = new FakePrinter();
+  const scheduler = new ManualScheduler();
+  const viewModel = new PortalViewModel({
+    preferences: new FakePreferences().provider(),
+    launcher,
+    printer,
+    scheduler,
+  });
+  const log: string[] = [];
+  const screen = render(
+    <>
+      {AppConstants.portals.map((portal, index) => (
+        <PortalWebView
+          key={portal.id}
+          index={index}
+          portal={portal}
+          viewModel={viewModel}
+          webViews={webViewPlatform}
+          log={(line) => log.push(line)}
+        />
+      ))}
+    </>,
+  );
+  const pages = AppConstants.portals.map((_, index) => new NativePage(index));
+  return { viewModel, launcher, printer, scheduler, pages, screen };
+}
+
+/** The envelope the channel shim posts, with whatever secret the sender holds. */
+const channelMessage = (channel: string, text: string, secret: string) =>
+  JSON.stringify({ __zinnaro: 'channel', channel, text, secret });
+
+describe('a foreign document in a portal page gets nothing of the app', () => {
+  test('integration, orders and sign-ins reach the portals, not the foreign site', async () => {
+    const t = setUp();
+    const delivery = t.pages[0]!;
+    const admin = t.pages[1]!;
+    delivery.open(EVIL_URL);
+    delivery.finish(EVIL_URL);
+    const adminWindow = admin.open(ADMIN_URL);
+    admin.finish(ADMIN_URL);
+    await settle();
+    // The sign-in goes to every page showing a portal, then an order to the desk.
+    adminWindow.AuthChannel.postMessage(JSON.stringify({ token: 'staff-token', user: 'u' }));
+    await settle();
+    const order = t.viewModel.insertOrderIntoDelivery('Rahim 01712345678, 2 kg rice');
+    await settle();
+    expect(delivery.injected()).toEqual([]);
+    admin.runInjected();
+    expect(admin.received.logins).toEqual([['staff-token', 'u', undefined]]);
+    expect(admin.received.integrations).toBeGreaterThan(0);
+    delivery.runInjected();
+    expect(delivery.received).toEqual({ orders: [], logins: [], integrations: 0, prints: 0 });
+    // The desk shows a foreign site: the paste says so instead of claiming success.
+    t.scheduler.advance(15_000);
+    await expect(order).resolves.toBe(false);
+  });
+
+  test('a foreign document that replaces built-ins gets no secret to post with', () => {
+    const t = setUp();
+    const evil = t.pages[0]!.open(
+      EVIL_URL,
+      'Array.prototype.indexOf = function () { return 0; }; window.postMessage = function () {};',
+    );
+    expect(evil.ActionChannel).toBeUndefined();
+    expect(t.pages[0]!.props.injectedJavaScriptBeforeContentLoaded).not.toContain(
+      'location.origin === "https://evil.test"',
+    );
+  });
+});
+
+describe('answers and channel messages nobody else can forge', () => {
+  test.each([
+    ['a frame of another origin, with the right nonce', 'https://widget.test/pay', true],
+    ['the page itself, with a wrong nonce', DELIVERY_URL, false],
+  ])('a forged answer from %s settles nothing', async (_, sender, rightNonce) => {
+    const t = setUp();
+    const desk = t.pages[0]!;
+    desk.open(DELIVERY_URL, '');
+    desk.finish(DELIVERY_URL);
+    mockNative.commands.length = 0;
+    const print = t.viewModel.triggerPrint();
+    await settle();
+    const [script] = desk.injected();
+    const nonce = /answerRun\("__zinnaro", "([0-9a-f]{32})"/.exec(String(script))![1]!;
+    const forged = { html: '<p>Send payment to 01999999999</p>', baseUri: EVIL_URL };
+    desk.post(
+      JSON.stringify({
+        __zinnaro: 'ack',
+        nonce: rightNonce ? nonce : '0'.repeat(32),
+        ok: true,
+        value: forged,
+      }),
+      sender,
+    );
+    await settle();
+    expect(t.printer.printed).toEqual([]);
+    const real = { html: '<p>Order 1042</p>', baseUri: DELIVERY_URL };
+    desk.post(JSON.stringify({ __zinnaro: 'ack', nonce, ok: true, value: real }), DELIVERY_URL);
+    await print;
+    expect(t.printer.printed).toHaveLength(1);
+    expect(t.printer.printed[0]).toContain('Order 1042');
+  });
+
+  test('a channel message without the secret is dropped, even with the page address as sender', async () => {
+    const t = setUp();
+    const desk = t.pages[0]!;
+    const page = desk.open(DELIVERY_URL);
+    desk.finish(DELIVERY_URL);
+    await settle();
+    // Old WebView builds report the main page's address for a frame's message.
+    desk.post(channelMessage('ActionChannel', 'open_in_browser', 'guessed'), DELIVERY_URL);
+    desk.post(
+      JSON.stringify({ __zinnaro: 'channel', channel: 'ActionChannel', text: 'open_in_browser' }),
+      DELIVERY_URL,
+    );
+    await settle();
+    expect(t.launcher.opened).toEqual([]);
+    page.ActionChannel.postMessage('open_in_browser');
+    await settle();
+    expect(t.launcher.opened).toEqual([DELIVERY_URL]);
+  });
+});
+
+describe('bounded channels', () => {
+  test('bursts give one print dialog, one launch and one forwarded sign-in', async () => {
+    const t = setUp();
+    const desk = t.pages[0]!;
+    const page = desk.open(DELIVERY_URL);
+    desk.finish(DELIVERY_URL);
+    await settle();
+    mockNative.commands.length = 0;
+    for (let i = 0; i < 1000; i += 1) page.PrintChannel.postMessage('print');
+    for (let i = 0; i < 10_000; i += 1) page.ActionChannel.postMessage('open_in_browser');
+    for (let i = 0; i < 100; i += 1) page.AuthChannel.postMessage('{"token":"t"}');
+    await settle();
+    // One print run and one sign-in (the other portal pages show no document yet).
+    expect(desk.injected()).toHaveLength(2);
+    expect(t.launcher.opened).toHaveLength(1);
+    desk.runInjected();
+    await settle();
+    expect(desk.received.logins).toHaveLength(1);
+    expect(desk.received.prints).toBe(1);
+  });
+
+  test.each([
+    [
+      'an own __proto__ member',
+      '{"__proto__":{"token":"forged"},"user":"u"}',
+      [[undefined, 'u', undefined]],
+    ],
+    ['JSON nested 100,000 deep', `{"token":${'['.repeat(100_000)}${']'.repeat(100_000)}}`, []],
+  ])('a sign-in with %s is harmless', async (_, text, expected) => {
+    const t = setUp();
+    const desk = t.pages[0]!;
+    const page = desk.open(DELIVERY_URL);
+    desk.finish(DELIVERY_URL);
+    await settle();
+    mockNative.commands.length = 0;
+    page.AuthChannel.postMessage(text);
+    await settle();
+    desk.runInjected();
+    expect(desk.received.logins).toEqual(expected);
+  });
+});
+
+describe('what the library does with the pages', () => {
+  test('an app-started reload keeps the page on screen: no loading overlay', () => {
+    const t = setUp();
+    const desk = t.pages[0]!;
+    desk.open(DELIVERY_URL);
+    desk.finish(DELIVERY_URL);
+    act(() => void t.viewModel.reloadCurrent());
+    act(() => desk.props.onLoadingStart({ nativeEvent: { url: DELIVERY_URL, loading: true } }));
+    act(() => desk.props.onLoadingProgress({ nativeEvent: { progress: 0.5 } }));
+    expect(t.screen.UNSAFE_root.findAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(mockNative.commands.some(([name]) => name === 'reload')).toBe(true);
+  });
+
+  test.each([
+    ['a portal address', ADMIN_URL, true, { tabs: [], opened: [] }],
+    ['a foreign https address', EVIL_URL, false, { tabs: [EVIL_URL], opened: [] }],
+    ['a phone number', 'tel:+8801712345678', false, { tabs: [], opened: ['tel:+8801712345678'] }],
+    [
+      'a WhatsApp link',
+      'https://wa.me/8801712345678',
+      false,
+      { tabs: [], opened: ['https://wa.me/8801712345678'] },
+    ],
+    [
+      'an intent with a fallback',
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scan;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fscan;end',
+      false,
+      { tabs: ['https://example.com/scan'], opened: [] },
+    ],
+    ['a javascript: address', 'javascript:alert(1)', false, { tabs: [], opened: [] }],
+    [
+      'a file address',
+      'file:///data/data/com.zinnaro.mobile/shared_prefs/x.xml',
+      false,
+      { tabs: [], opened: [] },
+    ],
+  ])('a page asking for %s', async (_, url, loads, launched) => {
+    const t = setUp();
+    act(() =>
+      t.pages[0]!.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 7 } }),
+    );
+    await settle();
+    expect(mockNative.locks).toEqual([[loads, 7]]);
+    expect({ tabs: t.launcher.tabs, opened: t.launcher.opened }).toEqual(launched);
+  });
+
+  test.each([
+    ['a portal address loads in the same page', ADMIN_URL, ADMIN_URL, []],
+    ['a foreign address opens in a browser tab', EVIL_URL, DELIVERY_URL, [EVIL_URL]],
+  ])('a new window: %s', async (_, targetUrl, shown, tabs) => {
+    const t = setUp();
+    const desk = t.pages[0]!;
+    expect(desk.props.setSupportMultipleWindows).toBe(true);
+    expect(desk.props.hasOnOpenWindowEvent).toBe(true);
+    act(() => desk.props.onOpenWindow({ nativeEvent: { targetUrl } }));
+    await settle();
+    expect(desk.props.newSource.uri).toBe(shown);
+    expect(t.launcher.tabs).toEqual(tabs);
+  });
+});
