@@ -6,7 +6,7 @@ import {
   eventually,
   startPreviewHarness,
 } from '../support/app/preview-app';
-import { RESELECT_SLIP_MS } from '../../src/ui/features/portal/view-models/portal-view-model';
+import { RESELECT_SLIP_MS } from '../../src/core/constants/interaction-timing';
 import type { AppUnderTest, PreviewHarness } from '../support/app/preview-app';
 
 jest.setTimeout(60_000);

@@ -5,6 +5,7 @@ import {
   eventually,
   startPreviewHarness,
 } from '../support/app/preview-app';
+import { RESELECT_SLIP_MS } from '../../src/core/constants/interaction-timing';
 import type { PreviewHarness } from '../support/app/preview-app';
 
 jest.setTimeout(60_000);
@@ -56,6 +57,8 @@ describe('the four portal pages', () => {
       if (index !== 0) await app.tapDestination(index);
       await eventually(async () => expect(await app.shownPortal()).toBe(index));
       const before = await app.documentTokens();
+      // Right after a switch a second tap is a slip; a deliberate one comes later.
+      await new Promise((resolve) => setTimeout(resolve, RESELECT_SLIP_MS + 100));
 
       await app.tapDestination(index);
 
@@ -68,6 +71,15 @@ describe('the four portal pages', () => {
       expect(await app.shownPortal()).toBe(index);
     },
   );
+
+  test('a second tap right after switching keeps the page and what was typed in it', async () => {
+    await app.tapDestination(2);
+    await eventually(async () => expect(await app.shownPortal()).toBe(2));
+    const before = await app.documentTokens();
+    await app.tapDestination(2);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await app.documentTokens()).toEqual(before);
+  });
 
   test('the chosen portal is shown again after the app reloads', async () => {
     await app.tapDestination(2);

@@ -13,6 +13,8 @@ export interface ClipboardOrderSource {
   /** The copied text offered as an order; null when nothing is offered. */
   readonly detectedOrder: ValueNotifier<string | null>;
   clearDetected(): void;
+  /** Offers an order again that could not be delivered, unless another has come since. */
+  offerAgain(text: string): void;
 }
 
 const POLL_INTERVAL_MS = 3000;
@@ -85,6 +87,12 @@ export class ClipboardService implements ClipboardOrderSource {
   /** Withdraws the offer; the same text is not offered again until another is accepted. */
   clearDetected(): void {
     this.detectedOrder.value = null;
+  }
+
+  offerAgain(text: string): void {
+    // A newer copy has been offered meanwhile: that one is what the user sees now.
+    if (this._lastClipboardText !== text || this.detectedOrder.value !== null) return;
+    this.detectedOrder.value = text;
   }
 
   /**

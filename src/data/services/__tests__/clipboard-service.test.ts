@@ -367,3 +367,20 @@ test('the process has one monitor', () => {
   expect(ClipboardService.instance).toBe(ClipboardService.instance);
   expect(ClipboardService.instance.detectedOrder.value).toBeNull();
 });
+
+describe('offering an order again after it could not be delivered', () => {
+  test.each([
+    ['with nothing copied since, the same order is offered again', ORDER_A, ORDER_A],
+    ['an order copied meanwhile stays the offer', ORDER_B, ORDER_B],
+  ])('%s', async (_case, copiedSince, offered) => {
+    const { clipboard, service, tick } = setup(ORDER_A);
+    service.startMonitoring();
+    await settle();
+    service.clearDetected(); // the tap on the banner
+    clipboard.text = copiedSince;
+    await tick();
+    service.offerAgain(ORDER_A);
+    expect(service.detectedOrder.value).toBe(offered);
+    service.stopMonitoring();
+  });
+});

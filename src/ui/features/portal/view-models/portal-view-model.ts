@@ -1,4 +1,5 @@
 import { AppConstants } from '../../../../core/constants/app-constants';
+import { RESELECT_SLIP_MS } from '../../../../core/constants/interaction-timing';
 import type { PortalInfo } from '../../../../core/constants/app-constants';
 import type { NavigationDecision } from '../../../../core/navigation/navigation-policy';
 import { ChangeNotifier } from '../../../../core/notifiers/change-notifier';
@@ -30,9 +31,11 @@ export interface PortalViewModelDeps {
   portalOrigins?: readonly string[];
 }
 
+export { RESELECT_SLIP_MS };
+
 /**
- * How long an order waits for the delivery page's next finished document
- * before it is posted anyway, so a page that never reports a finish still gets it.
+ * How long an order waits for the delivery page's next finished document; a page
+ * that shows none by then does not get it, and the paste reports that.
  */
 export const ORDER_PASTE_WAIT_MS = 15_000;
 
@@ -45,8 +48,6 @@ export const LOGIN_REPEAT_WINDOW_MS = 2_000;
 export const BROWSER_LAUNCH_INTERVAL_MS = 1_000;
 /** Deeper sign-in data is not a sign-in; it is dropped before it reaches a page. */
 export const MAX_LOGIN_DEPTH = 64;
-/** A tap on the shown destination this soon after switching to it is a slip, not a reload. */
-export const RESELECT_SLIP_MS = 600;
 
 interface PendingOrder {
   readonly bound: Cancellable;

@@ -13,7 +13,8 @@ import { MaterialIcon } from '../../../../platform/svg-icons';
 import { useSnackBar } from './snack-bar-host';
 
 export interface OrderInserter {
-  insertOrderIntoDelivery(text: string): Promise<unknown>;
+  /** Yields whether the delivery page took the order. */
+  insertOrderIntoDelivery(text: string): Promise<boolean>;
 }
 
 export interface ClipboardOrderBannerProps {
@@ -25,12 +26,12 @@ export interface ClipboardOrderBannerProps {
 const BANNER_COLOR = '#065F46';
 const PASTED_COLOR = '#047857';
 const PASTED_MESSAGE_MS = 2000;
+const FAILED_COLOR = '#B91C1C';
+const FAILED_MESSAGE_MS = 4000;
+export const PASTE_FAILED_MESSAGE = "Couldn't paste the order. Tap the banner to try again.";
 const WHITE = '#FFFFFF';
 const DIMMED_WHITE = 'rgba(255, 255, 255, 0.7)';
 const RIPPLE = 'rgba(255, 255, 255, 0.24)';
-
-// The insertion reports nothing the banner could act on; the user sees the form itself.
-const ignore = () => {};
 
 /** The number as the customer wrote it, prefix and all; the order's name when there is none. */
 function orderNumber(order: string): string {
@@ -54,14 +55,25 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
   const number = orderNumber(order);
   const insert = () => {
     haptics.mediumImpact();
-    orderInserter.insertOrderIntoDelivery(order).catch(ignore);
     clipboardService.clearDetected();
-    // Confirmed at once: the delivery page may still be loading and take seconds to receive it.
-    snackBar.show({
-      text: `✅ Order (${number}) pasted into Delivery form!`,
-      backgroundColor: PASTED_COLOR,
-      durationMs: PASTED_MESSAGE_MS,
-    });
+    // Confirmed only once the delivery page took it; otherwise the offer comes back.
+    const settled = (delivered: boolean) => {
+      if (delivered) {
+        snackBar.show({
+          text: `✅ Order (${number}) pasted into Delivery form!`,
+          backgroundColor: PASTED_COLOR,
+          durationMs: PASTED_MESSAGE_MS,
+        });
+        return;
+      }
+      clipboardService.offerAgain(order);
+      snackBar.show({
+        text: PASTE_FAILED_MESSAGE,
+        backgroundColor: FAILED_COLOR,
+        durationMs: FAILED_MESSAGE_MS,
+      });
+    };
+    orderInserter.insertOrderIntoDelivery(order).then(settled, () => settled(false));
   };
 
   // The close button sits beside the tap area, not inside it, so neither

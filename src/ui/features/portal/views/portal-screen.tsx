@@ -43,7 +43,7 @@ export const SCREEN_BAR_STYLE: SystemBarStyle = {
 /** The clipboard monitor as the screen drives it. */
 export type OrderMonitor = Pick<
   ClipboardService,
-  'startMonitoring' | 'stopMonitoring' | 'clearDetected' | 'detectedOrder'
+  'startMonitoring' | 'stopMonitoring' | 'clearDetected' | 'offerAgain' | 'detectedOrder'
 >;
 
 export interface PortalScreenDeps {

@@ -380,6 +380,56 @@ describe('pasting an order into the delivery desk', () => {
     expect(t.scheduler.activeCount).toBe(0);
   });
 
+  test.each<[string, (t: ReturnType<typeof setUp>) => void, boolean, number]>([
+    ['the desk takes it', () => {}, true, 1],
+    [
+      'the page does not answer',
+      (t) => {
+        t.pages[0]!.failRuns = true;
+      },
+      false,
+      1,
+    ],
+    [
+      'the desk shows a foreign site',
+      (t) => {
+        t.pages[0]!.document = 'https://evil.test/landing';
+      },
+      false,
+      0,
+    ],
+    [
+      'the desk started a document of its own just before',
+      (t) => {
+        t.viewModel.pageStarted(0);
+        t.scheduler.after(1_000, () => t.viewModel.pageFinished(0));
+      },
+      true,
+      1,
+    ],
+    [
+      'no finished document comes within the bound',
+      (t) => {
+        t.viewModel.pageStarted(0);
+      },
+      false,
+      0,
+    ],
+  ])('when %s, the paste reports it', async (_, arrange, delivered, runs) => {
+    const t = setUp();
+    t.viewModel.pageFinished(0);
+    t.viewModel.switchPortal(2);
+    const posted: unknown[][] = [];
+    t.pages[0]!.runResult = (script) => runInPage(script, deliveryWindow(posted));
+    arrange(t);
+    const done = t.viewModel.insertOrderIntoDelivery('Rahim 01712345678');
+    await settle();
+    t.scheduler.advance(ORDER_PASTE_WAIT_MS);
+    await expect(done).resolves.toBe(delivered);
+    expect(t.pages[0]!.scripts).toHaveLength(runs);
+    expect(posted).toHaveLength(delivered ? 1 : 0);
+  });
+
   test('any order text arrives in the page exactly as sent', async () => {
     const t = setUp();
     t.viewModel.pageFinished(0);

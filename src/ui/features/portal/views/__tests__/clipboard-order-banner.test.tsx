@@ -4,8 +4,11 @@ import { ValueNotifier } from '../../../../../core/notifiers/value-notifier';
 import type { ClipboardOrderSource } from '../../../../../data/services/clipboard-service';
 import { FakeHaptics } from '../../../../../platform/haptics/fake';
 import { SafeAreaProvider } from '../../../../../platform/safe-area';
-import { ClipboardOrderBanner } from '../clipboard-order-banner';
-import type { OrderInserter } from '../clipboard-order-banner';
+import {
+  ClipboardOrderBanner,
+  PASTE_FAILED_MESSAGE,
+  type OrderInserter,
+} from '../clipboard-order-banner';
 import { SnackBarHost, SnackBarSlot } from '../snack-bar-host';
 
 const METRICS = {
@@ -23,7 +26,7 @@ const settle = () => act(() => new Promise<void>((resolve) => realSetImmediate(r
 
 function setup(
   initial: string | null,
-  insertion: (text: string) => Promise<void> = () => new Promise<void>(() => {}),
+  insertion: (text: string) => Promise<boolean> = () => new Promise<boolean>(() => {}),
 ) {
   const log: string[] = [];
   const detectedOrder = new ValueNotifier<string | null>(initial);
@@ -32,6 +35,10 @@ function setup(
     clearDetected: () => {
       log.push('clear');
       detectedOrder.value = null;
+    },
+    offerAgain: (text) => {
+      log.push('offer again');
+      detectedOrder.value = text;
     },
   };
   const orderInserter: OrderInserter = {
@@ -107,30 +114,45 @@ describe('what the banner shows', () => {
 });
 
 describe('tapping the banner', () => {
-  test('buzzes, starts the insertion of the whole text, withdraws the offer, then confirms', () => {
+  test('buzzes, starts the insertion of the whole text and withdraws the offer, confirming nothing yet', () => {
     const { log } = setup(ORDER);
     fireEvent.press(message());
-    expect(log).toEqual(['haptic:medium', `insert:${ORDER}`, 'clear']);
+    expect(log).toEqual(['haptic:medium', 'clear', `insert:${ORDER}`]);
     expect(screen.queryByText(BANNER_TEXT)).toBeNull();
-    // The insertion never completes here: the confirmation does not wait for it.
-    expect(screen.getByText(SNACK_TEXT)).toBeOnTheScreen();
+    // The delivery page has not answered yet.
+    expect(screen.queryByText(SNACK_TEXT)).toBeNull();
+    expect(screen.queryByText(PASTE_FAILED_MESSAGE)).toBeNull();
   });
 
+  test.each<[string, () => Promise<boolean>, string, boolean]>([
+    ['the page took the order', async () => true, SNACK_TEXT, false],
+    ['the page did not take it', async () => false, PASTE_FAILED_MESSAGE, true],
+    [
+      'the insertion failed',
+      () => Promise.reject(new Error('delivery page gone')),
+      PASTE_FAILED_MESSAGE,
+      true,
+    ],
+  ])(
+    'when %s, the snack bar says so and the offer comes back only on failure',
+    async (_, insertion, text, offeredAgain) => {
+      const { log } = setup(ORDER, insertion);
+      fireEvent.press(message());
+      await settle();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(log.includes('offer again')).toBe(offeredAgain);
+      expect(screen.queryByText(BANNER_TEXT) !== null).toBe(offeredAgain);
+    },
+  );
+
   test('the confirmation goes away after two seconds', async () => {
-    setup(ORDER);
+    setup(ORDER, async () => true);
     fireEvent.press(message());
+    await settle();
     await elapse(1500);
     expect(screen.getByText(SNACK_TEXT)).toBeOnTheScreen();
     await elapse(1500);
     expect(screen.queryByText(SNACK_TEXT)).toBeNull();
-  });
-
-  test('a failed insertion is not an unhandled rejection', async () => {
-    const { log } = setup(ORDER, () => Promise.reject(new Error('delivery page gone')));
-    fireEvent.press(message());
-    await settle();
-    expect(log).toEqual(['haptic:medium', `insert:${ORDER}`, 'clear']);
-    expect(screen.getByText(SNACK_TEXT)).toBeOnTheScreen();
   });
 });
 

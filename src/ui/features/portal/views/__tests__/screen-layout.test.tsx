@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppConstants } from '../../../../../core/constants/app-constants';
@@ -216,11 +215,13 @@ function ancestorProp(node: ReactTestInstance, prop: string): unknown {
   return undefined;
 }
 
+type ReactTestInstance = ReturnType<typeof view.getByTestId>;
+
 /** The frame's children top to bottom, by test id ('body' for the safe-area body). */
 function frameOrder(): string[] {
   const frame = view.getByTestId('portal-screen');
   const hosts = (node: ReactTestInstance): ReactTestInstance[] =>
-    node.children.flatMap((child) =>
+    node.children.flatMap((child: ReactTestInstance | string) =>
       typeof child === 'string' ? [] : typeof child.type === 'string' ? [child] : hosts(child),
     );
   return hosts(frame)
