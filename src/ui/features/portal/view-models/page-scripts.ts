@@ -52,3 +52,6 @@ export function loginSharingScript(loginJson: string, portalOrigins: readonly st
 export function orderPasteScript(text: string, deliveryOrigin: string): string {
   return pageCall('orderPaste', { type: MessageType.autoPasteOrder, text, origin: deliveryOrigin });
 }
+
+/** Takes the focus out of a page the user leaves, so the keyboard does not stay with it. */
+export const blurFocusScript = pageCall('blurFocus');

@@ -9,6 +9,7 @@ import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
 import type { UrlLauncher } from '../../../../platform/url-launcher/types';
 import type { WebViewController } from '../../../../platform/webview/types';
 import {
+  blurFocusScript,
   isPageSnapshot,
   loginSharingScript,
   orderPasteScript,
@@ -141,6 +142,12 @@ export class PortalViewModel extends ChangeNotifier {
       if (!this._switchedAt) void this.reloadCurrent();
       return;
     }
+    const left = this._currentIndex;
+    if (this.showsPortal(left)) {
+      this._controllers.get(left)?.runJavaScript(blurFocusScript).catch(() => {
+        // A page that cannot run it has no focus to keep either.
+      });
+    }
     this._currentIndex = index;
     this._switchedAt?.cancel();
     const slip = this._deps.scheduler.after(RESELECT_SLIP_MS, () => {
@@ -205,6 +212,11 @@ export class PortalViewModel extends ChangeNotifier {
   onNotice(listener: (text: string) => void): () => void {
     this._noticeListeners.add(listener);
     return () => this._noticeListeners.delete(listener);
+  }
+
+  /** A message for the user from elsewhere in the app, shown like the view model's own. */
+  notify(text: string): void {
+    this._notify(text);
   }
 
   private _notify(text: string): void {

@@ -29,7 +29,7 @@ import type { PortalWebViewProps } from '../widgets/portal-webview';
 import { ClipboardOrderBanner } from './clipboard-order-banner';
 import type { ClipboardOrderBannerProps } from './clipboard-order-banner';
 import { PortalNavigationBar } from './portal-navigation-bar';
-import { SnackBarHost, SnackBarSlot } from './snack-bar-host';
+import { SnackBarHost, SnackBarSlot, useSnackBar } from './snack-bar-host';
 import { useBackGesture } from './use-back-gesture';
 
 /** The bar style of the screen's area, in place of the start-up style. */
@@ -109,6 +109,7 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
   ));
   return (
     <SnackBarHost>
+      <Notices viewModel={viewModel} />
       <ScreenLayout
         keyboard={keyboard}
         banner={
@@ -132,6 +133,22 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
       />
     </SnackBarHost>
   );
+}
+
+const NOTICE_COLOR = '#334155';
+const NOTICE_MS = 3000;
+
+/** The view model's short messages to the user, as snack bars. */
+function Notices({ viewModel }: { viewModel: PortalViewModel }) {
+  const snackBar = useSnackBar();
+  useEffect(
+    () =>
+      viewModel.onNotice((text) =>
+        snackBar.show({ text, backgroundColor: NOTICE_COLOR, durationMs: NOTICE_MS }),
+      ),
+    [viewModel, snackBar],
+  );
+  return null;
 }
 
 /** A page left behind keeps no keyboard open over the next one. */

@@ -58,6 +58,11 @@ function setUp(options: { stored?: string; failObtain?: boolean; register?: bool
   };
 }
 
+/** The order-paste runs among a page's script runs. */
+const isPrintRun = (script: string) => script.includes('function snapshotPage(');
+const pasteRuns = (page: FakeWebViewController) =>
+  page.scripts.filter((script) => script.includes('function pasteOrder('));
+
 /** Runs a script as the page would, as a function body, in a fresh JS realm. */
 function runInPage(script: string, window: Record<string, unknown>): unknown {
   return vm.runInNewContext(`(function () {\n${script}\n})()`, { window, ...window });
@@ -141,6 +146,21 @@ describe('switching portals', () => {
     expect(t.pages[0]!.calls).toEqual(['reload']);
     expect(t.notifications()).toBe(0);
     expect(t.store.writes).toEqual([]);
+  });
+
+  test('the page left behind loses its focus; a page on a foreign site is not asked', async () => {
+    const t = setUp();
+    t.pages[2]!.document = 'https://evil.test/';
+    t.viewModel.switchPortal(2);
+    t.scheduler.advance(RESELECT_SLIP_MS);
+    t.viewModel.switchPortal(1);
+    await settle();
+    const blur = (script: string) =>
+      runInPage(script, { document: { activeElement: { blur: () => blurred.push(script) } } });
+    const blurred: string[] = [];
+    t.pages.forEach((page) => page.scripts.forEach(blur));
+    expect(t.pages.map((page) => page.scripts.length)).toEqual([1, 0, 0, 0]);
+    expect(blurred).toHaveLength(1);
   });
 
   test('a failing save is dropped', async () => {
@@ -240,7 +260,7 @@ describe('page actions act on the current portal', () => {
     expect(triggerAppPrint).toHaveBeenCalledTimes(1);
     expect(print).not.toHaveBeenCalled();
     expect(t.printer.printed).toEqual([]);
-    expect(t.pages.map((page) => page.scripts.length)).toEqual([0, 0, 1, 0]);
+    expect(t.pages.map((page) => page.scripts.filter(isPrintRun).length)).toEqual([0, 0, 1, 0]);
   });
 
   test('any other page is printed from its snapshot, with its base address', async () => {
@@ -351,10 +371,10 @@ describe('pasting an order into the delivery desk', () => {
     t.viewModel.switchPortal(1);
     const done = t.viewModel.insertOrderIntoDelivery('order');
     await settle();
-    expect(t.pages[0]!.scripts).toEqual([]);
+    expect(pasteRuns(t.pages[0]!)).toEqual([]);
     t.viewModel.pageFinished(0);
     await done;
-    expect(t.pages[0]!.scripts).toHaveLength(1);
+    expect(pasteRuns(t.pages[0]!)).toHaveLength(1);
   });
 
   test('a page that never finishes gets no order, and the paste reports it', async () => {
@@ -363,12 +383,12 @@ describe('pasting an order into the delivery desk', () => {
     const done = t.viewModel.insertOrderIntoDelivery('order');
     t.scheduler.advance(ORDER_PASTE_WAIT_MS - 1);
     await settle();
-    expect(t.pages[0]!.scripts).toEqual([]);
+    expect(pasteRuns(t.pages[0]!)).toEqual([]);
     t.scheduler.advance(1);
     await expect(done).resolves.toBe(false);
     t.viewModel.pageFinished(0);
     await settle();
-    expect(t.pages[0]!.scripts).toEqual([]);
+    expect(pasteRuns(t.pages[0]!)).toEqual([]);
   });
 
   test('without a delivery page only the switch happens', async () => {
@@ -426,7 +446,7 @@ describe('pasting an order into the delivery desk', () => {
     await settle();
     t.scheduler.advance(ORDER_PASTE_WAIT_MS);
     await expect(done).resolves.toBe(delivered);
-    expect(t.pages[0]!.scripts).toHaveLength(runs);
+    expect(pasteRuns(t.pages[0]!)).toHaveLength(runs);
     expect(posted).toHaveLength(delivered ? 1 : 0);
   });
 

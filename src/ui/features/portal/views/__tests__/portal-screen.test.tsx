@@ -65,7 +65,8 @@ describe('the navigation bar', () => {
     tap('Quick Payment Hub & POS');
     await act(settle);
     expect(shownPage()).toEqual([2]);
-    expect(t.log).toEqual(['haptic:selection']);
+    // The page left behind is asked to give up its focus.
+    expect(t.log).toEqual(['haptic:selection', 'page0:run']);
     expect(t.store.writes).toEqual([['zn_mobile_portal_index', 2]]);
   });
 
@@ -300,5 +301,24 @@ describe('a crashed page renderer', () => {
     act(() => t.pages[5]!.killRenderer());
     act(() => t.pages[6]!.killRenderer());
     expect(t.pages).toHaveLength(7);
+  });
+});
+
+describe('links that leave the app', () => {
+  test.each([
+    ['an app takes it: nothing is said', false, null],
+    ['no app takes it: a snack bar says so', true, 'No app can open this link'],
+  ])('a phone link in a page, %s', async (_, noApp, said) => {
+    const t = renderScreen();
+    t.launcher.failOpen = noApp;
+    let loads: boolean | undefined;
+    act(() => {
+      loads = t.pages[0]!.callbacks!.onNavigationRequest!({ url: 'tel:+8801712345678' });
+    });
+    await act(settle);
+    expect(loads).toBe(false);
+    expect(t.launcher.opened).toEqual(['tel:+8801712345678']);
+    if (said) expect(view.getByText(said)).toBeOnTheScreen();
+    else expect(view.queryByText('No app can open this link')).toBeNull();
   });
 });

@@ -235,7 +235,13 @@ describe('the snack bar', () => {
     async (dark) => {
       const t = await renderScreen({ dark });
       await offerOrder(t);
+      t.pages[0]!.runResult = () => true;
       fireEvent.press(view.getByText(/detected in clipboard/));
+      // The desk reloads for the order and takes it once its document has finished.
+      await act(async () => {
+        t.pages[0]!.callbacks!.onPageFinished(t.pages[0]!.loaded!);
+        await settle();
+      });
       const snack = view.getByText(SNACK);
       expect(within(view.getByTestId('page-area')).getByText(SNACK)).toBe(snack);
       expect(within(view.getByTestId('navigation-bar-slot')).queryByText(SNACK)).toBeNull();

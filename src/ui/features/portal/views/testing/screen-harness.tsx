@@ -39,11 +39,12 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
   const profile: ProfilerOnRenderCallback = (id) => renders.set(id, (renders.get(id) ?? 0) + 1);
   const debugLines: string[] = [];
   let viewModel: PortalViewModel | undefined;
+  const launcher = new FakeUrlLauncher();
   const deps: PortalScreenDeps = {
     createViewModel: () => {
       viewModel = new PortalViewModel({
         preferences: store.provider(),
-        launcher: new FakeUrlLauncher(),
+        launcher,
         printer: new FakePrinter(),
         scheduler: clock,
       });
@@ -67,6 +68,7 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
     clock,
     appFocus,
     monitor,
+    launcher,
     renders,
     debugLines,
     viewModel: () => viewModel!,
