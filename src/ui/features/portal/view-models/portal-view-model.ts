@@ -144,9 +144,12 @@ export class PortalViewModel extends ChangeNotifier {
     }
     const left = this._currentIndex;
     if (this.showsPortal(left)) {
-      this._controllers.get(left)?.runJavaScript(blurFocusScript).catch(() => {
-        // A page that cannot run it has no focus to keep either.
-      });
+      this._controllers
+        .get(left)
+        ?.runJavaScript(blurFocusScript)
+        .catch(() => {
+          // A page that cannot run it has no focus to keep either.
+        });
     }
     this._currentIndex = index;
     this._switchedAt?.cancel();
