@@ -63,8 +63,10 @@ export class BridgedController implements WebViewController {
   private _pending = new Map<string, PendingRun>();
   private _canGoBack = false;
   private _documentOrigin: string | null = null;
+  private _documentUrl: string | null = null;
   private _gone = false;
   private _goneListeners = new Set<() => void>();
+  private _reloadWhileGoneListeners = new Set<() => void>();
 
   constructor(private readonly _random: RandomSource) {
     this._secret = _random.randomHex(TOKEN_BYTES);
@@ -107,6 +109,10 @@ export class BridgedController implements WebViewController {
     return this._documentOrigin;
   }
 
+  documentUrl(): string | null {
+    return this._documentUrl;
+  }
+
   async setNavigationDelegate(callbacks: PageCallbacks): Promise<void> {
     this._callbacks = callbacks;
   }
@@ -134,12 +140,15 @@ export class BridgedController implements WebViewController {
   }
 
   reload(): Promise<void> {
+    if (this._gone) {
+      for (const listener of [...this._reloadWhileGoneListeners]) listener();
+      return Promise.resolve();
+    }
     return this._pageCall((handle) => handle.reload());
   }
 
   async canGoBack(): Promise<boolean> {
-    if (this._gone) throw new ScriptRunError('the page view is gone');
-    return this._canGoBack;
+    return !this._gone && this._canGoBack;
   }
 
   goBack(): Promise<void> {
@@ -149,6 +158,11 @@ export class BridgedController implements WebViewController {
   onRenderProcessGone(listener: () => void): () => void {
     this._goneListeners.add(listener);
     return () => this._goneListeners.delete(listener);
+  }
+
+  onReloadWhileGone(listener: () => void): () => void {
+    this._reloadWhileGoneListeners.add(listener);
+    return () => this._reloadWhileGoneListeners.delete(listener);
   }
 
   // ---- called by the page view ----
@@ -179,11 +193,13 @@ export class BridgedController implements WebViewController {
    */
   pageStarted(url: string, newDocument: boolean): void {
     this._documentOrigin = originOf(url);
+    this._documentUrl = url;
     if (newDocument) this._callbacks?.onPageStarted(url);
   }
 
   pageFinished(url: string): void {
     this._documentOrigin = originOf(url);
+    this._documentUrl = url;
     this._callbacks?.onPageFinished(url);
   }
 
@@ -204,6 +220,14 @@ export class BridgedController implements WebViewController {
 
   resourceError(description: string): void {
     this._callbacks?.onWebResourceError({ description });
+  }
+
+  /** The main document failed: logged as any resource error, then reported as the page's. */
+  mainFrameError(description: string, code?: number): void {
+    this._callbacks?.onWebResourceError({ description });
+    this._callbacks?.onMainFrameError?.(
+      code === undefined ? { description } : { description, code },
+    );
   }
 
   navigationState(canGoBack: boolean): void {

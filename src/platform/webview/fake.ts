@@ -18,7 +18,10 @@ export class FakeWebViewController implements WebViewController {
   failHistory = false;
   /** What each script run yields. */
   runResult: (script: string) => unknown = () => null;
+  /** Set once the renderer died: no history, and a reload asks for a new page. */
+  gone = false;
   private _goneListeners = new Set<() => void>();
+  private _reloadWhileGoneListeners = new Set<() => void>();
 
   constructor(
     private readonly _log: string[] = [],
@@ -49,6 +52,10 @@ export class FakeWebViewController implements WebViewController {
     return origin === 'null' ? null : origin;
   }
 
+  documentUrl(): string | null {
+    return this.document;
+  }
+
   async setNavigationDelegate(callbacks: PageCallbacks): Promise<void> {
     this._record('callbacks');
     this.callbacks = callbacks;
@@ -69,12 +76,13 @@ export class FakeWebViewController implements WebViewController {
 
   async reload(): Promise<void> {
     this._record('reload');
+    if (this.gone) for (const listener of [...this._reloadWhileGoneListeners]) listener();
   }
 
   async canGoBack(): Promise<boolean> {
     this._record('canGoBack');
     if (this.failHistory) throw new Error('history unavailable');
-    return this.canGoBackAnswer;
+    return !this.gone && this.canGoBackAnswer;
   }
 
   async goBack(): Promise<void> {
@@ -86,8 +94,14 @@ export class FakeWebViewController implements WebViewController {
     return () => this._goneListeners.delete(listener);
   }
 
+  onReloadWhileGone(listener: () => void): () => void {
+    this._reloadWhileGoneListeners.add(listener);
+    return () => this._reloadWhileGoneListeners.delete(listener);
+  }
+
   /** Simulates the renderer dying. */
   killRenderer(): void {
+    this.gone = true;
     for (const listener of [...this._goneListeners]) listener();
   }
 

@@ -44,10 +44,22 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
       // (RNCWebViewClient.java:74-82, 314-325).
       onLoadStart: (event: { nativeEvent: WebViewNavigation }) =>
         bridged.pageStarted(event.nativeEvent.url, event.nativeEvent.loading !== false),
-      onLoadEnd: (event: { nativeEvent: { url: string } }) =>
+      // onLoad, not onLoadEnd: the library calls onLoadEnd for a failed load too, after
+      // onError (lib/WebViewShared.js, useWebViewLogic's onLoadingError), which would
+      // count the failure as a finished page.
+      onLoad: (event: { nativeEvent: { url: string } }) =>
         bridged.pageFinished(event.nativeEvent.url),
       onLoadProgress: (event: WebViewProgressEvent) => bridged.progress(event.nativeEvent.progress),
-      onError: (event: WebViewErrorEvent) => bridged.resourceError(event.nativeEvent.description),
+      // onError is main-frame only: RNCWebViewClient overrides the old onReceivedError,
+      // which WebViewClient's default onReceivedError(view, request, error) calls only
+      // when request.isForMainFrame() (RNCWebViewClient.java:237-257), and an SSL error
+      // reaches it only when the failing URL is the top window's; a sub-resource's
+      // goes to onLoadSubResourceError (RNCWebViewClient.java:159-221; the
+      // handler is cancelled, :170, never proceeded). Before onError,
+      // onReceivedError sends a finish event for the failing URL (:249), so a
+      // failure arrives as finished-then-failed.
+      onError: (event: WebViewErrorEvent) =>
+        bridged.mainFrameError(event.nativeEvent.description, event.nativeEvent.code),
       onLoadSubResourceError: (event: WebViewErrorEvent) =>
         bridged.resourceError(event.nativeEvent.description),
       onNavigationStateChange: (state: WebViewNavigation) =>

@@ -5,6 +5,12 @@ export interface WebResourceError {
   readonly description: string;
 }
 
+/** The page's main document could not be loaded: the page shows no document of its own. */
+export interface MainFrameError extends WebResourceError {
+  /** The platform's error code where it gives one (Android: WebViewClient.ERROR_* or SslError). */
+  readonly code?: number;
+}
+
 /** A navigation the page asks for, before it happens. */
 export interface NavigationRequest {
   readonly url: string;
@@ -18,7 +24,10 @@ export interface PageCallbacks {
   onPageFinished(url: string): void;
   /** Integer percent, 0 to 100. */
   onProgress(percent: number): void;
+  /** Any failing resource, the main document's included. */
   onWebResourceError(error: WebResourceError): void;
+  /** The main document failed; comes after `onWebResourceError` for the same error. */
+  onMainFrameError?(error: MainFrameError): void;
   /** Whether the page may load this address itself; without an answer it may. */
   onNavigationRequest?(request: NavigationRequest): boolean;
   /** The page asked for a new window (`target="_blank"`, `window.open`). */
@@ -48,10 +57,18 @@ export interface WebViewController {
   reload(): Promise<void>;
   /** Origin of the main-frame document as the platform last reported it; null before any. */
   documentOrigin(): string | null;
+  /** Address of that document; kept after the page is gone, so a new page can go back to it. */
+  documentUrl(): string | null;
+  /** A page that is gone has no history: false. */
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /** The page's renderer died; the controller is unusable afterwards. */
   onRenderProcessGone(listener: () => void): () => void;
+  /**
+   * A reload was asked of a page that is gone: only a new page can answer it, so
+   * the reload settles and these listeners hear of it.
+   */
+  onReloadWhileGone(listener: () => void): () => void;
 }
 
 export interface WebViewHostProps {

@@ -158,6 +158,7 @@ describe('page callbacks', () => {
       onPageFinished: (url) => events.push(`finished:${url}`),
       onProgress: (percent) => events.push(`progress:${percent}`),
       onWebResourceError: (error) => events.push(`error:${error.description}`),
+      onMainFrameError: (error) => events.push(`main-frame:${error.description}:${error.code}`),
     });
     void controller.loadRequest(PAGE_URL);
     mount(controller);
@@ -170,9 +171,9 @@ describe('page callbacks', () => {
     for (const progress of [0, 0.004, 0.456, 0.995, 1]) {
       props.onLoadProgress({ nativeEvent: { progress } });
     }
-    props.onError({ nativeEvent: { description: 'net::ERR_NAME_NOT_RESOLVED' } });
+    props.onError({ nativeEvent: { description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 } });
     props.onLoadSubResourceError({ nativeEvent: { description: 'net::ERR_BLOCKED' } });
-    props.onLoadEnd({ nativeEvent: { url: PAGE_URL } });
+    props.onLoad({ nativeEvent: { url: PAGE_URL } });
     expect(events).toEqual([
       `started:${PAGE_URL}`,
       'progress:0',
@@ -181,6 +182,7 @@ describe('page callbacks', () => {
       'progress:100',
       'progress:100',
       'error:net::ERR_NAME_NOT_RESOLVED',
+      'main-frame:net::ERR_NAME_NOT_RESOLVED:-2',
       'error:net::ERR_BLOCKED',
       `finished:${PAGE_URL}`,
     ]);

@@ -5,6 +5,7 @@ import type { DebugLog } from '../../../../core/logging/debug-log';
 import { decideNavigation, decideNewWindow } from '../../../../core/navigation/navigation-policy';
 import { ValueNotifier } from '../../../../core/notifiers/value-notifier';
 import type {
+  MainFrameError,
   NavigationRequest,
   WebViewController,
   WebViewPlatform,
@@ -19,6 +20,8 @@ export interface PortalPageProps {
   viewModel: PortalViewModel;
   webViews: WebViewPlatform;
   log: DebugLog;
+  /** Where a page made again after a crash starts; the portal's url when not given. */
+  startUrl?: string;
 }
 
 const NAVIGATION_ORIGINS = {
@@ -35,6 +38,8 @@ export class PortalWebViewState {
   readonly controller: WebViewController;
   /** Whether a load is in progress, as the page callbacks last said. */
   readonly isLoading = new ValueNotifier(true);
+  /** The main document's failure, until the next finished load. */
+  readonly loadFailure = new ValueNotifier<MainFrameError | null>(null);
   private _props: PortalPageProps;
   private _attached = true;
 
@@ -77,10 +82,11 @@ export class PortalWebViewState {
       onPageFinished: () => this._onPageFinished(),
       onProgress: (percent) => this._onProgress(percent),
       onWebResourceError: (error) => this._props.log(`Webview error: ${error.description}`),
+      onMainFrameError: (error) => (this.loadFailure.value = error),
       onNavigationRequest: (request) => this._onNavigationRequest(request),
       onOpenWindow: (url) => this._onOpenWindow(url),
     });
-    void controller.loadRequest(portal.url);
+    void controller.loadRequest(this._props.startUrl ?? portal.url);
     viewModel.registerController(index, controller);
   }
 
@@ -102,6 +108,7 @@ export class PortalWebViewState {
 
   private _onPageFinished(): void {
     this._setLoading(false);
+    this.loadFailure.value = null;
     this._props.viewModel.pageFinished(this._props.index);
     if (!this._showsPortal()) return;
     this.controller.runJavaScript(pageIntegrationScript).catch(ignore);

@@ -1,47 +1,111 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppConstants } from '../../../../core/constants/app-constants';
+import { networkMonitor } from '../../../../platform/network';
+import type { NetworkMonitor } from '../../../../platform/network/types';
+import { PageOfflineCard } from './page-offline-card';
 import { PageProgressBar } from './page-progress-bar';
+import { PageStoppedCard } from './page-stopped-card';
 import { PortalWebViewState } from './portal-webview-state';
 import type { PortalPageProps } from './portal-webview-state';
 
-export type PortalWebViewProps = PortalPageProps;
+export type PortalWebViewProps = Omit<PortalPageProps, 'startUrl'> & {
+  /** The device's network when not given. */
+  network?: NetworkMonitor;
+};
 
 /** A renderer that dies this often within the window is left dead rather than looping. */
 export const MAX_RENDERER_RESTARTS = 3;
 export const RENDERER_RESTART_WINDOW_MS = 5 * 60_000;
 
+/** A page made again goes back to the portal document it showed, or to its portal's start. */
+function restartAddress(lastUrl: string | null): string | undefined {
+  if (lastUrl === null) return undefined;
+  try {
+    return AppConstants.portalOrigins.includes(new URL(lastUrl).origin) ? lastUrl : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const ignore = () => {};
+
 /**
  * One portal page for the life of the screen. A renderer crash gives the page
- * a fresh web view, a bounded number of times.
+ * a fresh web view, a bounded number of times; past that the page says it
+ * stopped, and a tap on it (or a reload asked of it) makes a new one.
  */
-export const PortalWebView = memo(function PortalWebView(props: PortalWebViewProps) {
-  const [generation, setGeneration] = useState(0);
+export const PortalWebView = memo(function PortalWebView({
+  network = networkMonitor,
+  ...props
+}: PortalWebViewProps) {
+  const [page, setPage] = useState<{ generation: number; startUrl?: string }>({ generation: 0 });
   const restarts = useRef<number[]>([]);
-  const onRendererGone = useCallback(() => {
-    const now = Date.now();
-    restarts.current = restarts.current.filter((at) => now - at < RENDERER_RESTART_WINDOW_MS);
-    if (restarts.current.length >= MAX_RENDERER_RESTARTS) return;
-    restarts.current.push(now);
-    setGeneration((current) => current + 1);
+  const restart = useCallback((lastUrl: string | null) => {
+    const startUrl = restartAddress(lastUrl);
+    setPage((current) => ({ generation: current.generation + 1, startUrl }));
   }, []);
-  return <PortalPage key={generation} {...props} onRendererGone={onRendererGone} />;
+  /** Yields whether the page is made again. */
+  const onRendererGone = useCallback(
+    (lastUrl: string | null) => {
+      const now = Date.now();
+      restarts.current = restarts.current.filter((at) => now - at < RENDERER_RESTART_WINDOW_MS);
+      if (restarts.current.length >= MAX_RENDERER_RESTARTS) return false;
+      restarts.current.push(now);
+      restart(lastUrl);
+      return true;
+    },
+    [restart],
+  );
+  // Asked for by the user: the count starts again.
+  const revive = useCallback(
+    (lastUrl: string | null) => {
+      restarts.current = [];
+      restart(lastUrl);
+    },
+    [restart],
+  );
+  return (
+    <PortalPage
+      key={page.generation}
+      {...props}
+      startUrl={page.startUrl}
+      network={network}
+      onRendererGone={onRendererGone}
+      revive={revive}
+    />
+  );
 });
 
 function PortalPage({
+  network,
   onRendererGone,
+  revive,
   ...props
-}: PortalWebViewProps & { onRendererGone: () => void }) {
+}: PortalPageProps & {
+  network: NetworkMonitor;
+  onRendererGone: (lastUrl: string | null) => boolean;
+  revive: (lastUrl: string | null) => void;
+}) {
   const [state] = useState(() => new PortalWebViewState(props));
+  const [stopped, setStopped] = useState(false);
   useEffect(() => state.update(props));
   useEffect(() => {
+    const { controller } = state;
     state.setAttached(true);
-    const stop = state.controller.onRenderProcessGone(onRendererGone);
+    const stopGone = controller.onRenderProcessGone(() => {
+      if (!onRendererGone(controller.documentUrl())) setStopped(true);
+    });
+    // The navigation bar's reload of a dead page lands here.
+    const stopReload = controller.onReloadWhileGone(() => revive(controller.documentUrl()));
     return () => {
       state.setAttached(false);
-      stop();
+      stopGone();
+      stopReload();
     };
-  }, [state, onRendererGone]);
+  }, [state, onRendererGone, revive]);
+  const retry = useCallback(() => state.controller.reload().catch(ignore), [state]);
 
   const { WebViewHost } = props.webViews;
   return (
@@ -52,6 +116,19 @@ function PortalPage({
         viewModel={props.viewModel}
         isLoading={state.isLoading}
       />
+      <PageOfflineCard
+        index={props.index}
+        portal={props.portal}
+        failure={state.loadFailure}
+        network={network}
+        retry={retry}
+      />
+      {stopped && (
+        <PageStoppedCard
+          index={props.index}
+          onReload={() => revive(state.controller.documentUrl())}
+        />
+      )}
     </View>
   );
 }

@@ -1,0 +1,81 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Surface, Text, useTheme } from 'react-native-paper';
+
+import type { PortalInfo } from '../../../../core/constants/app-constants';
+import type { ValueNotifier } from '../../../../core/notifiers/value-notifier';
+import { useValueNotifier } from '../../../../core/notifiers/use-notifier';
+import type { NetworkMonitor } from '../../../../platform/network/types';
+import type { MainFrameError } from '../../../../platform/webview/types';
+import { LoadFailureText, loadFailureKind } from './page-load-failure';
+
+export const RETRY_LABEL = 'Retry';
+
+/**
+ * Lies over a page whose main document failed, until its next finished load;
+ * the page stays alive beneath. Retries by itself when the network comes back.
+ */
+export function PageOfflineCard(props: {
+  index: number;
+  portal: PortalInfo;
+  failure: ValueNotifier<MainFrameError | null>;
+  network: NetworkMonitor;
+  retry: () => void;
+}) {
+  const { index, portal, network, retry } = props;
+  const failure = useValueNotifier(props.failure);
+  const kind = failure && loadFailureKind(failure);
+  useRetryWhenBackOnline(network, kind !== null, retry);
+  const { colors } = useTheme();
+  if (!kind) return null;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: colors.background }]}
+      testID={`page-offline-card-${index}`}
+    >
+      <Surface style={styles.card} elevation={1}>
+        <Text variant="titleMedium" style={[styles.centred, { color: colors.onSurface }]}>
+          {portal.title}
+        </Text>
+        <Text variant="bodyMedium" style={[styles.centred, { color: colors.onSurfaceVariant }]}>
+          {LoadFailureText[kind]}
+        </Text>
+        <Button mode="contained" onPress={retry} style={styles.retry}>
+          {RETRY_LABEL}
+        </Button>
+      </Surface>
+    </View>
+  );
+}
+
+/**
+ * While `active`, retries once each time the device goes from offline to online.
+ * Android reports the same state again and again (every capability change), so
+ * only the change counts.
+ */
+function useRetryWhenBackOnline(network: NetworkMonitor, active: boolean, retry: () => void) {
+  useEffect(() => {
+    if (!active) return;
+    let offline = false;
+    let reported = false;
+    const stop = network.onChange((online) => {
+      reported = true;
+      if (!online) offline = true;
+      else if (offline) {
+        offline = false;
+        retry();
+      }
+    });
+    void network.isOnline().then((online) => {
+      if (!reported && !online) offline = true;
+    });
+    return stop;
+  }, [network, active, retry]);
+}
+
+const styles = StyleSheet.create({
+  cover: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { borderRadius: 16, padding: 24, gap: 12, maxWidth: 360, alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  retry: { marginTop: 4 },
+});
