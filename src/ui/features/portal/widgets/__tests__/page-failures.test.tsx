@@ -1,0 +1,300 @@
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppConstants } from '../../../../../core/constants/app-constants';
+import { AppTheme } from '../../../../../core/theme/app-theme';
+import { FakeNetwork } from '../../../../../platform/network/fake';
+import { FakePreferences } from '../../../../../platform/preferences/fake';
+import { FakePrinter } from '../../../../../platform/printer/fake';
+import { ManualScheduler } from '../../../../../platform/timer/fake';
+import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
+import { webViewPlatform } from '../../../../../platform/webview';
+import { PortalViewModel, RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
+import { LoadFailureText } from '../page-load-failure';
+import { PAGE_STOPPED_TEXT } from '../page-stopped-card';
+import { MAX_RENDERER_RESTARTS, PortalWebView } from '../portal-webview';
+
+/**
+ * react-native-webview's own JavaScript component with only its native view
+ * mocked: which callback a native error event reaches, and what a reload
+ * sends down, are the library's.
+ */
+type NativeProps = Record<string, any>;
+const mockNative: { views: NativeProps[]; commands: [name: string, view: number][] } = {
+  views: [],
+  commands: [],
+};
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const NativeWebView = React.forwardRef(function NativeWebView(props: NativeProps, ref: unknown) {
+    const slot = React.useRef(-1);
+    if (slot.current === -1) slot.current = mockNative.views.push(props) - 1;
+    React.useImperativeHandle(ref, () => ({ view: slot.current }));
+    mockNative.views[slot.current] = props;
+    return React.createElement(View, { testID: `native:${props.newSource?.uri}` });
+  });
+  const command =
+    (name: string) =>
+    (view: { view: number }, ..._args: unknown[]) =>
+      mockNative.commands.push([name, view.view]);
+  const names = ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'loadUrl'];
+  return {
+    __esModule: true,
+    default: NativeWebView,
+    Commands: Object.fromEntries(
+      names.concat(['requestFocus', 'postMessage']).map((name) => [name, command(name)]),
+    ),
+  };
+});
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { shouldStartLoadWithLockIdentifier: () => {}, isFileUploadSupported: async () => true },
+}));
+
+const HOME = 0;
+const ADMIN = 1;
+const ADMIN_URL = AppConstants.portals[ADMIN]!.url;
+
+/** A native event as the library's handlers take it (they call persist and isDefaultPrevented). */
+const nativeEvent = (fields: Record<string, unknown>) => ({
+  nativeEvent: fields,
+  persist: () => {},
+  isDefaultPrevented: () => false,
+});
+
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+function setUp(options: { index?: number; dark?: boolean } = {}) {
+  const index = options.index ?? ADMIN;
+  mockNative.views.length = 0;
+  mockNative.commands.length = 0;
+  const scheduler = new ManualScheduler();
+  const viewModel = new PortalViewModel({
+    preferences: new FakePreferences().provider(),
+    launcher: new FakeUrlLauncher(),
+    printer: new FakePrinter(),
+    scheduler,
+  });
+  const network = new FakeNetwork();
+  const log: string[] = [];
+  const screen = render(
+    <PaperProvider theme={options.dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
+      <PortalWebView
+        index={index}
+        portal={AppConstants.portals[index]!}
+        viewModel={viewModel}
+        webViews={webViewPlatform}
+        network={network}
+        log={(line) => log.push(line)}
+      />
+    </PaperProvider>,
+  );
+  // A page that is not shown first may wait a while for its first load.
+  act(() => scheduler.advance(60_000));
+  /** The native view of the page as it is now (a new page is a new view). */
+  const view = () => mockNative.views[mockNative.views.length - 1]!;
+  const reloads = () =>
+    mockNative.commands.filter(
+      ([name, slot]) => name === 'reload' && slot === mockNative.views.length - 1,
+    ).length;
+  const page = {
+    start: (url: string) =>
+      act(() => view().onLoadingStart(nativeEvent({ url, loading: true, canGoBack: false }))),
+    finish: (url: string) =>
+      act(() => view().onLoadingFinish(nativeEvent({ url, loading: false, canGoBack: false }))),
+    /** A main-frame failure as Android sends it: a finish for the failing URL, then the error
+     *  (RNCWebViewClient.java:249-256). */
+    fail: (url: string, description: string, code = -2) => {
+      page.finish(url);
+      act(() => view().onLoadingError(nativeEvent({ url, description, code })));
+    },
+    crash: () => act(() => view().onRenderProcessGone(nativeEvent({ didCrash: true }))),
+  };
+  return { screen, viewModel, network, log, view, reloads, page, scheduler };
+}
+
+const cardOf = (t: ReturnType<typeof setUp>) => t.screen.queryByTestId('page-offline-card-1');
+
+describe('the offline card', () => {
+  test.each([
+    ['net::ERR_INTERNET_DISCONNECTED', -2, LoadFailureText.offline],
+    ['net::ERR_NAME_NOT_RESOLVED', -2, LoadFailureText.offline],
+    ['net::ERR_ADDRESS_UNREACHABLE', -2, LoadFailureText.offline],
+    ['net::ERR_CONNECTION_TIMED_OUT', -8, LoadFailureText.noAnswer],
+    ['net::ERR_TIMED_OUT', -8, LoadFailureText.noAnswer],
+    ['net::ERR_CONNECTION_REFUSED', -6, LoadFailureText.noAnswer],
+    ['net::ERR_CONNECTION_RESET', -6, LoadFailureText.noAnswer],
+    ['net::ERR_EMPTY_RESPONSE', -1, LoadFailureText.noAnswer],
+    ['SSL error: The certificate has expired', 1, LoadFailureText.certificate],
+    ['SSL error: Hostname mismatch', 2, LoadFailureText.certificate],
+    ['net::ERR_SSL_PROTOCOL_ERROR', -11, LoadFailureText.certificate],
+    ['net::ERR_CERT_AUTHORITY_INVALID', -11, LoadFailureText.certificate],
+    ['a host that could not be found', -2, LoadFailureText.offline],
+    ['net::ERR_ABORTED', -3, null],
+  ])('a main document failing with "%s" (code %d) says: %s', (description, code, sentence) => {
+    const t = setUp();
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, description, code);
+    expect(t.log).toEqual([`Webview error: ${description}`]);
+    if (sentence === null) {
+      expect(cardOf(t)).toBeNull();
+      return;
+    }
+    const card = t.screen.getByTestId('page-offline-card-1');
+    expect(card).toHaveTextContent(`${AppConstants.portals[ADMIN]!.title}${sentence}Retry`);
+    // Over the page, which stays mounted beneath.
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ position: 'absolute', top: 0 });
+    t.screen.getByTestId(`native:${ADMIN_URL}`);
+  });
+
+  test('Retry reloads the page; the card stays through a failed retry and goes on the next finished load', () => {
+    const t = setUp();
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_INTERNET_DISCONNECTED');
+    fireEvent.press(t.screen.getByText('Retry'));
+    expect(t.reloads()).toBe(1);
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
+    expect(cardOf(t)).toHaveTextContent(LoadFailureText.noAnswer, { exact: false });
+    fireEvent.press(t.screen.getByText('Retry'));
+    t.page.start(ADMIN_URL);
+    expect(cardOf(t)).not.toBeNull();
+    t.page.finish(ADMIN_URL);
+    expect(cardOf(t)).toBeNull();
+  });
+
+  test('when the network comes back the page reloads by itself, once per return', async () => {
+    const t = setUp();
+    t.network.online = false;
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_INTERNET_DISCONNECTED');
+    await settle();
+    // Android repeats reports of an unchanged network; an offline one is no reason to retry.
+    act(() => t.network.report(false));
+    expect(t.reloads()).toBe(0);
+    act(() => t.network.report(true));
+    act(() => t.network.report(true));
+    expect(t.reloads()).toBe(1);
+    act(() => t.network.report(false));
+    act(() => t.network.report(true));
+    expect(t.reloads()).toBe(2);
+    t.page.start(ADMIN_URL);
+    t.page.finish(ADMIN_URL);
+    expect(cardOf(t)).toBeNull();
+    // Without a card, nothing listens.
+    expect(t.network.listenerCount).toBe(0);
+  });
+
+  test('a sub-resource error is logged and changes nothing on screen', () => {
+    const t = setUp();
+    t.page.start(ADMIN_URL);
+    act(() =>
+      t
+        .view()
+        .onLoadingSubResourceError(
+          nativeEvent({ url: `${ADMIN_URL}/logo.png`, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+        ),
+    );
+    t.page.finish(ADMIN_URL);
+    expect(t.log).toEqual(['Webview error: net::ERR_NAME_NOT_RESOLVED']);
+    expect(cardOf(t)).toBeNull();
+    // Nor does the library put an error view of its own over the page.
+    expect(t.screen.queryByText(/Error loading page/)).toBeNull();
+  });
+
+  test.each([
+    ['light', false],
+    ['dark', true],
+  ])('takes the %s theme colours', (_, dark) => {
+    const t = setUp({ dark });
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_INTERNET_DISCONNECTED');
+    const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
+    expect(StyleSheet.flatten(cardOf(t)!.props.style).backgroundColor).toBe(
+      theme.colors.background,
+    );
+    expect(
+      StyleSheet.flatten(t.screen.getByText(LoadFailureText.offline).props.style),
+    ).toMatchObject({ color: theme.colors.onSurfaceVariant });
+  });
+});
+
+describe('a page whose renderer keeps dying', () => {
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  beforeEach(() => {
+    unhandled.length = 0;
+    process.on('unhandledRejection', onUnhandled);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', onUnhandled);
+  });
+
+  /** Crashes the page until it stops; yields the address each new page was given. */
+  function crashUntilStopped(t: ReturnType<typeof setUp>, showing: string): string[] {
+    const loaded: string[] = [];
+    for (let i = 0; i < MAX_RENDERER_RESTARTS; i += 1) {
+      t.page.start(showing);
+      t.page.crash();
+      loaded.push(t.view().newSource.uri);
+    }
+    t.page.start(showing);
+    t.page.crash();
+    return loaded;
+  }
+
+  test('past the limit it says it stopped; a tap makes a new page at the portal address it showed', async () => {
+    const t = setUp();
+    const report = `${new URL(ADMIN_URL).origin}/reports?week=12`;
+    expect(crashUntilStopped(t, report)).toEqual([report, report, report]);
+    const pagesBefore = mockNative.views.length;
+    expect(t.screen.getByTestId('page-stopped-card-1')).toHaveTextContent(PAGE_STOPPED_TEXT);
+
+    fireEvent.press(t.screen.getByText(PAGE_STOPPED_TEXT));
+    expect(mockNative.views).toHaveLength(pagesBefore + 1);
+    expect(t.view().newSource.uri).toBe(report);
+    expect(t.screen.queryByTestId('page-stopped-card-1')).toBeNull();
+    // The restart window starts again: the new page has all its restarts.
+    t.page.start(report);
+    t.page.crash();
+    expect(t.screen.queryByTestId('page-stopped-card-1')).toBeNull();
+    await settle();
+    expect(unhandled).toEqual([]);
+  });
+
+  test('a page that showed another site starts again at its portal', () => {
+    const t = setUp();
+    expect(crashUntilStopped(t, 'https://evil.test/landing')[0]).toBe(ADMIN_URL);
+  });
+
+  test('a dead page has no history for back, and tapping its destination makes a new page', async () => {
+    const t = setUp();
+    act(() => t.viewModel.switchPortal(ADMIN));
+    act(() => t.scheduler.advance(RESELECT_SLIP_MS));
+    crashUntilStopped(t, ADMIN_URL);
+    act(() => t.view().onNavigationStateChange?.({ canGoBack: true, url: ADMIN_URL }));
+    // Back leaves the dead page for the delivery desk instead of failing.
+    await act(async () => expect(await t.viewModel.handleBackPress()).toBe(false));
+    expect(t.viewModel.currentIndex).toBe(HOME);
+
+    act(() => t.viewModel.switchPortal(ADMIN));
+    act(() => t.scheduler.advance(RESELECT_SLIP_MS));
+    const pagesBefore = mockNative.views.length;
+    await act(async () => t.viewModel.switchPortal(ADMIN));
+    await settle();
+    expect(mockNative.views).toHaveLength(pagesBefore + 1);
+    expect(t.screen.queryByTestId('page-stopped-card-1')).toBeNull();
+    expect(unhandled).toEqual([]);
+  });
+
+  test('back on a dead delivery desk closes the app', async () => {
+    const t = setUp({ index: HOME });
+    crashUntilStopped(t, AppConstants.portals[HOME]!.url);
+    await act(async () => expect(await t.viewModel.handleBackPress()).toBe(true));
+    expect(unhandled).toEqual([]);
+  });
+});
