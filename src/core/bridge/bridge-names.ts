@@ -4,6 +4,7 @@ export const ChannelName = {
   print: 'PrintChannel',
   auth: 'AuthChannel',
   action: 'ActionChannel',
+  file: 'FileChannel',
 } as const;
 export type ChannelNameText = (typeof ChannelName)[keyof typeof ChannelName];
 
@@ -12,6 +13,7 @@ export const CHANNEL_NAMES: readonly ChannelNameText[] = [
   ChannelName.print,
   ChannelName.auth,
   ChannelName.action,
+  ChannelName.file,
 ];
 
 export const ActionMessage = {
@@ -50,3 +52,14 @@ export const PortalId = {
   pay: 'pay',
   orders: 'orders',
 } as const;
+
+/** Steps of one file a page hands to the app on `FileChannel`, each a JSON object with `kind`. */
+export const FileMessageKind = {
+  begin: 'begin',
+  chunk: 'chunk',
+  end: 'end',
+  fail: 'fail',
+} as const;
+
+/** Set on a document's window once the export catcher is there. */
+export const EXPORT_CATCHER_FLAG = '__zinnaroExportCatcher';

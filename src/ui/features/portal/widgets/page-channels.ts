@@ -1,15 +1,44 @@
-import { ActionMessage, ChannelName } from '../../../../core/bridge/bridge-names';
+import {
+  ActionMessage,
+  ChannelName,
+  EXPORT_CATCHER_FLAG,
+  FileMessageKind,
+} from '../../../../core/bridge/bridge-names';
+import { AppConstants } from '../../../../core/constants/app-constants';
 import { pageCall } from '../../../../core/page-scripts';
+import {
+  FILE_CHUNK_BYTES,
+  FileExportService,
+  MAX_EXPORT_BYTES,
+} from '../../../../data/services/file-export-service';
 import type { ChannelHandler, WebViewController } from '../../../../platform/webview/types';
 import type { PortalViewModel } from '../view-models/portal-view-model';
 
 /** Runs in the live orders page after every finished load. */
 export const ordersViewScript = pageCall('ordersView', 'Orders');
 
+/** Runs in every portal document at page finish; a document gets the catcher once. */
+export function buildExportCatcherScript(portalOrigins: readonly string[]): string {
+  return pageCall('exportCatcher', {
+    origins: portalOrigins,
+    flag: EXPORT_CATCHER_FLAG,
+    channel: ChannelName.file,
+    chunkBytes: FILE_CHUNK_BYTES,
+    maxBytes: MAX_EXPORT_BYTES,
+    kinds: FileMessageKind,
+  });
+}
+
+export const exportCatcherScript = buildExportCatcherScript(AppConstants.portalOrigins);
+
 type ChannelActions = Pick<
   PortalViewModel,
-  'triggerPrint' | 'syncEcosystemAuth' | 'reloadCurrent' | 'openInExternalBrowser'
+  'triggerPrint' | 'syncEcosystemAuth' | 'reloadCurrent' | 'openInExternalBrowser' | 'notify'
 >;
+
+/** Where files that pages hand over go; one for the whole app, so one file at a time. */
+export type FileReceiver = Pick<FileExportService, 'receive'>;
+const appFileReceiver = (): FileReceiver => FileExportService.instance;
 
 /**
  * Any document in a page can post, also a foreign site the page navigated to
@@ -29,6 +58,7 @@ export function isPortalSender(sender: string, portalOrigins: readonly string[])
 export function portalChannelHandlers(
   actions: ChannelActions,
   portalOrigins: readonly string[],
+  files: () => FileReceiver = appFileReceiver,
 ): [string, ChannelHandler][] {
   const fromPortal =
     (handle: (text: string) => void): ChannelHandler =>
@@ -45,6 +75,10 @@ export function portalChannelHandlers(
         else if (text === ActionMessage.openInBrowser) void actions.openInExternalBrowser();
       }),
     ],
+    [
+      ChannelName.file,
+      fromPortal((text) => files().receive(text, (notice) => actions.notify(notice))),
+    ],
   ];
 }
 
@@ -52,8 +86,9 @@ export function installPortalChannels(
   controller: WebViewController,
   actions: ChannelActions,
   portalOrigins: readonly string[],
+  files: () => FileReceiver = appFileReceiver,
 ): void {
-  for (const [name, handler] of portalChannelHandlers(actions, portalOrigins)) {
+  for (const [name, handler] of portalChannelHandlers(actions, portalOrigins, files)) {
     void controller.addJavaScriptChannel(name, handler);
   }
 }

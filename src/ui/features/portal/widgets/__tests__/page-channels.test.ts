@@ -10,9 +10,16 @@ function setUp() {
     syncEcosystemAuth: async (text: string) => void calls.push(`auth:${text}`),
     reloadCurrent: async () => void calls.push('reload'),
     openInExternalBrowser: async () => void calls.push('browser'),
+    notify: (text: string) => void calls.push(`notice:${text}`),
+  };
+  const files = {
+    receive: (text: string, notify: (notice: string) => void) => {
+      calls.push(`file:${text}`);
+      notify('from files');
+    },
   };
   const controller = new FakeWebViewController();
-  installPortalChannels(controller, actions, origins);
+  installPortalChannels(controller, actions, origins, () => files);
   const post = (channel: string, text: string, sender = 'https://admin.shop.test/#orders') =>
     controller.channels.get(channel)!(text, sender);
   return { controller, calls, post };
@@ -36,16 +43,18 @@ describe('who may post on the channels', () => {
     const t = setUp();
     t.post('PrintChannel', 'print', sender);
     t.post('ActionChannel', 'reload', sender);
-    expect(t.calls).toEqual(accepted ? ['print', 'reload'] : []);
+    t.post('FileChannel', '{}', sender);
+    expect(t.calls).toEqual(accepted ? ['print', 'reload', 'file:{}', 'notice:from files'] : []);
   });
 });
 
 describe('channel messages', () => {
-  test('pages install the three channels in order', () => {
+  test('pages install the four channels in order', () => {
     expect(setUp().controller.calls).toEqual([
       'channel:PrintChannel',
       'channel:AuthChannel',
       'channel:ActionChannel',
+      'channel:FileChannel',
     ]);
   });
 

@@ -1,0 +1,220 @@
+import { FileMessageKind } from '../../core/bridge/bridge-names';
+import { fileStore } from '../../platform/files';
+import type { FileStore } from '../../platform/files';
+import { scheduler } from '../../platform/timer';
+import type { Cancellable, Scheduler } from '../../platform/timer';
+import { sanitizeFileName } from './file-name';
+
+/** Bytes of file per chunk a page sends; the chunk's base64 text is 4/3 of it. */
+export const FILE_CHUNK_BYTES = 256 * 1024;
+export const MAX_EXPORT_BYTES = 50 * 1024 * 1024;
+/** A page that sends nothing for this long has stopped; its file is dropped. */
+export const EXPORT_STALL_MS = 30_000;
+
+const MAX_CHUNK_TEXT = Math.ceil(FILE_CHUNK_BYTES / 3) * 4;
+const MAX_ID_LENGTH = 64;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const MIME_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
+const DEFAULT_TYPE = 'application/octet-stream';
+
+export type Notify = (text: string) => void;
+
+export const ExportNotice = {
+  saved: (name: string) => `Saved ${name}`,
+  tooLarge: (name: string) => `${name} is too large to save (the limit is 50 MB)`,
+  busy: (name: string) => `${name} was not saved: another file is still being saved`,
+  stalled: (name: string) => `${name} stopped arriving; nothing was saved`,
+  failed: (name: string) => `${name} could not be saved`,
+  notShared: (name: string) => `${name} was saved but could not be shared`,
+} as const;
+
+interface Export {
+  readonly id: string;
+  readonly name: string;
+  readonly type: string;
+  readonly size: number;
+  readonly notify: Notify;
+  readonly uri: Promise<string>;
+  /** Writes in arrival order; each step skips itself once the export has failed. */
+  work: Promise<unknown>;
+  received: number;
+  nextIndex: number;
+  stall: Cancellable;
+  failed: boolean;
+}
+
+type Message =
+  | { kind: 'begin'; id: string; name: string; type: string; size: number }
+  | { kind: 'chunk'; id: string; index: number; data: string }
+  | { kind: 'end' | 'fail'; id: string };
+
+function readMessage(text: string): Message | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const m = value as Record<string, unknown>;
+  if (typeof m.id !== 'string' || m.id.length === 0 || m.id.length > MAX_ID_LENGTH) return null;
+  switch (m.kind) {
+    case FileMessageKind.begin:
+      if (typeof m.name !== 'string' || !Number.isSafeInteger(m.size) || (m.size as number) < 0) {
+        return null;
+      }
+      return {
+        kind: 'begin',
+        id: m.id,
+        name: m.name,
+        type: typeof m.type === 'string' && MIME_TYPE.test(m.type) ? m.type : DEFAULT_TYPE,
+        size: m.size as number,
+      };
+    case FileMessageKind.chunk:
+      if (!Number.isSafeInteger(m.index) || typeof m.data !== 'string') return null;
+      return { kind: 'chunk', id: m.id, index: m.index as number, data: m.data };
+    case FileMessageKind.end:
+    case FileMessageKind.fail:
+      return { kind: m.kind, id: m.id };
+    default:
+      return null;
+  }
+}
+
+/** Bytes that base64 text of valid form decodes to; null when it is not base64. */
+function decodedLength(data: string): number | null {
+  if (data.length % 4 !== 0 || !BASE64.test(data)) return null;
+  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+  return (data.length / 4) * 3 - padding;
+}
+
+/**
+ * Puts together the files that pages hand over on the file channel (begin,
+ * chunks in order, end) in the app's cache and offers each to the user. One
+ * file at a time; a file that breaks a limit, fails or stops arriving leaves
+ * nothing behind and the user is told why.
+ */
+export class FileExportService {
+  private static _instance: FileExportService | undefined;
+
+  /** The process-wide service, on the device's files and the real clock. */
+  static get instance(): FileExportService {
+    FileExportService._instance ??= new FileExportService(fileStore, scheduler);
+    return FileExportService._instance;
+  }
+
+  private _active: Export | null = null;
+
+  constructor(
+    private readonly _files: FileStore,
+    private readonly _clock: Scheduler,
+  ) {}
+
+  /** Whether a file is being received or offered. */
+  get busy(): boolean {
+    return this._active !== null;
+  }
+
+  /** One message of the file channel; `notify` tells the user about the file it begins. */
+  receive(text: string, notify: Notify): void {
+    const message = readMessage(text);
+    if (!message) return;
+    if (message.kind === 'begin') {
+      this._begin(message, notify);
+      return;
+    }
+    const active = this._active;
+    if (!active || active.id !== message.id || active.failed) return;
+    this._restartStall(active);
+    if (message.kind === 'chunk') this._chunk(active, message.index, message.data);
+    else if (message.kind === 'end') this._end(active);
+    else this._fail(active, ExportNotice.failed(active.name));
+  }
+
+  private _begin(message: Extract<Message, { kind: 'begin' }>, notify: Notify): void {
+    const name = sanitizeFileName(message.name);
+    if (message.size > MAX_EXPORT_BYTES) {
+      notify(ExportNotice.tooLarge(name));
+      return;
+    }
+    if (this._active) {
+      notify(ExportNotice.busy(name));
+      return;
+    }
+    const uri = this._files.create(name);
+    const active: Export = {
+      id: message.id,
+      name,
+      type: message.type,
+      size: message.size,
+      notify,
+      uri,
+      work: uri,
+      received: 0,
+      nextIndex: 0,
+      stall: { cancel: () => {} },
+      failed: false,
+    };
+    this._active = active;
+    this._restartStall(active);
+    active.work = uri.catch(() => this._fail(active, ExportNotice.failed(name)));
+  }
+
+  private _chunk(active: Export, index: number, data: string): void {
+    const length = data.length <= MAX_CHUNK_TEXT ? decodedLength(data) : null;
+    if (index !== active.nextIndex || length === null || active.received + length > active.size) {
+      this._fail(active, ExportNotice.failed(active.name));
+      return;
+    }
+    active.nextIndex += 1;
+    active.received += length;
+    this._then(active, async (uri) => this._files.appendBase64(uri, data));
+  }
+
+  private _end(active: Export): void {
+    active.stall.cancel();
+    if (active.received !== active.size) {
+      this._fail(active, ExportNotice.failed(active.name));
+      return;
+    }
+    this._then(active, async (uri) => {
+      active.notify(ExportNotice.saved(active.name));
+      try {
+        await this._files.offer(uri, active.name, active.type);
+      } catch {
+        active.notify(ExportNotice.notShared(active.name));
+      }
+      if (this._active === active) this._active = null;
+    });
+  }
+
+  private _then(active: Export, step: (uri: string) => Promise<void>): void {
+    active.work = active.work
+      .then(async () => {
+        if (active.failed) return;
+        await step(await active.uri);
+      })
+      .catch(() => this._fail(active, ExportNotice.failed(active.name)));
+  }
+
+  private _restartStall(active: Export): void {
+    active.stall.cancel();
+    active.stall = this._clock.after(EXPORT_STALL_MS, () =>
+      this._fail(active, ExportNotice.stalled(active.name)),
+    );
+  }
+
+  /** Drops the export at once; its file goes once the write under way is over. */
+  private _fail(active: Export, notice: string): void {
+    if (active.failed) return;
+    active.failed = true;
+    active.stall.cancel();
+    if (this._active === active) this._active = null;
+    active.notify(notice);
+    const removal = active.work
+      .then(() => active.uri)
+      .then((uri) => this._files.remove(uri))
+      .catch(() => {});
+    active.work = removal;
+  }
+}
