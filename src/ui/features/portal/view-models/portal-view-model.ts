@@ -40,6 +40,9 @@ export { RESELECT_SLIP_MS };
  */
 export const ORDER_PASTE_WAIT_MS = 15_000;
 
+/** The hidden portals start loading at the latest this long after start, shown one done or not. */
+export const HIDDEN_PORTALS_START_MS = 5_000;
+
 /** What the user is told when a link leaves the app and nothing takes it. */
 export const NO_APP_FOR_LINK = 'No app can open this link';
 
@@ -91,6 +94,15 @@ export class PortalViewModel extends ChangeNotifier {
   private _recentLogin: { text: string; expiry: Cancellable } | null = null;
   private _switchedAt: Cancellable | null = null;
   private readonly _noticeListeners = new Set<(text: string) => void>();
+  /** Pages waiting for their turn to load, and the ones that had it. */
+  private readonly _waitingLoads = new Map<number, () => void>();
+  private readonly _started = new Set<number>();
+  /** Which portal loads first: decided once the saved index is read. */
+  private _firstShown: number | null = null;
+  private _hiddenReleased = false;
+  private _hiddenBound: Cancellable | null = null;
+  /** The last login shared, in memory only, and the pages that were handed it. */
+  private _lastLogin: { json: string; handedTo: Set<number> } | null = null;
   private readonly _portals: readonly PortalInfo[];
   private readonly _portalOrigins: readonly string[];
 
@@ -98,7 +110,55 @@ export class PortalViewModel extends ChangeNotifier {
     super();
     this._portals = _deps.portals ?? AppConstants.portals;
     this._portalOrigins = _deps.portalOrigins ?? AppConstants.portalOrigins;
-    void this._loadSavedIndex();
+    this._hiddenBound = _deps.scheduler.after(HIDDEN_PORTALS_START_MS, () => this._releaseHidden());
+    void this._loadSavedIndex().finally(() => this._decideFirstShown());
+  }
+
+  /**
+   * Gives a page its turn to load its portal: the portal shown first loads at
+   * once; the others wait until it finished or the bound passed, so on a slow
+   * link the one the user looks at does not share it; a switch starts one at once.
+   */
+  whenToLoad(index: number, load: () => void): void {
+    if (this._mayLoad(index)) {
+      this._started.add(index);
+      load();
+    } else {
+      this._waitingLoads.set(index, load);
+    }
+  }
+
+  private _mayLoad(index: number): boolean {
+    return this._started.has(index) || this._hiddenReleased || this._firstShown === index;
+  }
+
+  private _startWaiting(index: number): void {
+    const load = this._waitingLoads.get(index);
+    if (!load) return;
+    this._waitingLoads.delete(index);
+    this._started.add(index);
+    load();
+  }
+
+  private _decideFirstShown(): void {
+    if (this._firstShown !== null) return;
+    this._firstShown = this._currentIndex;
+    this._startWaiting(this._firstShown);
+  }
+
+  private _releaseHidden(): void {
+    if (this._hiddenReleased) return;
+    this._hiddenReleased = true;
+    this._hiddenBound?.cancel();
+    for (const index of [...this._waitingLoads.keys()].sort()) this._startWaiting(index);
+  }
+
+  override dispose(): void {
+    this._hiddenBound?.cancel();
+    this._recentLogin?.expiry.cancel();
+    this._browserCooldown?.cancel();
+    this._switchedAt?.cancel();
+    super.dispose();
   }
 
   get currentIndex(): number {
@@ -128,6 +188,19 @@ export class PortalViewModel extends ChangeNotifier {
   pageFinished(index: number): void {
     this._documentReady.set(index, true);
     if (index === HOME) this._flushOrders(true);
+    if (index === this._firstShown) this._releaseHidden();
+    this._handOverLastLogin(index);
+  }
+
+  /** A page that loaded after a login was shared gets that login, once. */
+  private _handOverLastLogin(index: number): void {
+    const login = this._lastLogin;
+    const controller = this._controllers.get(index);
+    if (!login || !controller || login.handedTo.has(index) || !this.showsPortal(index)) return;
+    login.handedTo.add(index);
+    controller.runJavaScript(loginSharingScript(login.json, this._portalOrigins)).catch(() => {
+      // As for any page that fails to take a login: the others keep it.
+    });
   }
 
   /** Whether a page shows a document of one of the portals. */
@@ -152,6 +225,7 @@ export class PortalViewModel extends ChangeNotifier {
         });
     }
     this._currentIndex = index;
+    this._startWaiting(index);
     this._switchedAt?.cancel();
     const slip = this._deps.scheduler.after(RESELECT_SLIP_MS, () => {
       if (this._switchedAt === slip) this._switchedAt = null;
@@ -254,9 +328,12 @@ export class PortalViewModel extends ChangeNotifier {
       }),
     };
     this._recentLogin = recent;
+    const login = { json: loginJson, handedTo: new Set<number>() };
+    this._lastLogin = login;
     const script = loginSharingScript(loginJson, this._portalOrigins);
     for (const [index, controller] of [...this._controllers]) {
       if (!this.showsPortal(index)) continue;
+      login.handedTo.add(index);
       try {
         await controller.runJavaScript(script);
       } catch {

@@ -11,7 +11,7 @@ import type {
   WebViewPlatform,
 } from '../../../../platform/webview/types';
 import type { PortalViewModel } from '../view-models/portal-view-model';
-import { exportCatcherScript, installPortalChannels, ordersViewScript } from './page-channels';
+import { installPortalChannels, ordersViewScript } from './page-channels';
 import { pageIntegrationScript } from './page-integration-script';
 
 export interface PortalPageProps {
@@ -74,7 +74,6 @@ export class PortalWebViewState {
         syncEcosystemAuth: (text) => model().syncEcosystemAuth(text),
         reloadCurrent: () => model().reloadCurrent(),
         openInExternalBrowser: () => model().openInExternalBrowser(),
-        notify: (text) => model().notify(text),
       },
       AppConstants.portalOrigins,
     );
@@ -87,8 +86,9 @@ export class PortalWebViewState {
       onNavigationRequest: (request) => this._onNavigationRequest(request),
       onOpenWindow: (url) => this._onOpenWindow(url),
     });
-    void controller.loadRequest(this._props.startUrl ?? portal.url);
     viewModel.registerController(index, controller);
+    const startUrl = this._props.startUrl ?? portal.url;
+    viewModel.whenToLoad(index, () => void controller.loadRequest(startUrl));
   }
 
   private _setLoading(loading: boolean): void {
@@ -113,7 +113,6 @@ export class PortalWebViewState {
     this._props.viewModel.pageFinished(this._props.index);
     if (!this._showsPortal()) return;
     this.controller.runJavaScript(pageIntegrationScript).catch(ignore);
-    this.controller.runJavaScript(exportCatcherScript).catch(ignore);
     if (this._props.portal.id === PortalId.orders) {
       this.controller.runJavaScript(ordersViewScript).catch(ignore);
     }

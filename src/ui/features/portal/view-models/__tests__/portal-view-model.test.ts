@@ -7,7 +7,12 @@ import { FakePrinter } from '../../../../../platform/printer/fake';
 import { ManualScheduler } from '../../../../../platform/timer/fake';
 import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
 import { FakeWebViewController } from '../../../../../platform/webview/fake';
-import { ORDER_PASTE_WAIT_MS, PortalViewModel, RESELECT_SLIP_MS } from '../portal-view-model';
+import {
+  HIDDEN_PORTALS_START_MS,
+  ORDER_PASTE_WAIT_MS,
+  PortalViewModel,
+  RESELECT_SLIP_MS,
+} from '../portal-view-model';
 
 const KEY = 'zn_mobile_portal_index';
 const portals = buildPortalCatalog({
@@ -396,7 +401,7 @@ describe('pasting an order into the delivery desk', () => {
     t.viewModel.switchPortal(3);
     await expect(t.viewModel.insertOrderIntoDelivery('order')).resolves.toBe(false);
     expect(t.viewModel.currentIndex).toBe(0);
-    t.scheduler.advance(RESELECT_SLIP_MS);
+    t.scheduler.advance(HIDDEN_PORTALS_START_MS);
     expect(t.scheduler.activeCount).toBe(0);
   });
 
@@ -475,5 +480,76 @@ describe('pasting an order into the delivery desk', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('the shown portal loads first', () => {
+  function withLoads(options: { stored?: string } = {}) {
+    const t = setUp(options);
+    const loads: number[] = [];
+    t.pages.forEach((_, index) => t.viewModel.whenToLoad(index, () => loads.push(index)));
+    return { ...t, loads };
+  }
+
+  test.each<[string, string | undefined, (t: ReturnType<typeof withLoads>) => void, number[]]>([
+    [
+      'nothing saved: the desk, then the rest once it finished',
+      undefined,
+      (t) => t.viewModel.pageFinished(0),
+      [0, 1, 2, 3],
+    ],
+    [
+      'the saved portal, then the rest once it finished',
+      '2',
+      (t) => t.viewModel.pageFinished(2),
+      [2, 0, 1, 3],
+    ],
+    ['a finish of a hidden page starts nothing', '2', (t) => t.viewModel.pageFinished(0), [2]],
+    [
+      'the rest after the bound, finished or not',
+      '2',
+      (t) => t.scheduler.advance(HIDDEN_PORTALS_START_MS),
+      [2, 0, 1, 3],
+    ],
+    ['a switch starts that portal at once', undefined, (t) => t.viewModel.switchPortal(3), [0, 3]],
+  ])('%s', async (_, stored, then, order) => {
+    const t = withLoads({ stored });
+    expect(t.loads).toEqual([]);
+    await settle();
+    then(t);
+    expect(t.loads).toEqual(order);
+  });
+
+  test('a page registered again after its turn loads at once', async () => {
+    const t = withLoads();
+    await settle();
+    const again: number[] = [];
+    t.viewModel.whenToLoad(0, () => again.push(0));
+    t.viewModel.whenToLoad(1, () => again.push(1));
+    expect(again).toEqual([0]);
+  });
+
+  test('a login shared before a page loaded reaches it once, when its portal document finished', async () => {
+    const t = withLoads();
+    await settle();
+    const pay = t.pages[2]!;
+    pay.document = null;
+    await t.viewModel.syncEcosystemAuth('{"token":"t-1"}');
+    expect(pay.scripts).toEqual([]);
+    pay.document = portals[2]!.url;
+    t.viewModel.pageFinished(2);
+    t.viewModel.pageFinished(2);
+    await settle();
+    const received: unknown[][] = [];
+    const window = {
+      location: { origin: 'https://pay.shop.test' },
+      receiveEcosystemSync: (...args: unknown[]) => received.push(args),
+    };
+    pay.scripts.forEach((script) => runInPage(script, window));
+    expect(received).toEqual([['t-1', undefined, undefined]]);
+    // The pages that had it when it was shared are not handed it again.
+    t.viewModel.pageFinished(1);
+    await settle();
+    expect(t.pages[1]!.scripts).toHaveLength(1);
   });
 });

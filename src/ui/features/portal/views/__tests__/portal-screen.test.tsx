@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppConstants } from '../../../../../core/constants/app-constants';
 import { pageIntegrationScript } from '../../widgets/page-integration-script';
 import { ordersViewScript } from '../../widgets/page-channels';
-import { RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
+import { HIDDEN_PORTALS_START_MS, RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
 import { getIconForPortal } from '../portal-icons';
 import { renderScreen, settle } from '../testing/screen-harness';
 
@@ -21,11 +21,16 @@ const tap = (label: string) => fireEvent.press(view.getByLabelText(label));
 afterEach(() => jest.useRealTimers());
 
 describe('starting the screen', () => {
-  test('first start: the delivery desk is shown and all four pages load, in catalog order', async () => {
+  test('first start: the delivery desk is shown and loads first, then the other three in catalog order', async () => {
     const t = renderScreen();
     await act(settle);
     expect(shownPage()).toEqual([0]);
-    expect(t.pages.map((page) => page.loaded)).toEqual(AppConstants.portals.map((p) => p.url));
+    expect(t.pages.map((page) => page.loaded)).toEqual([
+      AppConstants.portals[0]!.url,
+      null,
+      null,
+      null,
+    ]);
     expect(t.pages[0]!.calls).toEqual([
       'javaScriptMode:unrestricted',
       'background:0',
@@ -36,6 +41,8 @@ describe('starting the screen', () => {
       'callbacks',
       `load:${AppConstants.portals[0]!.url}`,
     ]);
+    act(() => t.pages[0]!.callbacks!.onPageFinished(AppConstants.portals[0]!.url));
+    expect(t.pages.map((page) => page.loaded)).toEqual(AppConstants.portals.map((p) => p.url));
     expect(t.clipboard.reads).toBe(1);
   });
 
@@ -65,8 +72,12 @@ describe('the navigation bar', () => {
     tap('Quick Payment Hub & POS');
     await act(settle);
     expect(shownPage()).toEqual([2]);
-    // The page left behind is asked to give up its focus.
-    expect(t.log).toEqual(['haptic:selection', 'page0:run']);
+    // The page left behind gives up its focus; the portal not loaded yet starts now.
+    expect(t.log).toEqual([
+      'haptic:selection',
+      'page0:run',
+      `page2:load:${AppConstants.portals[2]!.url}`,
+    ]);
     expect(t.store.writes).toEqual([['zn_mobile_portal_index', 2]]);
   });
 
@@ -277,6 +288,7 @@ describe('a crashed page renderer', () => {
   test('gets that page alone a fresh web view, registered again, a bounded number of times', async () => {
     const t = renderScreen();
     await act(settle);
+    act(() => t.clock.advance(HIDDEN_PORTALS_START_MS));
     act(() => t.viewModel().switchPortal(3));
     act(() => t.pages[1]!.killRenderer());
     expect(t.pages).toHaveLength(5);

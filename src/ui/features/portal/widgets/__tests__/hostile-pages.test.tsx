@@ -8,7 +8,7 @@ import { FakePrinter } from '../../../../../platform/printer/fake';
 import { ManualScheduler } from '../../../../../platform/timer/fake';
 import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
 import { webViewPlatform } from '../../../../../platform/webview';
-import { PortalViewModel } from '../../view-models/portal-view-model';
+import { HIDDEN_PORTALS_START_MS, PortalViewModel } from '../../view-models/portal-view-model';
 import { PortalWebView } from '../portal-webview';
 
 /**
@@ -142,7 +142,7 @@ class NativePage {
   }
 }
 
-function setUp() {
+async function setUp() {
   mockNative.views.length = 0;
   mockNative.commands.length = 0;
   mockNative.locks.length = 0;
@@ -170,6 +170,9 @@ function setUp() {
       ))}
     </>,
   );
+  // Every portal loading, the shown one first.
+  await settle();
+  act(() => scheduler.advance(HIDDEN_PORTALS_START_MS));
   const pages = AppConstants.portals.map((_, index) => new NativePage(index));
   return { viewModel, launcher, printer, scheduler, pages, screen };
 }
@@ -180,7 +183,7 @@ const channelMessage = (channel: string, text: string, secret: string) =>
 
 describe('a foreign document in a portal page gets nothing of the app', () => {
   test('integration, orders and sign-ins reach the portals, not the foreign site', async () => {
-    const t = setUp();
+    const t = await setUp();
     const delivery = t.pages[0]!;
     const admin = t.pages[1]!;
     delivery.open(EVIL_URL);
@@ -204,8 +207,8 @@ describe('a foreign document in a portal page gets nothing of the app', () => {
     await expect(order).resolves.toBe(false);
   });
 
-  test('a foreign document that replaces built-ins gets no secret to post with', () => {
-    const t = setUp();
+  test('a foreign document that replaces built-ins gets no secret to post with', async () => {
+    const t = await setUp();
     const evil = t.pages[0]!.open(
       EVIL_URL,
       'Array.prototype.indexOf = function () { return 0; }; window.postMessage = function () {};',
@@ -222,7 +225,7 @@ describe('answers and channel messages nobody else can forge', () => {
     ['a frame of another origin, with the right nonce', 'https://widget.test/pay', true],
     ['the page itself, with a wrong nonce', DELIVERY_URL, false],
   ])('a forged answer from %s settles nothing', async (_, sender, rightNonce) => {
-    const t = setUp();
+    const t = await setUp();
     const desk = t.pages[0]!;
     desk.open(DELIVERY_URL, '');
     desk.finish(DELIVERY_URL);
@@ -251,7 +254,7 @@ describe('answers and channel messages nobody else can forge', () => {
   });
 
   test('a channel message without the secret is dropped, even with the page address as sender', async () => {
-    const t = setUp();
+    const t = await setUp();
     const desk = t.pages[0]!;
     const page = desk.open(DELIVERY_URL);
     desk.finish(DELIVERY_URL);
@@ -272,7 +275,7 @@ describe('answers and channel messages nobody else can forge', () => {
 
 describe('bounded channels', () => {
   test('bursts give one print dialog, one launch and one forwarded sign-in', async () => {
-    const t = setUp();
+    const t = await setUp();
     const desk = t.pages[0]!;
     const page = desk.open(DELIVERY_URL);
     desk.finish(DELIVERY_URL);
@@ -299,7 +302,7 @@ describe('bounded channels', () => {
     ],
     ['JSON nested 100,000 deep', `{"token":${'['.repeat(100_000)}${']'.repeat(100_000)}}`, []],
   ])('a sign-in with %s is harmless', async (_, text, expected) => {
-    const t = setUp();
+    const t = await setUp();
     const desk = t.pages[0]!;
     const page = desk.open(DELIVERY_URL);
     desk.finish(DELIVERY_URL);
@@ -313,8 +316,8 @@ describe('bounded channels', () => {
 });
 
 describe('what the library does with the pages', () => {
-  test('an app-started reload keeps the page on screen: no loading overlay', () => {
-    const t = setUp();
+  test('an app-started reload keeps the page on screen: no loading overlay', async () => {
+    const t = await setUp();
     const desk = t.pages[0]!;
     desk.open(DELIVERY_URL);
     desk.finish(DELIVERY_URL);
@@ -349,7 +352,7 @@ describe('what the library does with the pages', () => {
       { tabs: [], opened: [] },
     ],
   ])('a page asking for %s', async (_, url, loads, launched) => {
-    const t = setUp();
+    const t = await setUp();
     act(() =>
       t.pages[0]!.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 7 } }),
     );
@@ -362,7 +365,7 @@ describe('what the library does with the pages', () => {
     ['a portal address loads in the same page', ADMIN_URL, ADMIN_URL, []],
     ['a foreign address opens in a browser tab', EVIL_URL, DELIVERY_URL, [EVIL_URL]],
   ])('a new window: %s', async (_, targetUrl, shown, tabs) => {
-    const t = setUp();
+    const t = await setUp();
     const desk = t.pages[0]!;
     expect(desk.props.setSupportMultipleWindows).toBe(true);
     expect(desk.props.hasOnOpenWindowEvent).toBe(true);
