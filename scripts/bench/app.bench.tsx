@@ -6,9 +6,13 @@ import { resolve } from 'node:path';
 
 import { measureExports } from './bundle-size';
 import { measureClipboardPoll } from './clipboard-poll';
+import { measureFocusBanner } from './focus-banner';
 import { machineLines } from './machine';
 import { measurePageScript } from './page-script';
 import type { RunCounts } from './page-script';
+import { SLOW_LINK, measurePortalLoad } from './portal-load';
+import { startPreviewBrowser } from './preview-browser';
+import { COUNT_ROWS, DAY, measureWorkingDay } from './working-day';
 import { COUNTED, measureRenderCounts } from './render-counts';
 import { formatBytes, formatMs, print, ratio, table } from './stats';
 
@@ -52,7 +56,7 @@ test('bundle: Android export of the app against a blank Expo app', async () => {
         ];
       }),
     ]),
-    `ratio app / blank: total ${ratio(app.totalBytes, blank.totalBytes)}, bundle ${ratio(app.bundleBytes, blank.bundleBytes)} (target ≤ 1.5×)`,
+    `ratio app / blank: total ${ratio(app.totalBytes, blank.totalBytes)}, bundle ${ratio(app.bundleBytes, blank.bundleBytes)} (target ≤ 1.45×)`,
   );
 }, 300_000);
 
@@ -162,3 +166,74 @@ test('clipboard: one poll of 1 MiB against a plain indexOf scan', async () => {
     ]),
   );
 }, 120_000);
+
+test('working day: 8 hours of polls, messages, switches and sign-ins on the fake platform', async () => {
+  const f = await measureWorkingDay();
+  const start = f.checkpoints[0]!;
+  const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+  const cell = (c: (typeof f.checkpoints)[number], row: (typeof COUNT_ROWS)[number]) =>
+    row === 'heap used after GC'
+      ? mib(c.heapBytes)
+      : row === 'heap growth since start'
+        ? `${c.heapBytes >= start.heapBytes ? '+' : ''}${mib(c.heapBytes - start.heapBytes)}`
+        : String(c.counts[row]);
+  print(
+    '',
+    `== A working day compressed (${DAY.pollHours} h of clipboard polls on the fake clock, ${DAY.channelMessages.toLocaleString('en-US')} channel messages, ${DAY.portalSwitches.toLocaleString('en-US')} portal switches, ${DAY.signIns} sign-ins; fake platform, ${f.seconds.toFixed(0)} s)`,
+    `heap after a full GC: ${f.gc}`,
+    table([
+      ['', ...f.checkpoints.map((c) => c.label)],
+      ...COUNT_ROWS.map((row) => [row, ...f.checkpoints.map((c) => cell(c, row))]),
+    ]),
+    `done: ${Object.entries(f.done)
+      .map(([what, n]) => `${n.toLocaleString('en-US')} ${what}`)
+      .join(', ')}`,
+    'targets: heap growth under 2 MiB; no count growing with the work',
+  );
+}, 600_000);
+
+describe('in the browser preview, demo portals as heavy as real ones', () => {
+  let preview: Awaited<ReturnType<typeof startPreviewBrowser>>;
+  beforeAll(async () => {
+    preview = await startPreviewBrowser();
+  }, 600_000);
+  afterAll(() => preview?.close());
+
+  test('start-up: the shown portal loads on a slow link with the three others as alone', async () => {
+    const f = await measurePortalLoad(preview);
+    const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+    const row = (label: string, r: typeof f.four) => [
+      label,
+      seconds(r.medianMs),
+      r.runsMs.map(seconds).join(', '),
+      r.othersFinished.join(', '),
+    ];
+    print(
+      '',
+      `== Start-up on a slow link (${(SLOW_LINK.downloadThroughput * 8e-6).toFixed(1)} Mbit/s down, ${(SLOW_LINK.uploadThroughput * 8e-3).toFixed(0)} kbit/s up, ${SLOW_LINK.latency} ms; ${f.link}), ${Math.round(preview.portalWeightBytes / 1000)} KB per portal page, Chromium ${preview.browser.version()}`,
+      'app start to the shown portal’s load event, as the app hears it; cold profile each run',
+      table([
+        ['', `median of ${f.runs}`, 'runs', 'other pages finished first'],
+        row('all four portals', f.four),
+        row('shown portal alone (others blocked)', f.alone),
+      ]),
+      `ratio four / alone: ${ratio(f.four.medianMs, f.alone.medianMs)} (target ≤ 1.15×)`,
+    );
+  }, 600_000);
+
+  test('focus: an order copied in another tab, to its banner as the app regains the focus', async () => {
+    const f = await measureFocusBanner(preview);
+    print(
+      '',
+      `== Back to the app with a copied order (median of ${f.runs}, fresh profile each)`,
+      table([
+        ['from the app window’s focus event', 'time'],
+        ['to the banner in the document', formatMs(f.inDocumentMs)],
+        ['to the next frame (painted)', formatMs(f.paintedMs)],
+        ['slowest run, to the next frame', formatMs(f.maxPaintedMs)],
+        ['bench’s bring-to-front to Playwright seeing it', formatMs(f.fromOutsideMs)],
+      ]),
+      'target ≤ 500 ms',
+    );
+  }, 300_000);
+});

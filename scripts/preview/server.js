@@ -21,6 +21,12 @@ const {
   FrameCommand,
   FrameEvent,
 } = require('../../src/platform/webview/frame-protocol');
+const {
+  WEIGHT_PREFIX,
+  WEIGHTED_CACHE_HEADERS,
+  siteWeight,
+  withWeight,
+} = require('../../demo/weighted-assets');
 
 const HOST_SUFFIX = '.localhost';
 const APP_SITE = 'app';
@@ -109,9 +115,13 @@ async function readIfFile(file) {
   }
 }
 
+/** Bytes of script, style and images each portal page references; 0 keeps the demo light. */
+const DEFAULT_PORTAL_WEIGHT_BYTES = Number(process.env.PREVIEW_PORTAL_WEIGHT_BYTES) || 0;
+
 /**
- * @param {{ port?: number, host?: string, appDir: string, portalsDir?: string }} options
- *   `port` 0 picks a free one; `appDir` holds the app's web build.
+ * @param {{ port?: number, host?: string, appDir: string, portalsDir?: string, portalWeightBytes?: number }} options
+ *   `port` 0 picks a free one; `appDir` holds the app's web build; `portalWeightBytes`
+ *   makes every portal page as heavy as a real site's (`PREVIEW_PORTAL_WEIGHT_BYTES`).
  * @returns {Promise<{ port: number, origin: (site: string) => string, close: () => Promise<void> }>}
  */
 async function startPreviewServer({
@@ -119,9 +129,15 @@ async function startPreviewServer({
   host = '127.0.0.1',
   appDir,
   portalsDir = DEFAULT_PORTALS_DIR,
+  portalWeightBytes = DEFAULT_PORTAL_WEIGHT_BYTES,
 }) {
   const appRoot = resolve(appDir);
   const portalsRoot = resolve(portalsDir);
+  const weights = new Map(
+    portalWeightBytes > 0
+      ? PORTAL_SITES.map((site) => [site, siteWeight(site, portalWeightBytes)])
+      : [],
+  );
 
   /**
    * @param {import('node:http').IncomingMessage} request
@@ -147,6 +163,19 @@ async function startPreviewServer({
         file = join(appRoot, 'index.html');
         body = await readIfFile(file);
       }
+    } else if (weights.has(site) && pathname.startsWith(WEIGHT_PREFIX)) {
+      const weighted = weights.get(site)?.files.get(pathname);
+      if (!weighted) return void response.writeHead(404).end();
+      const headers = { ...WEIGHTED_CACHE_HEADERS, etag: weighted.etag };
+      if (request.headers['if-none-match'] === weighted.etag) {
+        return void response.writeHead(304, headers).end();
+      }
+      response.writeHead(200, {
+        ...headers,
+        'content-type': weighted.type,
+        'content-length': weighted.body.length,
+      });
+      return void response.end(request.method === 'HEAD' ? undefined : weighted.body);
     } else if (PORTAL_SITES.includes(site)) {
       const shared = pathname.startsWith(SHARED_PREFIX);
       const root = shared ? join(portalsRoot, 'shared') : join(portalsRoot, site);
@@ -161,7 +190,9 @@ async function startPreviewServer({
     let content = body;
     if (site !== APP_SITE && extname(file) === '.html') {
       const appOrigin = `http://${APP_SITE}${HOST_SUFFIX}${hostPort ? `:${hostPort}` : ''}`;
-      content = Buffer.from(injectAtTop(body.toString('utf8'), bootstrapElement(appOrigin)));
+      const html = injectAtTop(body.toString('utf8'), bootstrapElement(appOrigin));
+      const weight = weights.get(site);
+      content = Buffer.from(weight ? withWeight(html, weight) : html);
     }
     response.writeHead(200, {
       'content-type': type ?? 'application/octet-stream',
