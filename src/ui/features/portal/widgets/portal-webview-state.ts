@@ -11,7 +11,7 @@ import type {
   WebViewPlatform,
 } from '../../../../platform/webview/types';
 import type { PortalViewModel } from '../view-models/portal-view-model';
-import { installPortalChannels, ordersViewScript } from './page-channels';
+import { exportCatcherScript, installPortalChannels, ordersViewScript } from './page-channels';
 import { pageIntegrationScript } from './page-integration-script';
 
 export interface PortalPageProps {
@@ -74,6 +74,7 @@ export class PortalWebViewState {
         syncEcosystemAuth: (text) => model().syncEcosystemAuth(text),
         reloadCurrent: () => model().reloadCurrent(),
         openInExternalBrowser: () => model().openInExternalBrowser(),
+        notify: (text) => model().notify(text),
       },
       AppConstants.portalOrigins,
     );
@@ -113,6 +114,7 @@ export class PortalWebViewState {
     this._props.viewModel.pageFinished(this._props.index);
     if (!this._showsPortal()) return;
     this.controller.runJavaScript(pageIntegrationScript).catch(ignore);
+    this.controller.runJavaScript(exportCatcherScript).catch(ignore);
     if (this._props.portal.id === PortalId.orders) {
       this.controller.runJavaScript(ordersViewScript).catch(ignore);
     }
