@@ -88,7 +88,9 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
       containerStyle={styles.page}
       javaScriptEnabled={config.javaScriptEnabled}
       injectedJavaScriptBeforeContentLoaded={config.documentStartScript}
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+      // The channel secret is for the main frame alone. Android runs this script with
+      // evaluateJavascript, which reaches the main frame only (RNCWebView.java:311-316).
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       webviewDebuggingEnabled={WEBVIEW_DEBUGGING}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}

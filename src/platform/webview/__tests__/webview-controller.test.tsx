@@ -101,7 +101,7 @@ describe('setting a page up', () => {
     expect(mockNativeView.props!.style).toEqual(
       expect.arrayContaining([{ backgroundColor: 'rgba(0, 0, 0, 0)' }]),
     );
-    expect(mockNativeView.props!.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
+    expect(mockNativeView.props!.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
 
     const page = openPage() as Record<string, { postMessage: (text: unknown) => void }>;
     page.ActionChannel!.postMessage('reload');
