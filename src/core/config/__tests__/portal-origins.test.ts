@@ -70,3 +70,29 @@ describe('portal origins at build time', () => {
     }
   });
 });
+
+describe('extra origins at build time', () => {
+  test.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['', []],
+    ['https://gateway.bank.test', ['https://gateway.bank.test']],
+    [
+      ' https://gateway.bank.test , https://3ds.card.test,,https://gateway.bank.test',
+      ['https://gateway.bank.test', 'https://3ds.card.test'],
+    ],
+  ])('ZINNARO_EXTRA_ORIGINS=%p gives %p', (value, extra) => {
+    const variables = value === undefined ? env({}) : env({ ZINNARO_EXTRA_ORIGINS: value });
+    expect(portalOriginsFromEnvironment(variables).extraOrigins).toEqual(extra);
+  });
+
+  test.each([
+    'http://gateway.bank.test',
+    'https://gateway.bank.test/callback',
+    'gateway.bank.test',
+    'https://gateway.bank.test:8443',
+  ])('%p stops the build with the variable named', (value) => {
+    expect(() => portalOriginsFromEnvironment(env({ ZINNARO_EXTRA_ORIGINS: value }))).toThrow(
+      /ZINNARO_EXTRA_ORIGINS/,
+    );
+  });
+});
