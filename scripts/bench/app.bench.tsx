@@ -180,7 +180,7 @@ test('working day: 8 hours of polls, messages, switches and sign-ins on the fake
   print(
     '',
     `== A working day compressed (${DAY.pollHours} h of clipboard polls on the fake clock, ${DAY.channelMessages.toLocaleString('en-US')} channel messages, ${DAY.portalSwitches.toLocaleString('en-US')} portal switches, ${DAY.signIns} sign-ins; fake platform, ${f.seconds.toFixed(0)} s)`,
-    `heap after a full GC: ${f.gc}`,
+    `heap after a full GC: ${f.gc}; the fakes' call records and Jest's mock call records cleared first`,
     table([
       ['', ...f.checkpoints.map((c) => c.label)],
       ...COUNT_ROWS.map((row) => [row, ...f.checkpoints.map((c) => cell(c, row))]),
@@ -207,13 +207,14 @@ describe('in the browser preview, demo portals as heavy as real ones', () => {
       seconds(r.medianMs),
       r.runsMs.map(seconds).join(', '),
       r.othersFinished.join(', '),
+      label === 'all four portals' ? seconds(r.allMedianMs) : '(blocked)',
     ];
     print(
       '',
       `== Start-up on a slow link (${(SLOW_LINK.downloadThroughput * 8e-6).toFixed(1)} Mbit/s down, ${(SLOW_LINK.uploadThroughput * 8e-3).toFixed(0)} kbit/s up, ${SLOW_LINK.latency} ms; ${f.link}), ${Math.round(preview.portalWeightBytes / 1000)} KB per portal page, Chromium ${preview.browser.version()}`,
       'app start to the shown portal’s load event, as the app hears it; cold profile each run',
       table([
-        ['', `median of ${f.runs}`, 'runs', 'other pages finished first'],
+        ['', `median of ${f.runs}`, 'runs', 'other pages loaded first', 'all four loaded (median)'],
         row('all four portals', f.four),
         row('shown portal alone (others blocked)', f.alone),
       ]),

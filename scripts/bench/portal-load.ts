@@ -88,21 +88,39 @@ async function coldStart(preview: PreviewBrowser, alone: boolean) {
     const ms = (await handle.jsonValue()) as number;
     const shown = await new AppUnderTest(context, page).shownPortal();
     if (shown !== SHOWN.index) throw new Error(`portal ${shown} is shown, not ${SHOWN.index}`);
+    // The hidden pages must still load; the baseline turned them away.
+    if (!alone) {
+      await page.waitForFunction(
+        (pages) =>
+          (window as unknown as { __portalFinishes: Finish[] }).__portalFinishes.length >= pages,
+        PORTALS.length,
+        { timeout: LOAD_TIMEOUT_MS, polling: 50 },
+      );
+    }
     const finishes = await page.evaluate(
       () => (window as unknown as { __portalFinishes: Finish[] }).__portalFinishes,
     );
+    const allMs = Math.max(...finishes.map((f) => f.at));
     const othersFinished = finishes.filter((f) => f.origin !== SHOWN_ORIGIN && f.at <= ms).length;
-    return { ms, othersFinished, link };
+    return { ms, othersFinished, allMs, link };
   } finally {
     await context.close();
   }
 }
 
+export interface LoadSummary {
+  readonly medianMs: number;
+  readonly runsMs: number[];
+  readonly othersFinished: number[];
+  /** When the last of the four pages had loaded. */
+  readonly allMedianMs: number;
+}
+
 export interface PortalLoadFigures {
   readonly link: string;
   readonly runs: number;
-  readonly four: { medianMs: number; runsMs: number[]; othersFinished: number[] };
-  readonly alone: { medianMs: number; runsMs: number[]; othersFinished: number[] };
+  readonly four: LoadSummary;
+  readonly alone: LoadSummary;
 }
 
 /** The shown portal's cold load with all four pages against the same app with it alone. */
@@ -120,6 +138,7 @@ export async function measurePortalLoad(preview: PreviewBrowser): Promise<Portal
     medianMs: median(runs.map((r) => r.ms)),
     runsMs: runs.map((r) => r.ms),
     othersFinished: runs.map((r) => r.othersFinished),
+    allMedianMs: median(runs.map((r) => r.allMs)),
   });
   return { link, runs: RUNS, four: summary(four), alone: summary(alone) };
 }

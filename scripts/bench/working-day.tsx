@@ -126,10 +126,8 @@ export async function measureWorkingDay(): Promise<WorkingDayFigures> {
     await settle();
   });
 
-  const post = (page: FakeWebViewController, channel: string, text: string, sender?: string) => {
+  const post = (page: FakeWebViewController, channel: string, text: string, sender?: string) =>
     page.channels.get(channel)!(text, sender ?? page.document!);
-    done['channel messages'] += 1;
-  };
   /** What pages post during the day, in turn; a reload is followed by the page loading again. */
   const MESSAGES: ((shown: number) => void)[] = [
     (shown) => post(pages[shown]!, ChannelName.print, PRINT_MESSAGE),
@@ -186,6 +184,8 @@ export async function measureWorkingDay(): Promise<WorkingDayFigures> {
     }
     log.length = 0;
     debugLines.length = 0;
+    // The preset's mocked native modules keep every call's arguments, old render trees among them.
+    jest.clearAllMocks();
     return {
       label,
       heapBytes: heap(),
@@ -228,6 +228,7 @@ export async function measureWorkingDay(): Promise<WorkingDayFigures> {
         for (let m = 0; m < messages; m++) {
           const kind = message++ % MESSAGES.length;
           MESSAGES[kind]!(shown);
+          done['channel messages'] += 1;
           if (kind === 1) loadPage(shown);
         }
         for (let s = 0; s < dueAt(poll, DAY.signIns, POLLS); s++) {
