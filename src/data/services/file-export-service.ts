@@ -1,8 +1,6 @@
 import { FileMessageKind } from '../../core/bridge/bridge-names';
-import { fileStore } from '../../platform/files';
-import type { FileStore } from '../../platform/files';
-import { scheduler } from '../../platform/timer';
-import type { Cancellable, Scheduler } from '../../platform/timer';
+import type { FileStore } from '../../platform/files/types';
+import type { Cancellable, Scheduler } from '../../platform/timer/types';
 import { sanitizeFileName } from './file-name';
 
 /** Bytes of file per chunk a page sends; the chunk's base64 text is 4/3 of it. */
@@ -95,14 +93,6 @@ function decodedLength(data: string): number | null {
  * nothing behind and the user is told why.
  */
 export class FileExportService {
-  private static _instance: FileExportService | undefined;
-
-  /** The process-wide service, on the device's files and the real clock. */
-  static get instance(): FileExportService {
-    FileExportService._instance ??= new FileExportService(fileStore, scheduler);
-    return FileExportService._instance;
-  }
-
   private _active: Export | null = null;
 
   constructor(

@@ -1,35 +1,15 @@
-import {
-  ActionMessage,
-  ChannelName,
-  EXPORT_CATCHER_FLAG,
-  FileMessageKind,
-} from '../../../../core/bridge/bridge-names';
-import { AppConstants } from '../../../../core/constants/app-constants';
+import { ActionMessage, ChannelName } from '../../../../core/bridge/bridge-names';
 import { pageCall } from '../../../../core/page-scripts';
-import {
-  FILE_CHUNK_BYTES,
-  FileExportService,
-  MAX_EXPORT_BYTES,
-} from '../../../../data/services/file-export-service';
+import { FileExportService } from '../../../../data/services/file-export-service';
+import { fileStore } from '../../../../platform/files';
+import { scheduler } from '../../../../platform/timer';
 import type { ChannelHandler, WebViewController } from '../../../../platform/webview/types';
 import type { PortalViewModel } from '../view-models/portal-view-model';
 
+export { exportCatcherScript } from './export-catcher-script';
+
 /** Runs in the live orders page after every finished load. */
 export const ordersViewScript = pageCall('ordersView', 'Orders');
-
-/** Runs in every portal document at page finish; a document gets the catcher once. */
-export function buildExportCatcherScript(portalOrigins: readonly string[]): string {
-  return pageCall('exportCatcher', {
-    origins: portalOrigins,
-    flag: EXPORT_CATCHER_FLAG,
-    channel: ChannelName.file,
-    chunkBytes: FILE_CHUNK_BYTES,
-    maxBytes: MAX_EXPORT_BYTES,
-    kinds: FileMessageKind,
-  });
-}
-
-export const exportCatcherScript = buildExportCatcherScript(AppConstants.portalOrigins);
 
 type ChannelActions = Pick<
   PortalViewModel,
@@ -38,7 +18,9 @@ type ChannelActions = Pick<
 
 /** Where files that pages hand over go; one for the whole app, so one file at a time. */
 export type FileReceiver = Pick<FileExportService, 'receive'>;
-const appFileReceiver = (): FileReceiver => FileExportService.instance;
+let appFiles: FileExportService | undefined;
+const appFileReceiver = (): FileReceiver =>
+  (appFiles ??= new FileExportService(fileStore, scheduler));
 
 /**
  * Any document in a page can post, also a foreign site the page navigated to
