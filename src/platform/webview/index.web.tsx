@@ -15,6 +15,14 @@ export const WEBVIEW_DEBUGGING = __DEV__;
 type FrameMessage = Record<string, unknown>;
 
 /**
+ * How long a frame that finished loading may take to say its bootstrap started.
+ * A failed load shows Chromium's own error page in the frame, which fires the
+ * frame's load event and never runs the bootstrap; the bootstrap posts `started`
+ * first thing, so a working page says so long before this.
+ */
+export const FRAME_START_GRACE_MS = 2_000;
+
+/**
  * One portal page in a cross-origin frame. The page's bootstrap (served with
  * every portal page) reports loading and history and runs what the app sends;
  * both sides address only each other's exact origin. A page that leaves its
@@ -25,6 +33,11 @@ class PageFrame implements PageHandle {
   /** Whether a bootstrapped document is there to receive what the app sends. */
   private _ready = false;
   private _waiting: FrameMessage[] = [];
+  /** The frame shows an error page of the browser's: a reload must navigate it again. */
+  private _failed = false;
+  /** A bootstrap said `started` since the frame's last load event was accounted for. */
+  private _startedSinceLoad = false;
+  private _startCheck: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly _frame: HTMLIFrameElement,
@@ -34,9 +47,12 @@ class PageFrame implements PageHandle {
 
   connect(): () => void {
     window.addEventListener('message', this._onMessage);
+    this._frame.addEventListener('load', this._onFrameLoad);
     this._controller.attach(this);
     return () => {
       window.removeEventListener('message', this._onMessage);
+      this._frame.removeEventListener('load', this._onFrameLoad);
+      if (this._startCheck) clearTimeout(this._startCheck);
       this._controller.attach(null);
     };
   }
@@ -46,7 +62,9 @@ class PageFrame implements PageHandle {
   }
 
   reload(): void {
-    this._post({ [FrameCommand.command]: FrameCommand.reload });
+    // The error page runs no bootstrap to ask: load the address that failed again.
+    if (this._failed) this._frame.src = this._controller.documentUrl() ?? this._frame.src;
+    else this._post({ [FrameCommand.command]: FrameCommand.reload });
   }
 
   goBack(): void {
@@ -62,6 +80,35 @@ class PageFrame implements PageHandle {
     this._frame.contentWindow?.postMessage(message, this._origin);
   }
 
+  /**
+   * Not `_ready`: the `leaving` message of a document that navigates away comes with
+   * an `event.source` other than the frame's window once Chromium swaps the frame
+   * for the error page, so `_onMessage` never hears it.
+   */
+  private _onFrameLoad = (): void => {
+    if (this._startCheck) return;
+    if (this._startedSinceLoad) {
+      this._startedSinceLoad = false;
+      return;
+    }
+    // The load event may come before the `started` of its own document.
+    this._startCheck = setTimeout(() => {
+      this._startCheck = null;
+      if (this._startedSinceLoad) {
+        this._startedSinceLoad = false;
+        return;
+      }
+      this._failed = true;
+      // The error page is cross-origin and says nothing; the browser's own view of
+      // the network tells a lost connection from a portal that did not answer.
+      this._controller.mainFrameError(
+        navigator.onLine === false
+          ? 'net::ERR_INTERNET_DISCONNECTED'
+          : 'net::ERR_CONNECTION_FAILED',
+      );
+    }, FRAME_START_GRACE_MS);
+  };
+
   private _onMessage = (event: MessageEvent): void => {
     if (event.source !== this._frame.contentWindow || event.origin !== this._origin) return;
     const data: unknown = event.data;
@@ -71,6 +118,8 @@ class PageFrame implements PageHandle {
     switch (message[FRAME_EVENT_TAG]) {
       case FrameEvent.started:
         this._ready = true;
+        this._failed = false;
+        this._startedSinceLoad = true;
         // The channels first, as the native web view installs them before any page script.
         this._send({ [FrameCommand.run]: controller.getConfig().documentStartScript });
         for (const waiting of this._waiting.splice(0)) this._send(waiting);
