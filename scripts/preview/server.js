@@ -27,6 +27,7 @@ const {
   siteWeight,
   withWeight,
 } = require('../../demo/weighted-assets');
+const { answerFileRoute } = require('../../demo/file-routes');
 
 const HOST_SUFFIX = '.localhost';
 const APP_SITE = 'app';
@@ -152,6 +153,7 @@ async function startPreviewServer({
     }
     const site = hostName.slice(0, -HOST_SUFFIX.length);
     const { pathname } = new URL(request.url ?? '/', 'http://preview.invalid');
+    if (PORTAL_SITES.includes(site) && answerFileRoute(site, pathname, request, response)) return;
 
     let file = null;
     let body = null;
