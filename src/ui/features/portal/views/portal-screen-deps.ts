@@ -2,6 +2,8 @@ import { debugLog } from '../../../../core/logging/debug-log';
 import { ClipboardService } from '../../../../data/services/clipboard-service';
 import { backGesture } from '../../../../platform/back-gesture';
 import { haptics } from '../../../../platform/haptics';
+import { networkMonitor } from '../../../../platform/network';
+import type { NetworkMonitor } from '../../../../platform/network/types';
 import { obtainPreferences } from '../../../../platform/preferences';
 import { printer } from '../../../../platform/printer';
 import { scheduler } from '../../../../platform/timer';
@@ -11,7 +13,7 @@ import { PortalViewModel } from '../view-models/portal-view-model';
 import type { PortalScreenDeps } from './portal-screen';
 
 /** The screen wired to the device. */
-export const devicePortalScreenDeps: PortalScreenDeps = {
+export const devicePortalScreenDeps: PortalScreenDeps & { network: NetworkMonitor } = {
   createViewModel: () =>
     new PortalViewModel({
       preferences: obtainPreferences,
@@ -23,5 +25,6 @@ export const devicePortalScreenDeps: PortalScreenDeps = {
   webViews: webViewPlatform,
   haptics,
   backGesture,
+  network: networkMonitor,
   log: debugLog,
 };

@@ -8,6 +8,7 @@ import { FakeAppFocus } from '../../../../../platform/app-focus/fake';
 import { FakeBackGesture } from '../../../../../platform/back-gesture/fake';
 import { FakeClipboard } from '../../../../../platform/clipboard/fake';
 import { FakeHaptics } from '../../../../../platform/haptics/fake';
+import { FakeNetwork } from '../../../../../platform/network/fake';
 import { FakePreferences } from '../../../../../platform/preferences/fake';
 import { FakePrinter } from '../../../../../platform/printer/fake';
 import { SafeAreaProvider } from '../../../../../platform/safe-area';
@@ -40,7 +41,9 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
   const debugLines: string[] = [];
   let viewModel: PortalViewModel | undefined;
   const launcher = new FakeUrlLauncher();
-  const deps: PortalScreenDeps = {
+  const network = new FakeNetwork();
+  // The network goes to the pages once the screen passes it on; until then they use the device's.
+  const deps: PortalScreenDeps & { network: FakeNetwork } = {
     createViewModel: () => {
       viewModel = new PortalViewModel({
         preferences: store.provider(),
@@ -54,6 +57,7 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
     webViews,
     haptics,
     backGesture: back,
+    network,
     log: (line) => debugLines.push(line),
     profile,
   };
@@ -68,6 +72,7 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
     clock,
     appFocus,
     monitor,
+    network,
     launcher,
     renders,
     debugLines,
