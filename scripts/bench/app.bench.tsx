@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 
 import { measureExports } from './bundle-size';
 import { measureClipboardPoll } from './clipboard-poll';
+import { measureFileExport } from './file-export';
 import { measureFocusBanner } from './focus-banner';
 import { machineLines } from './machine';
 import { measurePageScript } from './page-script';
@@ -238,3 +239,9 @@ describe('in the browser preview, demo portals as heavy as real ones', () => {
     );
   }, 300_000);
 });
+
+test(
+  'file export: 20 MiB from page chunks to a file against one plain write',
+  measureFileExport,
+  120_000,
+);
