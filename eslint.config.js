@@ -13,6 +13,13 @@ const NATIVE_PACKAGES = [
   'expo-localization',
   'expo-print',
   'expo-constants',
+  'expo-crypto',
+  'expo-network',
+  'expo-file-system',
+  'expo-sharing',
+  'expo-web-browser',
+  'expo-system-ui',
+  'expo-splash-screen',
 ];
 
 module.exports = defineConfig([
@@ -52,7 +59,7 @@ module.exports = defineConfig([
             })),
             {
               name: 'react-native',
-              importNames: ['Linking', 'BackHandler', 'Appearance'],
+              importNames: ['Linking', 'BackHandler', 'Appearance', 'AppState', 'Keyboard'],
               message: 'Use the adapters in src/platform.',
             },
           ],

@@ -3,7 +3,6 @@ import { ClipboardService } from '../../../../data/services/clipboard-service';
 import { backGesture } from '../../../../platform/back-gesture';
 import { haptics } from '../../../../platform/haptics';
 import { networkMonitor } from '../../../../platform/network';
-import type { NetworkMonitor } from '../../../../platform/network/types';
 import { obtainPreferences } from '../../../../platform/preferences';
 import { printer } from '../../../../platform/printer';
 import { scheduler } from '../../../../platform/timer';
@@ -13,7 +12,7 @@ import { PortalViewModel } from '../view-models/portal-view-model';
 import type { PortalScreenDeps } from './portal-screen';
 
 /** The screen wired to the device. */
-export const devicePortalScreenDeps: PortalScreenDeps & { network: NetworkMonitor } = {
+export const devicePortalScreenDeps: PortalScreenDeps = {
   createViewModel: () =>
     new PortalViewModel({
       preferences: obtainPreferences,

@@ -22,6 +22,7 @@ import type { SoftKeyboard } from '../../../../platform/keyboard/types';
 import { SafeAreaView } from '../../../../platform/safe-area';
 import { NavigationBarBackdrop, SystemBarArea } from '../../../../platform/system-bars';
 import type { SystemBarStyle } from '../../../../platform/system-bars/types';
+import type { NetworkMonitor } from '../../../../platform/network/types';
 import type { WebViewPlatform } from '../../../../platform/webview/types';
 import type { PortalViewModel } from '../view-models/portal-view-model';
 import { PortalWebView } from '../widgets/portal-webview';
@@ -55,6 +56,8 @@ export interface PortalScreenDeps {
   log: DebugLog;
   /** The device's soft keyboard when not given. */
   keyboard?: SoftKeyboard;
+  /** The device's network state when not given; failed pages retry when it comes back. */
+  network?: NetworkMonitor;
   /** Render counter for tests and benchmarks; ids are page-N, banner, navigation-bar. */
   profile?: ProfilerOnRenderCallback;
 }
@@ -102,6 +105,7 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
         portal={portal}
         viewModel={viewModel}
         webViews={deps.webViews}
+        network={deps.network}
         log={deps.log}
         profile={deps.profile}
       />

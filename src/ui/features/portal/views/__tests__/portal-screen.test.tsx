@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppConstants } from '../../../../../core/constants/app-constants';
 import { pageIntegrationScript } from '../../widgets/page-integration-script';
-import { ordersViewScript } from '../../widgets/page-channels';
+import { exportCatcherScript, ordersViewScript } from '../../widgets/page-channels';
 import { HIDDEN_PORTALS_START_MS, RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
 import { getIconForPortal } from '../portal-icons';
 import { renderScreen, settle } from '../testing/screen-harness';
@@ -38,6 +38,7 @@ describe('starting the screen', () => {
       'channel:PrintChannel',
       'channel:AuthChannel',
       'channel:ActionChannel',
+      'channel:FileChannel',
       'callbacks',
       `load:${AppConstants.portals[0]!.url}`,
     ]);
@@ -218,15 +219,10 @@ describe('a page view', () => {
       act(() => page.callbacks!.onPageFinished('x'));
       act(() => page.callbacks!.onPageFinished('x'));
     }
+    const finish = [pageIntegrationScript, exportCatcherScript];
     expect(t.pages.map((page) => page.scripts)).toEqual([
-      ...[0, 1, 2].map(() => Array(3).fill(pageIntegrationScript)),
-      [
-        pageIntegrationScript,
-        pageIntegrationScript,
-        ordersViewScript,
-        pageIntegrationScript,
-        ordersViewScript,
-      ],
+      ...[0, 1, 2].map(() => [pageIntegrationScript, ...finish, ...finish]),
+      [pageIntegrationScript, ...finish, ordersViewScript, ...finish, ordersViewScript],
     ]);
   });
 
@@ -248,7 +244,7 @@ describe('a page view', () => {
     page.callbacks!.onProgress(55);
     page.callbacks!.onPageFinished('x');
     expect(t.viewModel().getLoadingProgress(0)).toBe(0.55);
-    expect(page.scripts).toEqual([pageIntegrationScript]);
+    expect(page.scripts).toEqual([pageIntegrationScript, exportCatcherScript]);
   });
 });
 

@@ -42,8 +42,7 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
   let viewModel: PortalViewModel | undefined;
   const launcher = new FakeUrlLauncher();
   const network = new FakeNetwork();
-  // The network goes to the pages once the screen passes it on; until then they use the device's.
-  const deps: PortalScreenDeps & { network: FakeNetwork } = {
+  const deps: PortalScreenDeps = {
     createViewModel: () => {
       viewModel = new PortalViewModel({
         preferences: store.provider(),
