@@ -289,3 +289,23 @@ describe('keyboard focus and assistive tools', () => {
     expect(outline).toEqual(['solid', 'rgb(136, 19, 55)', '2px']);
   });
 });
+
+describe('new windows', () => {
+  test.each([
+    ['a link with target="_blank"', () => '#historyNewWindow'],
+    ['window.open of a portal address', () => null],
+  ])('%s to the portal loads in the same page', async (_, link) => {
+    await app.waitForPage(0);
+    const desk = await app.frame(0);
+    const popups: string[] = [];
+    app.page.context().on('page', (popup) => popups.push(popup.url()));
+    const selector = link();
+    if (selector) await desk.click(selector);
+    else await desk.evaluate(() => void window.open('/history.html'));
+    await eventually(async () =>
+      expect((await app.frame(0)).url()).toBe(`${PORTALS[0]!.url}history.html`),
+    );
+    expect(popups).toEqual([]);
+    expect(await app.shownPortal()).toBe(0);
+  });
+});

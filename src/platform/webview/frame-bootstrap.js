@@ -65,6 +65,26 @@ function zinnaroFrameBootstrap(config) {
     true,
   );
 
+  // New windows go to the app, as the Android web view hands them to it: a portal address
+  // loads in this page, anything else opens outside. A window written by script is not
+  // supported there either, so it gets nothing.
+  window.open = function (url) {
+    if (url === undefined || url === null || url === '') return null;
+    send(events.openWindow, { url: new URL(String(url), document.baseURI).href });
+    return null;
+  };
+  document.addEventListener('click', function (event) {
+    if (event.defaultPrevented) return;
+    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link || link.hasAttribute('download')) return;
+    // Files a page makes itself are the export catcher's.
+    if (link.protocol === 'blob:' || link.protocol === 'data:') return;
+    var target = (link.getAttribute('target') || '').toLowerCase();
+    if (target === '' || target === '_self' || target === '_top' || target === '_parent') return;
+    event.preventDefault();
+    send(events.openWindow, { url: link.href });
+  });
+
   if (window.navigation) {
     window.navigation.addEventListener('currententrychange', function () {
       send(events.history, { canGoBack: canGoBack() });

@@ -27,6 +27,8 @@ const FrameEvent = Object.freeze({
   leaving: 'leaving',
   /** A back key the page did not handle itself: `key`, `altKey`. */
   backKey: 'backKey',
+  /** The page asked for a new window (`target="_blank"`, `window.open`): `url`. */
+  openWindow: 'openWindow',
 });
 
 /** What the app posts to a page's frame. */

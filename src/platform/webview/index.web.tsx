@@ -144,6 +144,9 @@ class PageFrame implements PageHandle {
       case FrameEvent.leaving:
         this._ready = false;
         break;
+      case FrameEvent.openWindow:
+        if (typeof message.url === 'string') controller.openWindow(message.url);
+        break;
       case FrameEvent.backKey:
         // Keys pressed inside a page count as pressed in the app, where the back gesture listens.
         window.dispatchEvent(
