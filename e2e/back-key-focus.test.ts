@@ -1,17 +1,17 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { focusIsEditable } from '../src/platform/back-gesture/editable-focus';
-import { zinnaroFrameBootstrap } from '../src/platform/webview/frame-bootstrap';
+import { zinnaroFrameBootstrap } from '../scripts/preview/frame-bootstrap';
 import {
   BACK_KEYS,
   FRAME_EVENT_TAG,
   FrameCommand,
   FrameEvent,
-} from '../src/platform/webview/frame-protocol';
-import { launchChromium } from './support/browser';
-import { startFixtureServer } from './support/fixture-server';
-import type { FixtureServer } from './support/fixture-server';
-import { settleWindowMessages } from './support/window-messages';
+} from '../src/core/bridge/frame-protocol';
+import { launchChromium } from '../scripts/test-support/browser';
+import { startFixtureServer } from '../scripts/test-support/fixture-server';
+import type { FixtureServer } from '../scripts/test-support/fixture-server';
+import { settleWindowMessages } from '../scripts/test-support/window-messages';
 
 /** Where the keyboard focus is, and whether Escape there belongs to the field. */
 const FOCUS_CASES: readonly (readonly [focus: string, markup: string, editable: boolean])[] = [

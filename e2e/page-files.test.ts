@@ -13,9 +13,13 @@ import { FakeFileStore } from '../src/platform/files/fake';
 import { ManualScheduler } from '../src/platform/timer/fake';
 import { printScript } from '../src/ui/features/portal/view-models/page-scripts';
 import { buildExportCatcherScript } from '../src/ui/features/portal/widgets/export-catcher-script';
-import { newBridgedPage, runAppScript, takeChannelMessages } from './support/app-bridge';
-import type { ChannelMessage } from './support/app-bridge';
-import { launchChromium } from './support/browser';
+import {
+  newBridgedPage,
+  runAppScript,
+  takeChannelMessages,
+} from '../scripts/test-support/app-bridge';
+import type { ChannelMessage } from '../scripts/test-support/app-bridge';
+import { launchChromium } from '../scripts/test-support/browser';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
 jest.setTimeout(60_000);

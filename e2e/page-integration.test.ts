@@ -17,11 +17,11 @@ import {
   runAppScript,
   runAppScripts,
   takeChannelMessages,
-} from './support/app-bridge';
-import { launchChromium } from './support/browser';
-import { startFixtureServer } from './support/fixture-server';
-import type { FixtureServer } from './support/fixture-server';
-import { settleWindowMessages } from './support/window-messages';
+} from '../scripts/test-support/app-bridge';
+import { launchChromium } from '../scripts/test-support/browser';
+import { startFixtureServer } from '../scripts/test-support/fixture-server';
+import type { FixtureServer } from '../scripts/test-support/fixture-server';
+import { settleWindowMessages } from '../scripts/test-support/window-messages';
 
 // Outside a native build there is no embedded app config; the module then uses its defaults.
 jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));

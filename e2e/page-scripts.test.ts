@@ -8,11 +8,11 @@ import {
   orderPasteScript,
   printScript,
 } from '../src/ui/features/portal/view-models/page-scripts';
-import { newBridgedPage, runAppScript, runAppScripts } from './support/app-bridge';
-import { launchChromium } from './support/browser';
-import { startFixtureServer } from './support/fixture-server';
-import type { FixtureServer } from './support/fixture-server';
-import { settleWindowMessages } from './support/window-messages';
+import { newBridgedPage, runAppScript, runAppScripts } from '../scripts/test-support/app-bridge';
+import { launchChromium } from '../scripts/test-support/browser';
+import { startFixtureServer } from '../scripts/test-support/fixture-server';
+import type { FixtureServer } from '../scripts/test-support/fixture-server';
+import { settleWindowMessages } from '../scripts/test-support/window-messages';
 
 /** What the fixture pages record on their window for the tests to read. */
 const RECORD = `<script>

@@ -29,7 +29,7 @@ const OUTPUTS = [
   { file: 'favicon.png', size: 48, background: true, reach: null },
 ];
 
-// Same lookup and flags as e2e/support/browser.ts; this script runs in plain Node without a TS loader.
+// Same lookup and flags as scripts/test-support/browser.ts; this script runs in plain Node without a TS loader.
 function chromiumExecutable() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {

@@ -1,8 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildPreviewApp, eventually, startPreviewHarness } from '../support/app/preview-app';
-import type { AppUnderTest, PreviewHarness } from '../support/app/preview-app';
+import {
+  buildPreviewApp,
+  eventually,
+  startPreviewHarness,
+} from '../../scripts/test-support/app/preview-app';
+import type { AppUnderTest, PreviewHarness } from '../../scripts/test-support/app/preview-app';
 
 jest.setTimeout(60_000);
 

@@ -1,5 +1,9 @@
-import { buildPreviewApp, eventually, startPreviewHarness } from '../support/app/preview-app';
-import type { AppUnderTest, PreviewHarness } from '../support/app/preview-app';
+import {
+  buildPreviewApp,
+  eventually,
+  startPreviewHarness,
+} from '../../scripts/test-support/app/preview-app';
+import type { AppUnderTest, PreviewHarness } from '../../scripts/test-support/app/preview-app';
 
 jest.setTimeout(60_000);
 

@@ -4,8 +4,8 @@ import {
   buildPreviewApp,
   eventually,
   startPreviewHarness,
-} from '../support/app/preview-app';
-import type { PreviewHarness } from '../support/app/preview-app';
+} from '../../scripts/test-support/app/preview-app';
+import type { PreviewHarness } from '../../scripts/test-support/app/preview-app';
 
 jest.setTimeout(60_000);
 

@@ -1,8 +1,12 @@
 import { readFile } from 'node:fs/promises';
 
 import { EXPORT_CATCHER_FLAG } from '../../src/core/bridge/bridge-names';
-import { buildPreviewApp, eventually, startPreviewHarness } from '../support/app/preview-app';
-import type { AppUnderTest, PreviewHarness } from '../support/app/preview-app';
+import {
+  buildPreviewApp,
+  eventually,
+  startPreviewHarness,
+} from '../../scripts/test-support/app/preview-app';
+import type { AppUnderTest, PreviewHarness } from '../../scripts/test-support/app/preview-app';
 
 jest.setTimeout(60_000);
 

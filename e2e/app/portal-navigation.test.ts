@@ -4,9 +4,9 @@ import {
   buildPreviewApp,
   eventually,
   startPreviewHarness,
-} from '../support/app/preview-app';
+} from '../../scripts/test-support/app/preview-app';
 import { RESELECT_SLIP_MS } from '../../src/core/constants/interaction-timing';
-import type { PreviewHarness } from '../support/app/preview-app';
+import type { PreviewHarness } from '../../scripts/test-support/app/preview-app';
 
 jest.setTimeout(60_000);
 

@@ -1,4 +1,4 @@
-import { AppUnderTest, PORTALS } from '../../e2e/support/app/preview-app';
+import { AppUnderTest, PORTALS } from '../test-support/app/preview-app';
 import type { PreviewBrowser } from './preview-browser';
 import { median, nowMs } from './stats';
 

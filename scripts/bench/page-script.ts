@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../../e2e/support/browser';
+import { launchChromium } from '../test-support/browser';
 import { DEFAULT_PORTAL_ORIGINS } from '../../src/core/config/portal-origins';
 import { PageElementId } from '../../src/core/bridge/bridge-names';
 import { buildPageIntegrationScript } from '../../src/ui/features/portal/widgets/page-integration-script';

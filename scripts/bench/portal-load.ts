@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import { APP_ORIGIN, AppUnderTest, PORTALS } from '../../e2e/support/app/preview-app';
-import { FRAME_EVENT_TAG, FrameEvent } from '../../src/platform/webview/frame-protocol';
+import { APP_ORIGIN, AppUnderTest, PORTALS } from '../test-support/app/preview-app';
+import { FRAME_EVENT_TAG, FrameEvent } from '../../src/core/bridge/frame-protocol';
 import type { PreviewBrowser } from './preview-browser';
 import { median } from './stats';
 

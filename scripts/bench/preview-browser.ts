@@ -1,11 +1,11 @@
 // First, so that Playwright loads into a realm with the symbols it needs.
-import '../../e2e/support/app/resource-symbols';
+import '../test-support/app/resource-symbols';
 
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { chromiumExecutable } from '../../e2e/support/browser';
-import { PHONE_VIEWPORT, buildPreviewApp } from '../../e2e/support/app/preview-app';
+import { chromiumExecutable } from '../test-support/browser';
+import { PHONE_VIEWPORT, buildPreviewApp } from '../test-support/app/preview-app';
 import { startPreviewServer } from '../../scripts/preview/server';
 
 /** What each demo portal page references when measured: about a real portal's weight. */

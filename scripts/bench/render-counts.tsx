@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
 import { AppConstants } from '../../src/core/constants/app-constants';
-import { renderScreen, settle } from '../../src/ui/features/portal/views/testing/screen-harness';
+import { renderScreen, settle } from '../../src/test-support/screen-harness';
 
 /** What is counted, in the order the table shows it. */
 export const COUNTED = [

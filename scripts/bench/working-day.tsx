@@ -5,7 +5,7 @@ import { runInNewContext } from 'node:vm';
 import { ActionMessage, ChannelName, PRINT_MESSAGE } from '../../src/core/bridge/bridge-names';
 import { AppConstants } from '../../src/core/constants/app-constants';
 import type { FakeWebViewController } from '../../src/platform/webview/fake';
-import { renderScreen, settle } from '../../src/ui/features/portal/views/testing/screen-harness';
+import { renderScreen, settle } from '../../src/test-support/screen-harness';
 
 /** A working day, in the proportions asked of the app. */
 export const DAY = {

@@ -14,13 +14,13 @@ const { createServer } = require('node:http');
 const { readFile, stat } = require('node:fs/promises');
 const { extname, join, resolve, sep } = require('node:path');
 
-const { zinnaroFrameBootstrap } = require('../../src/platform/webview/frame-bootstrap');
+const { zinnaroFrameBootstrap } = require('./frame-bootstrap');
 const {
   BACK_KEYS,
   FRAME_EVENT_TAG,
   FrameCommand,
   FrameEvent,
-} = require('../../src/platform/webview/frame-protocol');
+} = require('../../src/core/bridge/frame-protocol');
 const {
   WEIGHT_PREFIX,
   WEIGHTED_CACHE_HEADERS,

@@ -2,11 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, useColorScheme } from 'react-native';
 
 import { AppRoot } from '../app-root';
-import {
-  TEST_METRICS,
-  fakeScreenDeps,
-  settle,
-} from '../ui/features/portal/views/testing/screen-harness';
+import { TEST_METRICS, fakeScreenDeps, settle } from '../test-support/screen-harness';
 
 /** The colour the navigation bar is painted in. */
 const barColor = () =>

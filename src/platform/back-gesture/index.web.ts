@@ -1,4 +1,4 @@
-import { BACK_KEYS } from '../webview/frame-protocol';
+import { BACK_KEYS } from '../../core/bridge/frame-protocol';
 import { focusIsEditable } from './editable-focus';
 import type { BackGesture } from './types';
 

@@ -2,7 +2,7 @@ import { createElement, memo, useEffect, useState, useSyncExternalStore } from '
 import { StyleSheet, View } from 'react-native';
 
 import { randomSource } from '../crypto';
-import { FRAME_EVENT_TAG, FrameCommand, FrameEvent } from './frame-protocol';
+import { FRAME_EVENT_TAG, FrameCommand, FrameEvent } from '../../core/bridge/frame-protocol';
 import { BridgedController, asBridged } from './bridged-controller';
 import type { PageHandle } from './bridged-controller';
 import type { WebViewHostProps, WebViewPlatform } from './types';

@@ -6,7 +6,7 @@ import { pageIntegrationScript } from '../../widgets/page-integration-script';
 import { exportCatcherScript, ordersViewScript } from '../../widgets/page-channels';
 import { HIDDEN_PORTALS_START_MS, RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
 import { getIconForPortal } from '../portal-icons';
-import { renderScreen, settle } from '../testing/screen-harness';
+import { renderScreen, settle } from '../../../../../test-support/screen-harness';
 
 const shownPage = () =>
   [0, 1, 2, 3].filter(

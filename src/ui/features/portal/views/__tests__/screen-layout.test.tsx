@@ -13,7 +13,7 @@ import {
   fakeScreenDeps,
   layOutNavigationBar,
   settle,
-} from '../testing/screen-harness';
+} from '../../../../../test-support/screen-harness';
 
 const ORDER = 'Rahim, Mirpur 10, 01712345678, 2 shirts';
 const SNACK = '✅ Order (01712345678) pasted into Delivery form!';

@@ -1,7 +1,7 @@
 // Page-side half of the app's web build, the browser's stand-in for what the
 // Android web view does natively. The preview server puts this function at the
 // top of every portal page and calls it with the app's origin and the names of
-// ./frame-protocol.js. It gives the page `window.ReactNativeWebView`, runs the
+// src/core/bridge/frame-protocol.js. It gives the page `window.ReactNativeWebView`, runs the
 // scripts the app sends (the channel shim first), and reports the page's
 // loading and history to the app.
 // Plain script that the page runs as it is: it is never bundled or transpiled.

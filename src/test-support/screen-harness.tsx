@@ -2,22 +2,22 @@ import { fireEvent, render } from '@testing-library/react-native';
 import type { ProfilerOnRenderCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../../../../core/theme/app-theme';
-import { ClipboardService } from '../../../../../data/services/clipboard-service';
-import { FakeAppFocus } from '../../../../../platform/app-focus/fake';
-import { FakeBackGesture } from '../../../../../platform/back-gesture/fake';
-import { FakeClipboard } from '../../../../../platform/clipboard/fake';
-import { FakeHaptics } from '../../../../../platform/haptics/fake';
-import { FakeNetwork } from '../../../../../platform/network/fake';
-import { FakePreferences } from '../../../../../platform/preferences/fake';
-import { FakePrinter } from '../../../../../platform/printer/fake';
-import { SafeAreaProvider } from '../../../../../platform/safe-area';
-import { ManualScheduler } from '../../../../../platform/timer/fake';
-import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
-import { FakeWebViewPlatform } from '../../../../../platform/webview/fake';
-import { PortalViewModel } from '../../view-models/portal-view-model';
-import { PortalScreen } from '../portal-screen';
-import type { PortalScreenDeps } from '../portal-screen';
+import { AppTheme } from '../core/theme/app-theme';
+import { ClipboardService } from '../data/services/clipboard-service';
+import { FakeAppFocus } from '../platform/app-focus/fake';
+import { FakeBackGesture } from '../platform/back-gesture/fake';
+import { FakeClipboard } from '../platform/clipboard/fake';
+import { FakeHaptics } from '../platform/haptics/fake';
+import { FakeNetwork } from '../platform/network/fake';
+import { FakePreferences } from '../platform/preferences/fake';
+import { FakePrinter } from '../platform/printer/fake';
+import { SafeAreaProvider } from '../platform/safe-area';
+import { ManualScheduler } from '../platform/timer/fake';
+import { FakeUrlLauncher } from '../platform/url-launcher/fake';
+import { FakeWebViewPlatform } from '../platform/webview/fake';
+import { PortalViewModel } from '../ui/features/portal/view-models/portal-view-model';
+import { PortalScreen } from '../ui/features/portal/views/portal-screen';
+import type { PortalScreenDeps } from '../ui/features/portal/views/portal-screen';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },

@@ -4,8 +4,8 @@ import './resource-symbols';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import { ensureWebBuild } from '../../../scripts/preview/build-web';
-import { startPreviewServer } from '../../../scripts/preview/server';
+import { ensureWebBuild } from '../../preview/build-web';
+import { startPreviewServer } from '../../preview/server';
 import { launchChromium } from '../browser';
 
 /**
