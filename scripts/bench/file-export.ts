@@ -1,124 +1,173 @@
 import { randomBytes } from 'node:crypto';
-import { appendFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
+import { ChannelName, FileMessageKind } from '../../src/core/bridge/bridge-names';
 import { FILE_CHUNK_BYTES, FileExportService } from '../../src/data/services/file-export-service';
-import type { FileStore } from '../../src/platform/files/types';
+import { fileStore } from '../../src/platform/files';
 import { ManualScheduler } from '../../src/platform/timer/fake';
+import { BridgedController } from '../../src/platform/webview/bridged-controller';
+import { ENVELOPE_TAG } from '../../src/platform/webview/page-bridge';
+import { installPortalChannels } from '../../src/ui/features/portal/widgets/page-channels';
+import { setCacheFolder, setWriteProbe } from './node-file-system';
 import { formatBytes, formatMs, median, nowMs, print, ratio, table } from './stats';
+
+// The app's own file store and export service, over Node's file system where the phone has its module.
+jest.mock('expo-file-system', () => jest.requireActual('./node-file-system'));
+let mockShared: () => void = () => {};
+jest.mock('expo-sharing', () => ({ shareAsync: async () => mockShared() }));
 
 const FILE_BYTES = 20 * 1024 * 1024;
 const RUNS = 5;
+const PORTAL = 'https://admin.example.com/reports';
+const SECRET = 'ab'.repeat(16);
 
-/** Memory that the run itself holds: the JavaScript heap plus buffers outside it. */
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+/** The JavaScript heap plus buffers outside it. */
 function heldBytes(): number {
   const usage = process.memoryUsage();
   return usage.heapUsed + usage.external;
 }
 
-/** The app's side on Node's file system, sampling memory at every step it takes. */
-class MeasuredDiskStore implements FileStore {
-  peak = 0;
-  offered: (() => void) | null = null;
-
-  constructor(private readonly _folder: string) {}
-
-  sample(): void {
-    this.peak = Math.max(this.peak, heldBytes());
-  }
-
-  async create(name: string): Promise<string> {
-    const path = join(this._folder, name);
-    writeFileSync(path, '');
-    return path;
-  }
-
-  async appendBase64(uri: string, data: string): Promise<void> {
-    appendFileSync(uri, Buffer.from(data, 'base64'));
-    this.sample();
-  }
-
-  async remove(uri: string): Promise<void> {
-    rmSync(uri, { force: true });
-  }
-
-  async offer(): Promise<void> {
-    this.sample();
-    this.offered?.();
-  }
+/** What is still reachable: garbage collected first. */
+function liveBytes(): number {
+  collect();
+  return heldBytes();
 }
 
-/** The file channel's texts for one file, as the page sends them (made before timing). */
+/**
+ * The native messages for one file as the page's channel shim posts them: each
+ * file-channel text inside the bridge's envelope with the page's secret.
+ */
 function pageMessages(bytes: Buffer): string[] {
   const id = 'bench';
-  const texts = [
-    JSON.stringify({
-      kind: 'begin',
-      id,
-      name: 'bench.bin',
-      type: 'application/octet-stream',
-      size: bytes.length,
-    }),
-  ];
+  const begin = {
+    kind: FileMessageKind.begin,
+    id,
+    name: 'bench.bin',
+    type: 'application/octet-stream',
+    size: bytes.length,
+  };
+  const texts = [JSON.stringify(begin)];
   for (let at = 0, index = 0; at < bytes.length; at += FILE_CHUNK_BYTES, index += 1) {
     const data = bytes.subarray(at, at + FILE_CHUNK_BYTES).toString('base64');
-    texts.push(JSON.stringify({ kind: 'chunk', id, index, data }));
+    texts.push(`${JSON.stringify({ kind: FileMessageKind.chunk, id, index })}\n${data}`);
   }
-  texts.push(JSON.stringify({ kind: 'end', id }));
-  return texts;
+  texts.push(JSON.stringify({ kind: FileMessageKind.end, id }));
+  return texts.map((text) =>
+    JSON.stringify({ [ENVELOPE_TAG]: 'channel', channel: ChannelName.file, text, secret: SECRET }),
+  );
 }
 
-async function timeExport(folder: string, texts: readonly string[]) {
-  global.gc?.();
-  const store = new MeasuredDiskStore(folder);
-  const service = new FileExportService(store, new ManualScheduler());
-  const base = heldBytes();
-  store.peak = base;
+/**
+ * The app's side as on a phone: each native message is its own task on the JS
+ * thread, through the page controller's envelope check, the file channel's
+ * handler, the export service and the file store. The page reads faster than
+ * the app writes and nothing holds it back, so all its messages wait from the start.
+ */
+async function runExport(
+  messages: () => string[],
+  sample: () => void,
+): Promise<{ ms: number; notices: string[] }> {
+  const controller = new BridgedController({ randomHex: () => SECRET });
+  const notices: string[] = [];
+  const actions = {
+    triggerPrint: async () => {},
+    syncEcosystemAuth: async () => {},
+    reloadCurrent: async () => {},
+    openInExternalBrowser: async () => {},
+    notify: (notice: string) => void notices.push(notice),
+  };
+  const service = new FileExportService(fileStore, new ManualScheduler());
+  installPortalChannels(controller, actions, [new URL(PORTAL).origin], () => service);
+  controller.pageStarted(PORTAL, true);
+  const done = new Promise<void>((resolve) => (mockShared = resolve));
   const started = nowMs();
-  const done = new Promise<void>((resolve) => (store.offered = resolve));
-  for (const text of texts) {
-    service.receive(text, () => {});
-    store.sample();
-  }
+  const queue = messages();
+  sample();
+  let next = 0;
+  const deliver = () => {
+    const message = queue[next];
+    if (message === undefined) return;
+    queue[next] = '';
+    next += 1;
+    controller.message(message, PORTAL);
+    setImmediate(() => {
+      sample();
+      deliver();
+    });
+  };
+  setImmediate(deliver);
   await done;
-  return { ms: nowMs() - started, peak: store.peak - base };
+  return { ms: nowMs() - started, notices };
 }
 
-function timeCopy(folder: string, bytes: Buffer) {
-  global.gc?.();
-  const base = heldBytes();
-  const started = nowMs();
-  writeFileSync(join(folder, 'copy.bin'), Buffer.from(bytes));
-  const ms = nowMs() - started;
-  return { ms, peak: heldBytes() - base };
-}
-
-/** A 20 MiB page export through the export service to disk, against writing the bytes once. */
+/** A 20 MiB page export through the app's side to a file, against writing the bytes once. */
 export async function measureFileExport(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'zinnaro-export-bench-'));
+  setCacheFolder(folder);
   try {
     const bytes = randomBytes(FILE_BYTES);
-    const texts = pageMessages(bytes);
-    const exports = [];
+    const made = pageMessages(bytes);
+    const chunks = made.length - 2;
+    const times = [];
     const copies = [];
     for (let run = 0; run < RUNS; run += 1) {
-      exports.push(await timeExport(folder, texts));
-      copies.push(timeCopy(folder, bytes));
+      collect();
+      const { ms, notices } = await runExport(
+        () => made.slice(),
+        () => {},
+      );
+      if (notices.join() !== 'Saved bench.bin') throw new Error(`export failed: ${notices}`);
+      times.push(ms);
+      collect();
+      const started = nowMs();
+      writeFileSync(join(folder, 'copy.bin'), Buffer.from(bytes));
+      copies.push(nowMs() - started);
     }
-    const exportMs = median(exports.map((r) => r.ms));
-    const copyMs = median(copies.map((r) => r.ms));
-    const exportPeak = Math.max(...exports.map((r) => r.peak));
-    const copyPeak = Math.max(...copies.map((r) => r.peak));
+
+    // Memory: the arriving texts are made inside the measured span (as the phone's
+    // runtime makes each message's string), from a copy outside the JavaScript heap.
+    const raw = made.map((text) => Buffer.from(text, 'latin1'));
+    const live = { base: 0, peak: 0 };
+    const held = { base: 0, peak: 0 };
+    const sample = () => {
+      held.peak = Math.max(held.peak, heldBytes());
+      live.peak = Math.max(live.peak, liveBytes());
+    };
+    setWriteProbe(sample);
+    live.base = live.peak = liveBytes();
+    held.base = held.peak = heldBytes();
+    await runExport(() => raw.map((text) => text.toString('latin1')), sample);
+    setWriteProbe(() => {});
+    const copyBase = liveBytes();
+    const copy = Buffer.from(bytes);
+    const copyPeak = liveBytes() - copyBase;
+    writeFileSync(join(folder, 'copy.bin'), copy);
+
+    const exportMs = median(times);
+    const copyMs = median(copies);
+    const livePeak = live.peak - live.base;
     print(
       '',
-      `== Page export of 20 MiB in ${texts.length - 2} chunks to a file (median of ${RUNS}; memory: most held above the start, heap + external)`,
+      `== Page export of 20 MiB in ${chunks} chunks to a file, through the page controller, file channel, export service and file store (median of ${RUNS})`,
+      'the page’s messages all wait from the start (no flow control); each is a task of its own; file module: Node stand-in for the Android one',
       table([
-        ['', 'time', 'peak memory'],
-        ['export service (chunks → file)', formatMs(exportMs), formatBytes(exportPeak)],
-        ['one write of the same bytes', formatMs(copyMs), formatBytes(copyPeak)],
+        ['', 'time', 'peak live memory (GC before each sample)', 'peak held, garbage included'],
+        [
+          'app’s side (messages → file)',
+          formatMs(exportMs),
+          formatBytes(livePeak),
+          formatBytes(held.peak - held.base),
+        ],
+        ['one write of the same bytes', formatMs(copyMs), formatBytes(copyPeak), ''],
       ]),
-      `time ratio ${ratio(exportMs, copyMs)} (target within 3×); peak memory ${ratio(exportPeak, FILE_BYTES)} of the file (target under 3×)`,
+      `time ratio ${ratio(exportMs, copyMs)} (target within 3×); peak live memory ${ratio(livePeak, FILE_BYTES)} of the file (target under 3×)`,
     );
   } finally {
     rmSync(folder, { recursive: true, force: true });

@@ -7,8 +7,9 @@
  * cannot download `blob:` or `data:` addresses itself. Where there is no file
  * channel (a plain browser) the page's links do what they always do.
  *
- * Messages, each JSON text: begin {kind, id, name, type, size}, then chunks
- * {kind, id, index, data} of base64 in order, then end {kind, id}; fail {kind, id}
+ * Messages: begin {kind, id, name, type, size} as JSON text, then chunks in
+ * order, each its JSON head {kind, id, index}, a line break and its base64 (so
+ * the app need not parse the bulk as JSON), then end {kind, id}; fail {kind, id}
  * when the page cannot read the file. A file over `maxBytes` gets only its begin,
  * for the app to refuse with a message.
  * @param {{
@@ -79,10 +80,15 @@ function catchExports(config) {
     return found && typeof found.postMessage === 'function' ? found : null;
   }
 
-  /** @param {Record<string, unknown>} message */
-  function send(message) {
+  /**
+   * @param {Record<string, unknown>} message
+   * @param {string} [body] base64 after the message's line
+   */
+  function send(message, body) {
     var found = channel();
-    if (found) found.postMessage(stringify(message));
+    if (!found) return;
+    var text = stringify(message);
+    found.postMessage(body === undefined ? text : text + '\n' + body);
   }
 
   /**
@@ -173,7 +179,7 @@ function catchExports(config) {
       return window.Promise.resolve();
     }
     return readBase64(blob.slice(start, start + config.chunkBytes)).then(function (data) {
-      send({ kind: config.kinds.chunk, id: id, index: index, data: data });
+      send({ kind: config.kinds.chunk, id: id, index: index }, data);
       return sendChunks(id, blob, index + 1);
     });
   }

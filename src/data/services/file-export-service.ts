@@ -11,7 +11,8 @@ export const EXPORT_STALL_MS = 30_000;
 
 const MAX_CHUNK_TEXT = Math.ceil(FILE_CHUNK_BYTES / 3) * 4;
 const MAX_ID_LENGTH = 64;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** A chunk's JSON head is short; a text whose line break comes later is no chunk. */
+const MAX_CHUNK_HEAD = 256;
 const MIME_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
 const DEFAULT_TYPE = 'application/octet-stream';
 
@@ -46,10 +47,18 @@ type Message =
   | { kind: 'chunk'; id: string; index: number; data: string }
   | { kind: 'end' | 'fail'; id: string };
 
+/**
+ * A chunk is its JSON head, a line break and the base64 itself: the app parses
+ * only the head, not 350 KB of JSON string, and hands the rest on as it is.
+ * JSON text never holds a raw line break, so the first one ends the head.
+ */
 function readMessage(text: string): Message | null {
+  const cut = text.indexOf('\n');
+  if (cut > MAX_CHUNK_HEAD) return null;
+  const head = cut === -1 ? text : text.slice(0, cut);
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(head);
   } catch {
     return null;
   }
@@ -58,7 +67,12 @@ function readMessage(text: string): Message | null {
   if (typeof m.id !== 'string' || m.id.length === 0 || m.id.length > MAX_ID_LENGTH) return null;
   switch (m.kind) {
     case FileMessageKind.begin:
-      if (typeof m.name !== 'string' || !Number.isSafeInteger(m.size) || (m.size as number) < 0) {
+      if (
+        cut !== -1 ||
+        typeof m.name !== 'string' ||
+        !Number.isSafeInteger(m.size) ||
+        (m.size as number) < 0
+      ) {
         return null;
       }
       return {
@@ -69,19 +83,24 @@ function readMessage(text: string): Message | null {
         size: m.size as number,
       };
     case FileMessageKind.chunk:
-      if (!Number.isSafeInteger(m.index) || typeof m.data !== 'string') return null;
-      return { kind: 'chunk', id: m.id, index: m.index as number, data: m.data };
+      if (cut === -1 || !Number.isSafeInteger(m.index)) return null;
+      return { kind: 'chunk', id: m.id, index: m.index as number, data: text.slice(cut + 1) };
     case FileMessageKind.end:
     case FileMessageKind.fail:
-      return { kind: m.kind, id: m.id };
+      return cut === -1 ? { kind: m.kind, id: m.id } : null;
     default:
       return null;
   }
 }
 
-/** Bytes that base64 text of valid form decodes to; null when it is not base64. */
+/**
+ * Bytes that padded base64 of this length decodes to; null when the length
+ * cannot be base64. The characters themselves are not scanned here (a regular
+ * expression over every chunk took most of an export's time): the platform
+ * decodes them, and the file's size after the write shows any that did not.
+ */
 function decodedLength(data: string): number | null {
-  if (data.length % 4 !== 0 || !BASE64.test(data)) return null;
+  if (data.length % 4 !== 0) return null;
   const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
   return (data.length / 4) * 3 - padding;
 }
@@ -158,7 +177,12 @@ export class FileExportService {
     }
     active.nextIndex += 1;
     active.received += length;
-    this._then(active, async (uri) => this._files.appendBase64(uri, data));
+    const expected = active.received;
+    this._then(active, async (uri) => {
+      if ((await this._files.appendBase64(uri, data)) !== expected) {
+        throw new Error('the chunk did not decode to its length');
+      }
+    });
   }
 
   private _end(active: Export): void {

@@ -25,7 +25,8 @@ export class FakeFileStore implements FileStore {
     return uri;
   }
 
-  async appendBase64(uri: string, data: string): Promise<void> {
+  /** Decodes as Android does: characters outside the alphabet are skipped, not refused. */
+  async appendBase64(uri: string, data: string): Promise<number> {
     const parts = this._parts.get(uri);
     if (!parts) throw new Error(`no such file: ${uri}`);
     if (this.appendsBeforeFailure !== null) {
@@ -33,6 +34,7 @@ export class FakeFileStore implements FileStore {
       this.appendsBeforeFailure -= 1;
     }
     parts.push(Buffer.from(data, 'base64'));
+    return parts.reduce((size, part) => size + part.length, 0);
   }
 
   async remove(uri: string): Promise<void> {

@@ -25,7 +25,12 @@ export const fileStore = {
     return file.uri;
   },
   async appendBase64(uri, data) {
-    new File(uri).write(data, { encoding: 'base64', append: true });
+    // Each write decodes natively and opens the file afresh (FileSystemModule.kt:141-146,
+    // FileSystemFile.kt:106-119); android.util.Base64 skips characters outside the
+    // alphabet instead of failing, so the size (FileSystemFile.kt:174-179) is what tells.
+    const file = new File(uri);
+    file.write(data, { encoding: 'base64', append: true });
+    return file.size;
   },
   async remove(uri) {
     const folder = new File(uri).parentDirectory;

@@ -25,6 +25,7 @@ export const fileStore = {
     const parts = held.get(uri);
     if (!parts) throw new Error('no such file');
     parts.push(decode(data));
+    return parts.reduce((size, part) => size + part.length, 0);
   },
   async remove(uri) {
     held.delete(uri);

@@ -18,19 +18,24 @@ function setUp() {
   const clock = new ManualScheduler();
   const service = new FileExportService(files, clock);
   const notices: string[] = [];
-  const post = (message: object) =>
-    service.receive(JSON.stringify(message), (text) => notices.push(text));
+  const post = (message: object | string) =>
+    service.receive(typeof message === 'string' ? message : JSON.stringify(message), (text) =>
+      notices.push(text),
+    );
   /** Sends a whole file as a page does: begin, 256 KiB chunks, end. */
   const send = (id: string, name: string, bytes: Buffer, type = 'text/csv') => {
     post({ kind: 'begin', id, name, type, size: bytes.length });
     for (let at = 0, index = 0; at < bytes.length; at += FILE_CHUNK_BYTES, index += 1) {
-      const data = bytes.subarray(at, at + FILE_CHUNK_BYTES).toString('base64');
-      post({ kind: 'chunk', id, index, data });
+      post(chunk(index, bytes.subarray(at, at + FILE_CHUNK_BYTES).toString('base64'), id));
     }
     post({ kind: 'end', id });
   };
   return { files, clock, service, notices, post, send };
 }
+
+/** A chunk as the page sends it: its JSON head, a line break, its base64. */
+const chunk = (index: number, data: string, id = '1') =>
+  `${JSON.stringify({ kind: 'chunk', id, index })}\n${data}`;
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
@@ -98,7 +103,7 @@ describe('limits: the user is told, and nothing is left behind', () => {
       type: 'application/pdf',
       size: MAX_EXPORT_BYTES + 1,
     });
-    t.post({ kind: 'chunk', id: '1', index: 0, data: 'AAAA' });
+    t.post(chunk(0, 'AAAA'));
     await settle();
     expect(t.notices).toEqual([ExportNotice.tooLarge('huge.pdf')]);
     expect(t.files.uris).toEqual([]);
@@ -110,7 +115,7 @@ describe('limits: the user is told, and nothing is left behind', () => {
     const first = Buffer.from('first file');
     t.post({ kind: 'begin', id: 'a', name: 'a.txt', type: 'text/plain', size: first.length });
     t.send('b', 'b.txt', Buffer.from('second'));
-    t.post({ kind: 'chunk', id: 'a', index: 0, data: first.toString('base64') });
+    t.post(chunk(0, first.toString('base64'), 'a'));
     t.post({ kind: 'end', id: 'a' });
     await settle();
     expect(t.notices).toEqual([ExportNotice.busy('b.txt'), ExportNotice.saved('a.txt')]);
@@ -120,7 +125,7 @@ describe('limits: the user is told, and nothing is left behind', () => {
   test('a page that stops sending for 30 s loses its file; a later message changes nothing', async () => {
     const t = setUp();
     t.post({ kind: 'begin', id: '1', name: 'slow.csv', type: 'text/csv', size: 8 });
-    t.post({ kind: 'chunk', id: '1', index: 0, data: Buffer.from('half').toString('base64') });
+    t.post(chunk(0, Buffer.from('half').toString('base64')));
     await settle();
     t.clock.advance(EXPORT_STALL_MS - 1);
     expect(t.notices).toEqual([]);
@@ -128,7 +133,7 @@ describe('limits: the user is told, and nothing is left behind', () => {
     await settle();
     expect(t.notices).toEqual([ExportNotice.stalled('slow.csv')]);
     expect(t.files.uris).toEqual([]);
-    t.post({ kind: 'chunk', id: '1', index: 1, data: Buffer.from('half').toString('base64') });
+    t.post(chunk(1, Buffer.from('half').toString('base64')));
     t.post({ kind: 'end', id: '1' });
     await settle();
     expect(t.files.offered).toEqual([]);
@@ -140,17 +145,17 @@ describe('limits: the user is told, and nothing is left behind', () => {
     t.post({ kind: 'begin', id: '1', name: 'steady.csv', type: 'text/csv', size: 6 });
     for (let index = 0; index < 3; index += 1) {
       t.clock.advance(EXPORT_STALL_MS - 1);
-      t.post({ kind: 'chunk', id: '1', index, data: Buffer.from('ab').toString('base64') });
+      t.post(chunk(index, Buffer.from('ab').toString('base64')));
     }
     t.post({ kind: 'end', id: '1' });
     await settle();
     expect(t.notices).toEqual([ExportNotice.saved('steady.csv')]);
   });
 
-  const chunk = (index: number, data: string) => ({ kind: 'chunk', id: '1', index, data });
   test.each([
     ['a chunk out of order', [chunk(1, 'AAAA')]],
-    ['a chunk that is not base64', [chunk(0, 'not base64!')]],
+    ['a chunk whose length is not base64', [chunk(0, 'not base64!')]],
+    ['a chunk with characters outside base64', [chunk(0, 'AAA!AAAA')]],
     ['more bytes than announced', [chunk(0, Buffer.alloc(9).toString('base64'))]],
     ['an end before all bytes came', [chunk(0, 'AAAA'), { kind: 'end', id: '1' }]],
     ['a chunk over the chunk size', [chunk(0, 'A'.repeat(FILE_CHUNK_BYTES * 2))]],
