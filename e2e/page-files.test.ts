@@ -21,7 +21,6 @@ import {
 import type { ChannelMessage } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
 
-jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
 jest.setTimeout(60_000);
 
 const SESSION_COOKIE = 'zn_session=signed-in';

@@ -23,9 +23,6 @@ import { startFixtureServer } from '../scripts/test-support/fixture-server';
 import type { FixtureServer } from '../scripts/test-support/fixture-server';
 import { settleWindowMessages } from '../scripts/test-support/window-messages';
 
-// Outside a native build there is no embedded app config; the module then uses its defaults.
-jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
-
 const PORTAL_SITES = ['delivery', 'admin', 'pay'];
 const CLOCK_START = Date.UTC(2025, 0, 1);
 

@@ -51,7 +51,7 @@ export interface PollFigures {
 async function timePoll(text: string): Promise<{ ms: number; offered: boolean }> {
   const clipboard = new FakeClipboard();
   clipboard.text = text;
-  const service = ClipboardService.createForTest(clipboard, new ManualScheduler());
+  const service = new ClipboardService(clipboard, new ManualScheduler());
   const started = nowMs();
   await service['_checkClipboard']();
   return { ms: nowMs() - started, offered: service.detectedOrder.value !== null };

@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
-import { AppConstants } from '../../src/core/constants/app-constants';
+import { testCatalog } from '../../src/test-support/portal-catalog';
 import { renderScreen, settle } from '../../src/test-support/screen-harness';
 
 /** What is counted, in the order the table shows it. */
@@ -32,7 +32,7 @@ export async function measureRenderCounts(progressBarRenders: () => number) {
   await act(settle);
 
   const pageCommits = () =>
-    AppConstants.portals.reduce((sum, _, index) => sum + (commits.get(`page-${index}`) ?? 0), 0);
+    testCatalog.portals.reduce((sum, _, index) => sum + (commits.get(`page-${index}`) ?? 0), 0);
   const hostRenders = () => [...webViews.hostRenders.values()].reduce((sum, n) => sum + n, 0);
   const snapshot = (): Counts => ({
     'page views (commits, all 4)': pageCommits(),
@@ -58,7 +58,7 @@ export async function measureRenderCounts(progressBarRenders: () => number) {
   }
 
   const pages = webViews.controllers;
-  if (pages.length !== AppConstants.portals.length) {
+  if (pages.length !== testCatalog.portals.length) {
     throw new Error(`expected a web view per portal, got ${pages.length}`);
   }
   const report = (page: number, percent: number) =>
@@ -73,7 +73,7 @@ export async function measureRenderCounts(progressBarRenders: () => number) {
   );
   const order = [1, 2, 3, 0, 2, 1, 3, 0];
   const switched = await per('portal switch (tap on the bar)', order.length, (i) =>
-    fireEvent.press(view.getByLabelText(AppConstants.portals[order[i]!]!.title)),
+    fireEvent.press(view.getByLabelText(testCatalog.portals[order[i]!]!.title)),
   );
   if (switches() !== order.length) {
     throw new Error(`${switches()} of ${order.length} taps reached the navigation bar`);

@@ -4,6 +4,7 @@ import { runInNewContext } from 'node:vm';
 
 import { ActionMessage, ChannelName, PRINT_MESSAGE } from '../../src/core/bridge/bridge-names';
 import { AppConstants } from '../../src/core/constants/app-constants';
+import { testCatalog } from '../../src/test-support/portal-catalog';
 import type { FakeWebViewController } from '../../src/platform/webview/fake';
 import { renderScreen, settle } from '../../src/test-support/screen-harness';
 
@@ -22,7 +23,7 @@ const COPY_EVERY = 40;
 /** The user comes back to the app every this many polls. */
 const FOCUS_EVERY = 100;
 
-const PORTALS = AppConstants.portals;
+const PORTALS = testCatalog.portals;
 const FOREIGN_SENDER = 'https://example.com/';
 
 /**

@@ -16,6 +16,7 @@ import { ManualScheduler } from '../platform/timer/fake';
 import { FakeUrlLauncher } from '../platform/url-launcher/fake';
 import { FakeWebViewPlatform } from '../platform/webview/fake';
 import { PortalViewModel } from '../ui/features/portal/view-models/portal-view-model';
+import { testCatalog } from './portal-catalog';
 import { PortalScreen } from '../ui/features/portal/views/portal-screen';
 import type { PortalScreenDeps } from '../ui/features/portal/views/portal-screen';
 
@@ -35,7 +36,7 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
   const clipboard = new FakeClipboard();
   const clock = new ManualScheduler();
   const appFocus = new FakeAppFocus();
-  const monitor = ClipboardService.createForTest(clipboard, clock, appFocus);
+  const monitor = new ClipboardService(clipboard, clock, appFocus);
   const renders = new Map<string, number>();
   const profile: ProfilerOnRenderCallback = (id) => renders.set(id, (renders.get(id) ?? 0) + 1);
   const debugLines: string[] = [];
@@ -49,6 +50,7 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
         launcher,
         printer: new FakePrinter(),
         scheduler: clock,
+        catalog: testCatalog,
       });
       return viewModel;
     },

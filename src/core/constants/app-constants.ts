@@ -1,11 +1,34 @@
-import { extraOrigins, portalOrigins } from '../../platform/app-config';
 import type { PortalOrigins } from '../config/portal-origins';
 import type { PortalInfo } from './portal-info';
 
 export type { PortalInfo } from './portal-info';
 
-/** The four portals, in their fixed order; a portal's position is its index everywhere. */
-export function buildPortalCatalog(origins: PortalOrigins): readonly PortalInfo[] {
+/**
+ * The portals and the origins the app trusts, made once from the build's origins at the
+ * composition root; the view model, the screen and the page views all read this one.
+ */
+export interface PortalCatalog {
+  /** The four portals, in their fixed order; a portal's position is its index everywhere. */
+  readonly portals: readonly PortalInfo[];
+  /** The distinct origins of the portals' start addresses: the only documents trusted. */
+  readonly portalOrigins: readonly string[];
+  /** Origins that may load in a page without being trusted: no bridge, no scripts, no data. */
+  readonly extraOrigins: readonly string[];
+}
+
+export function buildPortalCatalog(
+  origins: PortalOrigins,
+  extraOrigins: readonly string[] = [],
+): PortalCatalog {
+  const portals = portalList(origins);
+  return Object.freeze({
+    portals,
+    portalOrigins: Object.freeze([...new Set(portals.map((portal) => new URL(portal.url).origin))]),
+    extraOrigins: Object.freeze([...extraOrigins]),
+  });
+}
+
+function portalList(origins: PortalOrigins): readonly PortalInfo[] {
   return Object.freeze([
     Object.freeze({
       id: 'delivery',
@@ -34,11 +57,6 @@ export function buildPortalCatalog(origins: PortalOrigins): readonly PortalInfo[
   ]);
 }
 
-/** The distinct origins of the catalog's start addresses. */
-export function catalogOrigins(portals: readonly PortalInfo[]): readonly string[] {
-  return Object.freeze([...new Set(portals.map((portal) => new URL(portal.url).origin))]);
-}
-
 const BD_PHONE_SOURCE = '(?:(?:\\+?880|880|0)?1[3-9]\\d{8})';
 
 // The same pattern with its eight digits written out one by one: the regex engine's skip-ahead
@@ -51,13 +69,6 @@ let bdPhoneScanRegex: RegExp | undefined;
 
 export class AppConstants {
   private constructor() {}
-
-  static readonly portals: readonly PortalInfo[] = buildPortalCatalog(portalOrigins);
-
-  static readonly portalOrigins: readonly string[] = catalogOrigins(AppConstants.portals);
-
-  /** Origins that may load in a page without being trusted: no bridge, no scripts, no data. */
-  static readonly extraOrigins: readonly string[] = extraOrigins;
 
   /** Index of the delivery desk: home of the back gesture and of order insertion. */
   static readonly homePortalIndex = 0;

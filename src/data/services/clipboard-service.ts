@@ -1,21 +1,9 @@
 import { AppConstants } from '../../core/constants/app-constants';
 import { ValueNotifier } from '../../core/notifiers/value-notifier';
-import { appFocus } from '../../platform/app-focus';
-import type { AppFocus } from '../../platform/app-focus';
-import { clipboardReader } from '../../platform/clipboard';
-import type { ClipboardReader } from '../../platform/clipboard';
-import { scheduler } from '../../platform/timer';
-import type { Cancellable, Scheduler } from '../../platform/timer';
+import type { AppFocus } from '../../platform/app-focus/types';
+import type { ClipboardReader } from '../../platform/clipboard/types';
+import type { Cancellable, Scheduler } from '../../platform/timer/types';
 import { trimWhiteSpace } from './white-space';
-
-/** What the order banner needs from the monitor. */
-export interface ClipboardOrderSource {
-  /** The copied text offered as an order; null when nothing is offered. */
-  readonly detectedOrder: ValueNotifier<string | null>;
-  clearDetected(): void;
-  /** Offers an order again that could not be delivered, unless another has come since. */
-  offerAgain(text: string): void;
-}
 
 const POLL_INTERVAL_MS = 3000;
 
@@ -29,25 +17,13 @@ export const MAX_ORDER_LENGTH = 1024 * 1024;
 // For monitors made without a window to watch: no focus ever comes back.
 const NO_FOCUS_CHANGES: AppFocus = { onFocus: () => () => {} };
 
-/** Watches the clipboard for copied orders that carry a Bangladeshi mobile number. */
-export class ClipboardService implements ClipboardOrderSource {
-  private static _instance: ClipboardService | undefined;
-
-  /** The process-wide monitor, on the device clipboard and the real clock. */
-  static get instance(): ClipboardService {
-    ClipboardService._instance ??= new ClipboardService(clipboardReader, scheduler, appFocus);
-    return ClipboardService._instance;
-  }
-
-  /** A separate monitor on the given clipboard, clock and window focus. */
-  static createForTest(
-    reader: ClipboardReader,
-    clock: Scheduler,
-    focus: AppFocus = NO_FOCUS_CHANGES,
-  ): ClipboardService {
-    return new ClipboardService(reader, clock, focus);
-  }
-
+/**
+ * Watches the clipboard for copied orders that carry a Bangladeshi mobile number.
+ * The app makes one, on the device's clipboard, clock and window focus, where it
+ * wires the screen (portal-screen-deps.ts).
+ */
+export class ClipboardService {
+  /** The copied text offered as an order; null when nothing is offered. */
   readonly detectedOrder = new ValueNotifier<string | null>(null);
   private _lastClipboardText = '';
   private _timer: Cancellable | undefined;
@@ -55,10 +31,10 @@ export class ClipboardService implements ClipboardOrderSource {
   private _readsUnderWay = 0;
   private _pollWhenReadEnds = false;
 
-  private constructor(
+  constructor(
     private readonly _reader: ClipboardReader,
     private readonly _scheduler: Scheduler,
-    private readonly _focus: AppFocus,
+    private readonly _focus: AppFocus = NO_FOCUS_CHANGES,
   ) {}
 
   /**
@@ -89,6 +65,7 @@ export class ClipboardService implements ClipboardOrderSource {
     this.detectedOrder.value = null;
   }
 
+  /** Offers an order again that could not be delivered, unless another has come since. */
   offerAgain(text: string): void {
     // A newer copy has been offered meanwhile: that one is what the user sees now.
     if (this._lastClipboardText !== text || this.detectedOrder.value !== null) return;

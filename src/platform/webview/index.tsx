@@ -10,7 +10,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { randomSource } from '../crypto';
+import type { RandomSource } from '../crypto/types';
 import { BridgedController, asBridged } from './bridged-controller';
 import type { WebViewHostProps, WebViewPlatform } from './types';
 
@@ -109,7 +109,10 @@ const renderNothing = () => <></>;
 
 const styles = StyleSheet.create({ page: { flex: 1 } });
 
-export const webViewPlatform = {
-  createController: () => new BridgedController(randomSource),
-  WebViewHost,
-} satisfies WebViewPlatform;
+/** Pages whose channel secrets and answer nonces come from `random`. */
+export function createWebViewPlatform(random: RandomSource): WebViewPlatform {
+  return {
+    createController: () => new BridgedController(random),
+    WebViewHost,
+  } satisfies WebViewPlatform;
+}

@@ -1,7 +1,7 @@
 import { createElement, memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { randomSource } from '../crypto';
+import type { RandomSource } from '../crypto/types';
 import { FRAME_EVENT_TAG, FrameCommand, FrameEvent } from '../../core/bridge/frame-protocol';
 import { BridgedController, asBridged } from './bridged-controller';
 import type { PageHandle } from './bridged-controller';
@@ -29,7 +29,7 @@ export const FRAME_START_GRACE_MS = 2_000;
  * portal's origin is no longer bridged, where the Android web view would
  * still deliver its messages for the channel handlers to refuse.
  */
-class PageFrame implements PageHandle {
+class IframeConnection implements PageHandle {
   /** Whether a bootstrapped document is there to receive what the app sends. */
   private _ready = false;
   private _waiting: FrameMessage[] = [];
@@ -176,7 +176,7 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
   // Only a new load request navigates the frame; re-renders leave it alone.
   useEffect(() => {
     if (!frame || !source) return;
-    const disconnect = new PageFrame(frame, new URL(source.uri).origin, bridged).connect();
+    const disconnect = new IframeConnection(frame, new URL(source.uri).origin, bridged).connect();
     frame.src = source.uri;
     return disconnect;
   }, [frame, source, bridged]);
@@ -205,7 +205,10 @@ const frameStyle = {
 
 const styles = StyleSheet.create({ page: { flex: 1 } });
 
-export const webViewPlatform = {
-  createController: () => new BridgedController(randomSource),
-  WebViewHost,
-} satisfies WebViewPlatform;
+/** Pages whose channel secrets and answer nonces come from `random`. */
+export function createWebViewPlatform(random: RandomSource): WebViewPlatform {
+  return {
+    createController: () => new BridgedController(random),
+    WebViewHost,
+  } satisfies WebViewPlatform;
+}

@@ -1,4 +1,4 @@
-import { AppConstants, buildPortalCatalog, catalogOrigins } from '../app-constants';
+import { buildPortalCatalog } from '../app-constants';
 
 describe('portal catalog', () => {
   const origins = {
@@ -8,41 +8,40 @@ describe('portal catalog', () => {
   };
 
   test('holds the four portals in their fixed order', () => {
-    expect(AppConstants.portals.map((portal) => portal.id)).toEqual([
-      'delivery',
-      'admin',
-      'pay',
-      'orders',
-    ]);
-    expect(AppConstants.portals.map((portal) => [portal.title, portal.label])).toEqual([
-      ['Order & Delivery Desk', 'Delivery'],
-      ['Store Admin & Analytics', 'Admin'],
-      ['Quick Payment Hub & POS', 'Quick Pay'],
-      ['Live Orders Management', 'Orders'],
+    const { portals } = buildPortalCatalog(origins);
+    expect(portals.map((portal) => [portal.id, portal.title, portal.label])).toEqual([
+      ['delivery', 'Order & Delivery Desk', 'Delivery'],
+      ['admin', 'Store Admin & Analytics', 'Admin'],
+      ['pay', 'Quick Payment Hub & POS', 'Quick Pay'],
+      ['orders', 'Live Orders Management', 'Orders'],
     ]);
   });
 
   test('the orders portal is the admin site opened on its orders section', () => {
-    const portals = buildPortalCatalog(origins);
-    expect(portals[3]!.url).toBe(`${portals[1]!.url}/#orders`);
-    expect(portals.map((portal) => portal.url)).toEqual([
-      origins.delivery,
-      origins.admin,
-      origins.pay,
+    expect(buildPortalCatalog(origins).portals.map((portal) => portal.url)).toEqual([
+      'https://delivery.example.com',
+      'https://admin.example.com',
+      'https://pay.example.com',
       'https://admin.example.com/#orders',
     ]);
   });
 
-  test('four addresses have three distinct origins', () => {
-    expect(catalogOrigins(buildPortalCatalog(origins))).toEqual([
-      origins.delivery,
-      origins.admin,
-      origins.pay,
+  test('four addresses have three distinct origins; extra origins are kept apart', () => {
+    const catalog = buildPortalCatalog(origins, ['https://gateway.bank.example']);
+    expect(catalog.portalOrigins).toEqual([
+      'https://delivery.example.com',
+      'https://admin.example.com',
+      'https://pay.example.com',
     ]);
+    expect(catalog.extraOrigins).toEqual(['https://gateway.bank.example']);
+    expect(buildPortalCatalog(origins).extraOrigins).toEqual([]);
   });
 
   test('the catalog cannot be changed at run time', () => {
-    expect(Object.isFrozen(AppConstants.portals)).toBe(true);
-    expect(Object.isFrozen(AppConstants.portals[0])).toBe(true);
+    const catalog = buildPortalCatalog(origins, ['https://gateway.bank.example']);
+    for (const part of [catalog, catalog.portals, catalog.portals[0], catalog.portalOrigins]) {
+      expect(Object.isFrozen(part)).toBe(true);
+    }
+    expect(Object.isFrozen(catalog.extraOrigins)).toBe(true);
   });
 });

@@ -14,7 +14,7 @@ function setup(initialText: string | null = null) {
   clipboard.text = initialText;
   const clock = new ManualScheduler();
   const focus = new FakeAppFocus();
-  const service = ClipboardService.createForTest(clipboard, clock, focus);
+  const service = new ClipboardService(clipboard, clock, focus);
   const offers: (string | null)[] = [];
   service.detectedOrder.subscribe(() => offers.push(service.detectedOrder.value));
   const tick = async () => {
@@ -361,11 +361,6 @@ describe('very long texts', () => {
     expect(service.detectedOrder.value === text.trim()).toBe(offered);
     service.stopMonitoring();
   });
-});
-
-test('the process has one monitor', () => {
-  expect(ClipboardService.instance).toBe(ClipboardService.instance);
-  expect(ClipboardService.instance.detectedOrder.value).toBeNull();
 });
 
 describe('offering an order again after it could not be delivered', () => {

@@ -1,9 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 import vm from 'node:vm';
 
-import { webViewPlatform, WebViewHost } from '../index';
+import { randomSource } from '../../crypto';
+import { createWebViewPlatform, WebViewHost } from '../index';
 import { SCRIPT_ANSWER_TIMEOUT_MS } from '../bridged-controller';
 import type { WebViewController } from '../types';
+
+const webViewPlatform = createWebViewPlatform(randomSource);
 
 /**
  * Stands in for the native web view: keeps its latest props and runs injected

@@ -1,6 +1,6 @@
 import { AppConstants } from '../../../../core/constants/app-constants';
 import { RESELECT_SLIP_MS } from '../../../../core/constants/interaction-timing';
-import type { PortalInfo } from '../../../../core/constants/app-constants';
+import type { PortalCatalog, PortalInfo } from '../../../../core/constants/app-constants';
 import type { NavigationDecision } from '../../../../core/navigation/navigation-policy';
 import { ChangeNotifier } from '../../../../core/notifiers/change-notifier';
 import type { PreferencesProvider } from '../../../../platform/preferences/types';
@@ -28,8 +28,8 @@ export interface PortalViewModelDeps {
   launcher: UrlLauncher;
   printer: Printer;
   scheduler: Scheduler;
-  portals?: readonly PortalInfo[];
-  portalOrigins?: readonly string[];
+  /** The build's portals; the screen and its pages read them from here. */
+  catalog: PortalCatalog;
 }
 
 export { RESELECT_SLIP_MS };
@@ -103,13 +103,15 @@ export class PortalViewModel extends ChangeNotifier {
   private _hiddenBound: Cancellable | null = null;
   /** The last login shared, in memory only, and the pages that were handed it. */
   private _lastLogin: { json: string; handedTo: Set<number> } | null = null;
+  readonly catalog: PortalCatalog;
   private readonly _portals: readonly PortalInfo[];
   private readonly _portalOrigins: readonly string[];
 
   constructor(private readonly _deps: PortalViewModelDeps) {
     super();
-    this._portals = _deps.portals ?? AppConstants.portals;
-    this._portalOrigins = _deps.portalOrigins ?? AppConstants.portalOrigins;
+    this.catalog = _deps.catalog;
+    this._portals = _deps.catalog.portals;
+    this._portalOrigins = _deps.catalog.portalOrigins;
     this._hiddenBound = _deps.scheduler.after(HIDDEN_PORTALS_START_MS, () => this._releaseHidden());
     void this._loadSavedIndex().finally(() => this._decideFirstShown());
   }

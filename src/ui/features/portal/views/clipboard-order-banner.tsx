@@ -6,7 +6,7 @@ import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppConstants } from '../../../../core/constants/app-constants';
 import { useValueNotifier } from '../../../../core/notifiers/use-notifier';
-import type { ClipboardOrderSource } from '../../../../data/services/clipboard-service';
+import type { ClipboardService } from '../../../../data/services/clipboard-service';
 import { showsFocusRing } from '../../../../platform/focus';
 import type { Haptics } from '../../../../platform/haptics';
 import { MaterialIcon } from '../../../../platform/svg-icons';
@@ -18,7 +18,7 @@ export interface OrderInserter {
 }
 
 export interface ClipboardOrderBannerProps {
-  clipboardService: ClipboardOrderSource;
+  clipboardService: Pick<ClipboardService, 'detectedOrder' | 'clearDetected' | 'offerAgain'>;
   orderInserter: OrderInserter;
   haptics: Haptics;
 }

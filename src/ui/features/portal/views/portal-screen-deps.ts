@@ -1,15 +1,25 @@
+import { buildPortalCatalog } from '../../../../core/constants/app-constants';
 import { debugLog } from '../../../../core/logging/debug-log';
 import { ClipboardService } from '../../../../data/services/clipboard-service';
+import { appFocus } from '../../../../platform/app-focus';
+import { extraOrigins, portalOrigins } from '../../../../platform/app-config';
 import { backGesture } from '../../../../platform/back-gesture';
+import { clipboardReader } from '../../../../platform/clipboard';
+import { randomSource } from '../../../../platform/crypto';
 import { haptics } from '../../../../platform/haptics';
 import { networkMonitor } from '../../../../platform/network';
 import { obtainPreferences } from '../../../../platform/preferences';
 import { printer } from '../../../../platform/printer';
 import { scheduler } from '../../../../platform/timer';
 import { urlLauncher } from '../../../../platform/url-launcher';
-import { webViewPlatform } from '../../../../platform/webview';
+import { createWebViewPlatform } from '../../../../platform/webview';
 import { PortalViewModel } from '../view-models/portal-view-model';
 import type { PortalScreenDeps } from './portal-screen';
+
+/** This build's portals, from the origins embedded in its app config. */
+export const devicePortalCatalog = buildPortalCatalog(portalOrigins, extraOrigins);
+
+let deviceClipboardService: ClipboardService | undefined;
 
 /** The screen wired to the device. */
 export const devicePortalScreenDeps: PortalScreenDeps = {
@@ -19,9 +29,12 @@ export const devicePortalScreenDeps: PortalScreenDeps = {
       launcher: urlLauncher,
       printer,
       scheduler,
+      catalog: devicePortalCatalog,
     }),
-  clipboardService: () => ClipboardService.instance,
-  webViews: webViewPlatform,
+  // One monitor for the process: a screen mounted again takes over the same one.
+  clipboardService: () =>
+    (deviceClipboardService ??= new ClipboardService(clipboardReader, scheduler, appFocus)),
+  webViews: createWebViewPlatform(randomSource),
   haptics,
   backGesture,
   network: networkMonitor,

@@ -10,7 +10,6 @@ import {
 import type { ProfilerOnRenderCallback, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppConstants } from '../../../../core/constants/app-constants';
 import type { DebugLog } from '../../../../core/logging/debug-log';
 import { useNotifierSelector } from '../../../../core/notifiers/use-notifier';
 import type { ClipboardService } from '../../../../data/services/clipboard-service';
@@ -41,15 +40,9 @@ export const SCREEN_BAR_STYLE: SystemBarStyle = {
   navigationBarIcons: 'light',
 };
 
-/** The clipboard monitor as the screen drives it. */
-export type OrderMonitor = Pick<
-  ClipboardService,
-  'startMonitoring' | 'stopMonitoring' | 'clearDetected' | 'offerAgain' | 'detectedOrder'
->;
-
 export interface PortalScreenDeps {
   createViewModel: () => PortalViewModel;
-  clipboardService: () => OrderMonitor;
+  clipboardService: () => ClipboardService;
   webViews: WebViewPlatform;
   haptics: Haptics;
   backGesture: BackGesture;
@@ -92,7 +85,8 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
   useKeyboardDismissedOnSwitch(keyboard, currentIndex);
 
   // Built here, so a keyboard change re-renders the layout around them and none of them.
-  const pages = AppConstants.portals.map((portal, index) => (
+  const { portals } = viewModel.catalog;
+  const pages = portals.map((portal, index) => (
     <View
       key={index}
       style={[StyleSheet.absoluteFill, index !== currentIndex && styles.hidden]}
@@ -100,7 +94,7 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
       {...hiddenSubtreeProps(index !== currentIndex)}
       testID={`portal-page-${index}`}
     >
-      <PageSlot
+      <MeasuredPortalWebView
         index={index}
         portal={portal}
         viewModel={viewModel}
@@ -128,7 +122,7 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
         bar={
           <Measured id="navigation-bar" onRender={deps.profile}>
             <PortalNavigationBar
-              portals={AppConstants.portals}
+              portals={portals}
               selectedIndex={currentIndex}
               onSelect={onSelect}
             />
@@ -203,7 +197,7 @@ function ScreenLayout(props: {
 }
 
 /** A page and its render counter; a portal switch passes it the same props, so it stays still. */
-const PageSlot = memo(function PageSlot(
+const MeasuredPortalWebView = memo(function MeasuredPortalWebView(
   props: PortalWebViewProps & { profile?: ProfilerOnRenderCallback },
 ) {
   const { profile, ...page } = props;

@@ -3,7 +3,6 @@ import {
   EXPORT_CATCHER_FLAG,
   FileMessageKind,
 } from '../../../../core/bridge/bridge-names';
-import { AppConstants } from '../../../../core/constants/app-constants';
 import { pageCall } from '../../../../core/page-scripts';
 import { FILE_CHUNK_BYTES, MAX_EXPORT_BYTES } from '../../../../data/services/file-export-service';
 
@@ -18,5 +17,3 @@ export function buildExportCatcherScript(portalOrigins: readonly string[]): stri
     kinds: FileMessageKind,
   });
 }
-
-export const exportCatcherScript = buildExportCatcherScript(AppConstants.portalOrigins);

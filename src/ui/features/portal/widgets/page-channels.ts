@@ -1,15 +1,9 @@
 import { ActionMessage, ChannelName } from '../../../../core/bridge/bridge-names';
-import { pageCall } from '../../../../core/page-scripts';
 import { FileExportService } from '../../../../data/services/file-export-service';
 import { fileStore } from '../../../../platform/files';
 import { scheduler } from '../../../../platform/timer';
 import type { ChannelHandler, WebViewController } from '../../../../platform/webview/types';
 import type { PortalViewModel } from '../view-models/portal-view-model';
-
-export { exportCatcherScript } from './export-catcher-script';
-
-/** Runs in the live orders page after every finished load. */
-export const ordersViewScript = pageCall('ordersView', 'Orders');
 
 type ChannelActions = Pick<
   PortalViewModel,

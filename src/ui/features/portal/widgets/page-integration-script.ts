@@ -8,7 +8,6 @@ import {
   RootClass,
 } from '../../../../core/bridge/bridge-names';
 import { pageStatement } from '../../../../core/page-scripts';
-import { AppConstants } from '../../../../core/constants/app-constants';
 
 /** The site's own mobile navigation, logos and portal-switch buttons: the app's bar replaces them. */
 const HIDDEN_SELECTORS = [
@@ -198,5 +197,3 @@ export function buildPageIntegrationScript(portalOrigins: readonly string[]): st
     },
   });
 }
-
-export const pageIntegrationScript = buildPageIntegrationScript(AppConstants.portalOrigins);

@@ -1,5 +1,4 @@
 import { PortalId } from '../../../../core/bridge/bridge-names';
-import { AppConstants } from '../../../../core/constants/app-constants';
 import type { PortalInfo } from '../../../../core/constants/app-constants';
 import type { DebugLog } from '../../../../core/logging/debug-log';
 import { decideNavigation, decideNewWindow } from '../../../../core/navigation/navigation-policy';
@@ -11,8 +10,9 @@ import type {
   WebViewPlatform,
 } from '../../../../platform/webview/types';
 import type { PortalViewModel } from '../view-models/portal-view-model';
-import { exportCatcherScript, installPortalChannels, ordersViewScript } from './page-channels';
-import { pageIntegrationScript } from './page-integration-script';
+import { installPortalChannels } from './page-channels';
+import { portalDocumentScripts } from './portal-document-scripts';
+import type { PortalDocumentScripts } from './portal-document-scripts';
 
 export interface PortalPageProps {
   index: number;
@@ -23,11 +23,6 @@ export interface PortalPageProps {
   /** Where a page made again after a crash starts; the portal's url when not given. */
   startUrl?: string;
 }
-
-const NAVIGATION_ORIGINS = {
-  portalOrigins: AppConstants.portalOrigins,
-  extraOrigins: AppConstants.extraOrigins,
-};
 
 // A page-start run can meet a document with no root yet and fail; the
 // page-finish run that follows does the work, so such failures are dropped.
@@ -42,9 +37,11 @@ export class PortalWebViewState {
   readonly loadFailure = new ValueNotifier<MainFrameError | null>(null);
   private _props: PortalPageProps;
   private _attached = true;
+  private readonly _scripts: PortalDocumentScripts;
 
   constructor(props: PortalPageProps) {
     this._props = props;
+    this._scripts = portalDocumentScripts(props.viewModel.catalog);
     this.controller = props.webViews.createController();
     this._initController();
   }
@@ -65,7 +62,8 @@ export class PortalWebViewState {
     const { index, portal, viewModel } = this._props;
     void controller.setJavaScriptMode('unrestricted');
     void controller.setBackgroundColor(0x00000000);
-    void controller.setBridgeOrigins(AppConstants.portalOrigins);
+    const { portalOrigins } = viewModel.catalog;
+    void controller.setBridgeOrigins(portalOrigins);
     const model = () => this._props.viewModel;
     installPortalChannels(
       controller,
@@ -76,7 +74,7 @@ export class PortalWebViewState {
         openInExternalBrowser: () => model().openInExternalBrowser(),
         notify: (text) => model().notify(text),
       },
-      AppConstants.portalOrigins,
+      portalOrigins,
     );
     void controller.setNavigationDelegate({
       onPageStarted: () => this._onPageStarted(),
@@ -105,7 +103,7 @@ export class PortalWebViewState {
     this._setLoading(true);
     this._props.viewModel.pageStarted(this._props.index);
     if (!this._showsPortal()) return;
-    this.controller.runJavaScript(pageIntegrationScript).catch(ignore);
+    this.controller.runJavaScript(this._scripts.integration).catch(ignore);
   }
 
   private _onPageFinished(): void {
@@ -113,22 +111,22 @@ export class PortalWebViewState {
     this.loadFailure.value = null;
     this._props.viewModel.pageFinished(this._props.index);
     if (!this._showsPortal()) return;
-    this.controller.runJavaScript(pageIntegrationScript).catch(ignore);
-    this.controller.runJavaScript(exportCatcherScript).catch(ignore);
+    this.controller.runJavaScript(this._scripts.integration).catch(ignore);
+    this.controller.runJavaScript(this._scripts.exportCatcher).catch(ignore);
     if (this._props.portal.id === PortalId.orders) {
-      this.controller.runJavaScript(ordersViewScript).catch(ignore);
+      this.controller.runJavaScript(this._scripts.ordersView).catch(ignore);
     }
   }
 
   private _onNavigationRequest({ url, mainFrame }: NavigationRequest): boolean {
-    const decision = decideNavigation(url, NAVIGATION_ORIGINS, mainFrame);
+    const decision = decideNavigation(url, this._props.viewModel.catalog, mainFrame);
     if (decision.kind === 'load') return true;
     void this._props.viewModel.openOutside(decision);
     return false;
   }
 
   private _onOpenWindow(url: string): void {
-    const decision = decideNewWindow(url, NAVIGATION_ORIGINS);
+    const decision = decideNewWindow(url, this._props.viewModel.catalog);
     if (decision.kind === 'load') void this.controller.loadRequest(url);
     else void this._props.viewModel.openOutside(decision);
   }

@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppConstants } from '../../../../core/constants/app-constants';
 import { networkMonitor } from '../../../../platform/network';
 import type { NetworkMonitor } from '../../../../platform/network/types';
 import { PageOfflineCard } from './page-offline-card';
@@ -20,10 +19,13 @@ export const MAX_RENDERER_RESTARTS = 3;
 export const RENDERER_RESTART_WINDOW_MS = 5 * 60_000;
 
 /** A page made again goes back to the portal document it showed, or to its portal's start. */
-function restartAddress(lastUrl: string | null): string | undefined {
+function restartAddress(
+  lastUrl: string | null,
+  portalOrigins: readonly string[],
+): string | undefined {
   if (lastUrl === null) return undefined;
   try {
-    return AppConstants.portalOrigins.includes(new URL(lastUrl).origin) ? lastUrl : undefined;
+    return portalOrigins.includes(new URL(lastUrl).origin) ? lastUrl : undefined;
   } catch {
     return undefined;
   }
@@ -42,10 +44,14 @@ export const PortalWebView = memo(function PortalWebView({
 }: PortalWebViewProps) {
   const [page, setPage] = useState<{ generation: number; startUrl?: string }>({ generation: 0 });
   const restarts = useRef<number[]>([]);
-  const restart = useCallback((lastUrl: string | null) => {
-    const startUrl = restartAddress(lastUrl);
-    setPage((current) => ({ generation: current.generation + 1, startUrl }));
-  }, []);
+  const { portalOrigins } = props.viewModel.catalog;
+  const restart = useCallback(
+    (lastUrl: string | null) => {
+      const startUrl = restartAddress(lastUrl, portalOrigins);
+      setPage((current) => ({ generation: current.generation + 1, startUrl }));
+    },
+    [portalOrigins],
+  );
   /** Yields whether the page is made again. */
   const onRendererGone = useCallback(
     (lastUrl: string | null) => {

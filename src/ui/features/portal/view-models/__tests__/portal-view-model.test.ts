@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import vm from 'node:vm';
 
-import { buildPortalCatalog, catalogOrigins } from '../../../../../core/constants/app-constants';
+import { buildPortalCatalog } from '../../../../../core/constants/app-constants';
 import { FakePreferences } from '../../../../../platform/preferences/fake';
 import { FakePrinter } from '../../../../../platform/printer/fake';
 import { ManualScheduler } from '../../../../../platform/timer/fake';
@@ -15,12 +15,12 @@ import {
 } from '../portal-view-model';
 
 const KEY = 'zn_mobile_portal_index';
-const portals = buildPortalCatalog({
+const catalog = buildPortalCatalog({
   delivery: 'https://delivery.shop.test',
   admin: 'https://admin.shop.test',
   pay: 'https://pay.shop.test',
 });
-const portalOrigins = catalogOrigins(portals);
+const { portals } = catalog;
 
 /** Lets pending promise callbacks run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -37,8 +37,7 @@ function setUp(options: { stored?: string; failObtain?: boolean; register?: bool
     launcher,
     printer,
     scheduler,
-    portals,
-    portalOrigins,
+    catalog,
   });
   let notifications = 0;
   viewModel.subscribe(() => {
@@ -108,8 +107,7 @@ describe('restoring the saved portal', () => {
       launcher: new FakeUrlLauncher(),
       printer: new FakePrinter(),
       scheduler: new ManualScheduler(),
-      portals,
-      portalOrigins,
+      catalog,
     });
     await settle();
     viewModel.switchPortal(2);

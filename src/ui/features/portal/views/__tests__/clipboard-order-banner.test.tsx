@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ValueNotifier } from '../../../../../core/notifiers/value-notifier';
-import type { ClipboardOrderSource } from '../../../../../data/services/clipboard-service';
 import { FakeHaptics } from '../../../../../platform/haptics/fake';
 import { SafeAreaProvider } from '../../../../../platform/safe-area';
 import {
   ClipboardOrderBanner,
   PASTE_FAILED_MESSAGE,
+  type ClipboardOrderBannerProps,
   type OrderInserter,
 } from '../clipboard-order-banner';
 import { SnackBarHost, SnackBarSlot } from '../snack-bar-host';
@@ -30,7 +30,7 @@ function setup(
 ) {
   const log: string[] = [];
   const detectedOrder = new ValueNotifier<string | null>(initial);
-  const clipboardService: ClipboardOrderSource = {
+  const clipboardService: ClipboardOrderBannerProps['clipboardService'] = {
     detectedOrder,
     clearDetected: () => {
       log.push('clear');

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen as view, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppConstants } from '../../../../../core/constants/app-constants';
-import { pageIntegrationScript } from '../../widgets/page-integration-script';
-import { exportCatcherScript, ordersViewScript } from '../../widgets/page-channels';
+import { testCatalog } from '../../../../../test-support/portal-catalog';
+import { portalDocumentScripts } from '../../widgets/portal-document-scripts';
 import { HIDDEN_PORTALS_START_MS, RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
 import { getIconForPortal } from '../portal-icons';
 import { renderScreen, settle } from '../../../../../test-support/screen-harness';
@@ -26,7 +25,7 @@ describe('starting the screen', () => {
     await act(settle);
     expect(shownPage()).toEqual([0]);
     expect(t.pages.map((page) => page.loaded)).toEqual([
-      AppConstants.portals[0]!.url,
+      testCatalog.portals[0]!.url,
       null,
       null,
       null,
@@ -40,10 +39,10 @@ describe('starting the screen', () => {
       'channel:ActionChannel',
       'channel:FileChannel',
       'callbacks',
-      `load:${AppConstants.portals[0]!.url}`,
+      `load:${testCatalog.portals[0]!.url}`,
     ]);
-    act(() => t.pages[0]!.callbacks!.onPageFinished(AppConstants.portals[0]!.url));
-    expect(t.pages.map((page) => page.loaded)).toEqual(AppConstants.portals.map((p) => p.url));
+    act(() => t.pages[0]!.callbacks!.onPageFinished(testCatalog.portals[0]!.url));
+    expect(t.pages.map((page) => page.loaded)).toEqual(testCatalog.portals.map((p) => p.url));
     expect(t.clipboard.reads).toBe(1);
   });
 
@@ -77,7 +76,7 @@ describe('the navigation bar', () => {
     expect(t.log).toEqual([
       'haptic:selection',
       'page0:run',
-      `page2:load:${AppConstants.portals[2]!.url}`,
+      `page2:load:${testCatalog.portals[2]!.url}`,
     ]);
     expect(t.store.writes).toEqual([['zn_mobile_portal_index', 2]]);
   });
@@ -219,10 +218,11 @@ describe('a page view', () => {
       act(() => page.callbacks!.onPageFinished('x'));
       act(() => page.callbacks!.onPageFinished('x'));
     }
-    const finish = [pageIntegrationScript, exportCatcherScript];
+    const { integration, exportCatcher, ordersView } = portalDocumentScripts(testCatalog);
+    const finish = [integration, exportCatcher];
     expect(t.pages.map((page) => page.scripts)).toEqual([
-      ...[0, 1, 2].map(() => [pageIntegrationScript, ...finish, ...finish]),
-      [pageIntegrationScript, ...finish, ordersViewScript, ...finish, ordersViewScript],
+      ...[0, 1, 2].map(() => [integration, ...finish, ...finish]),
+      [integration, ...finish, ordersView, ...finish, ordersView],
     ]);
   });
 
@@ -244,7 +244,8 @@ describe('a page view', () => {
     page.callbacks!.onProgress(55);
     page.callbacks!.onPageFinished('x');
     expect(t.viewModel().getLoadingProgress(0)).toBe(0.55);
-    expect(page.scripts).toEqual([pageIntegrationScript, exportCatcherScript]);
+    const { integration, exportCatcher } = portalDocumentScripts(testCatalog);
+    expect(page.scripts).toEqual([integration, exportCatcher]);
   });
 });
 
@@ -288,7 +289,7 @@ describe('a crashed page renderer', () => {
     act(() => t.viewModel().switchPortal(3));
     act(() => t.pages[1]!.killRenderer());
     expect(t.pages).toHaveLength(5);
-    expect(t.pages[4]!.loaded).toBe(AppConstants.portals[1]!.url);
+    expect(t.pages[4]!.loaded).toBe(testCatalog.portals[1]!.url);
     expect(shownPage()).toEqual([3]);
     expect(t.pages.slice(0, 4).map((page) => page.calls.includes('reload'))).toEqual([
       false,

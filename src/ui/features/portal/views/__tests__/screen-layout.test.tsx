@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen as view, within } from '@testing-library
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppConstants } from '../../../../../core/constants/app-constants';
+import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { AppTheme } from '../../../../../core/theme/app-theme';
 import { FakeSoftKeyboard } from '../../../../../platform/keyboard/fake';
 import { SafeAreaProvider } from '../../../../../platform/safe-area';
@@ -112,10 +112,10 @@ describe('the soft keyboard', () => {
   test('is dismissed when the shown portal changes, and only then', async () => {
     const t = await renderScreen();
     expect(t.keyboard.dismissals).toBe(0);
-    fireEvent.press(view.getByLabelText(AppConstants.portals[2]!.title));
+    fireEvent.press(view.getByLabelText(testCatalog.portals[2]!.title));
     expect(t.keyboard.dismissals).toBe(1);
     // The selected destination reloads its page; the page stays, so does its field.
-    fireEvent.press(view.getByLabelText(AppConstants.portals[2]!.title));
+    fireEvent.press(view.getByLabelText(testCatalog.portals[2]!.title));
     expect(t.keyboard.dismissals).toBe(1);
     act(() => void t.back.press());
     await act(settle);
@@ -159,7 +159,7 @@ describe('the navigation bar', () => {
       view
         .getAllByRole('tab')
         .map((tab) => [tab.props.accessibilityLabel, !!tab.props.accessibilityState?.selected]),
-    ).toEqual(AppConstants.portals.map((portal, i) => [portal.title, i === 3]));
+    ).toEqual(testCatalog.portals.map((portal, i) => [portal.title, i === 3]));
   });
 
   test.each([
@@ -169,13 +169,13 @@ describe('the navigation bar', () => {
     'in the %s theme a press ripples and a keyboard focus rings in the selected colour',
     async (_name, dark, accent) => {
       await renderScreen({ dark });
-      const tab = view.getByRole('tab', { name: AppConstants.portals[1]!.title });
+      const tab = view.getByRole('tab', { name: testCatalog.portals[1]!.title });
       // Android draws the ripple natively in this colour: Material's 12 % pressed layer, to the byte.
       expect(ancestorProp(tab, 'rippleColor')).toBe(rgba(accent, 0.122));
       fireEvent(tab, 'focus', { target: tab });
       expect(
         StyleSheet.flatten(
-          view.getByRole('tab', { name: AppConstants.portals[1]!.title }).props.style,
+          view.getByRole('tab', { name: testCatalog.portals[1]!.title }).props.style,
         ),
       ).toMatchObject({
         outlineColor: accent,
@@ -184,7 +184,7 @@ describe('the navigation bar', () => {
       fireEvent(tab, 'blur');
       expect(
         StyleSheet.flatten(
-          view.getByRole('tab', { name: AppConstants.portals[1]!.title }).props.style,
+          view.getByRole('tab', { name: testCatalog.portals[1]!.title }).props.style,
         ).outlineWidth,
       ).toBeUndefined();
     },

@@ -2,14 +2,17 @@ import { act, render } from '@testing-library/react-native';
 import vm from 'node:vm';
 import { ActivityIndicator } from 'react-native';
 
-import { AppConstants } from '../../../../../core/constants/app-constants';
+import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { FakePreferences } from '../../../../../platform/preferences/fake';
 import { FakePrinter } from '../../../../../platform/printer/fake';
 import { ManualScheduler } from '../../../../../platform/timer/fake';
 import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
-import { webViewPlatform } from '../../../../../platform/webview';
+import { randomSource } from '../../../../../platform/crypto';
+import { createWebViewPlatform } from '../../../../../platform/webview';
 import { HIDDEN_PORTALS_START_MS, PortalViewModel } from '../../view-models/portal-view-model';
 import { PortalWebView } from '../portal-webview';
+
+const webViewPlatform = createWebViewPlatform(randomSource);
 
 /**
  * react-native-webview's own JavaScript component, with only its native view and
@@ -68,7 +71,7 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   },
 }));
 
-const [DELIVERY, ADMIN] = AppConstants.portals;
+const [DELIVERY, ADMIN] = testCatalog.portals;
 const DELIVERY_URL = DELIVERY!.url;
 const ADMIN_URL = ADMIN!.url;
 const EVIL_URL = 'https://evil.test/landing';
@@ -154,11 +157,12 @@ async function setUp() {
     launcher,
     printer,
     scheduler,
+    catalog: testCatalog,
   });
   const log: string[] = [];
   const screen = render(
     <>
-      {AppConstants.portals.map((portal, index) => (
+      {testCatalog.portals.map((portal, index) => (
         <PortalWebView
           key={portal.id}
           index={index}
@@ -173,7 +177,7 @@ async function setUp() {
   // Every portal loading, the shown one first.
   await settle();
   act(() => scheduler.advance(HIDDEN_PORTALS_START_MS));
-  const pages = AppConstants.portals.map((_, index) => new NativePage(index));
+  const pages = testCatalog.portals.map((_, index) => new NativePage(index));
   return { viewModel, launcher, printer, scheduler, pages, screen };
 }
 

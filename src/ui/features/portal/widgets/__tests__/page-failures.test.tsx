@@ -2,18 +2,21 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppConstants } from '../../../../../core/constants/app-constants';
+import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { AppTheme } from '../../../../../core/theme/app-theme';
 import { FakeNetwork } from '../../../../../platform/network/fake';
 import { FakePreferences } from '../../../../../platform/preferences/fake';
 import { FakePrinter } from '../../../../../platform/printer/fake';
 import { ManualScheduler } from '../../../../../platform/timer/fake';
 import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
-import { webViewPlatform } from '../../../../../platform/webview';
+import { randomSource } from '../../../../../platform/crypto';
+import { createWebViewPlatform } from '../../../../../platform/webview';
 import { PortalViewModel, RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
 import { LoadFailureText } from '../page-load-failure';
 import { PAGE_STOPPED_TEXT } from '../page-stopped-card';
 import { MAX_RENDERER_RESTARTS, PortalWebView } from '../portal-webview';
+
+const webViewPlatform = createWebViewPlatform(randomSource);
 
 /**
  * react-native-webview's own JavaScript component with only its native view
@@ -57,7 +60,7 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 
 const HOME = 0;
 const ADMIN = 1;
-const ADMIN_URL = AppConstants.portals[ADMIN]!.url;
+const ADMIN_URL = testCatalog.portals[ADMIN]!.url;
 
 /** A native event as the library's handlers take it (they call persist and isDefaultPrevented). */
 const nativeEvent = (fields: Record<string, unknown>) => ({
@@ -78,6 +81,7 @@ function setUp(options: { index?: number; dark?: boolean } = {}) {
     launcher: new FakeUrlLauncher(),
     printer: new FakePrinter(),
     scheduler,
+    catalog: testCatalog,
   });
   const network = new FakeNetwork();
   const log: string[] = [];
@@ -85,7 +89,7 @@ function setUp(options: { index?: number; dark?: boolean } = {}) {
     <PaperProvider theme={options.dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
       <PortalWebView
         index={index}
-        portal={AppConstants.portals[index]!}
+        portal={testCatalog.portals[index]!}
         viewModel={viewModel}
         webViews={webViewPlatform}
         network={network}
@@ -145,7 +149,7 @@ describe('the offline card', () => {
       return;
     }
     const card = t.screen.getByTestId('page-offline-card-1');
-    expect(card).toHaveTextContent(`${AppConstants.portals[ADMIN]!.title}${sentence}Retry`);
+    expect(card).toHaveTextContent(`${testCatalog.portals[ADMIN]!.title}${sentence}Retry`);
     // Over the page, which stays mounted beneath.
     expect(StyleSheet.flatten(card.props.style)).toMatchObject({ position: 'absolute', top: 0 });
     t.screen.getByTestId(`native:${ADMIN_URL}`);
@@ -293,7 +297,7 @@ describe('a page whose renderer keeps dying', () => {
 
   test('back on a dead delivery desk closes the app', async () => {
     const t = setUp({ index: HOME });
-    crashUntilStopped(t, AppConstants.portals[HOME]!.url);
+    crashUntilStopped(t, testCatalog.portals[HOME]!.url);
     await act(async () => expect(await t.viewModel.handleBackPress()).toBe(true));
     expect(unhandled).toEqual([]);
   });

@@ -1,8 +1,8 @@
 import { runInNewContext } from 'node:vm';
 
 import { ChannelName, MessageType } from '../../../../../core/bridge/bridge-names';
-import { AppConstants } from '../../../../../core/constants/app-constants';
-import { buildPageIntegrationScript, pageIntegrationScript } from '../page-integration-script';
+import { testCatalog } from '../../../../../test-support/portal-catalog';
+import { buildPageIntegrationScript } from '../page-integration-script';
 
 type MessageListener = (event: { data: unknown; origin: string }) => void;
 
@@ -58,11 +58,13 @@ describe('portal origins in the page integration script', () => {
     expect(page.loginFrom('https://b.example')).toEqual([]);
   });
 
-  test.each(AppConstants.portalOrigins)('the app script accepts logins from %s', (origin) => {
-    expect(loadInBareDocument(pageIntegrationScript).loginFrom(origin)).toHaveLength(1);
+  test.each(testCatalog.portalOrigins)('the app script accepts logins from %s', (origin) => {
+    expect(
+      loadInBareDocument(buildPageIntegrationScript(testCatalog.portalOrigins)).loginFrom(origin),
+    ).toHaveLength(1);
   });
 
-  const [anOrigin] = AppConstants.portalOrigins;
+  const [anOrigin] = testCatalog.portalOrigins;
   test.each([
     `${anOrigin}.evil.example`,
     `${anOrigin}:8443`,
@@ -71,6 +73,8 @@ describe('portal origins in the page integration script', () => {
     'null',
     '',
   ])('the app script ignores logins from %j', (origin) => {
-    expect(loadInBareDocument(pageIntegrationScript).loginFrom(origin)).toEqual([]);
+    expect(
+      loadInBareDocument(buildPageIntegrationScript(testCatalog.portalOrigins)).loginFrom(origin),
+    ).toEqual([]);
   });
 });

@@ -1,0 +1,31 @@
+import type { PortalCatalog } from '../../../../core/constants/app-constants';
+import { pageCall } from '../../../../core/page-scripts';
+import { buildExportCatcherScript } from './export-catcher-script';
+import { buildPageIntegrationScript } from './page-integration-script';
+
+/** The scripts the app runs in a portal's own documents. */
+export interface PortalDocumentScripts {
+  /** At page start and again at page finish. */
+  readonly integration: string;
+  /** At page finish; a document gets the catcher once. */
+  readonly exportCatcher: string;
+  /** At page finish, in the live orders page alone. */
+  readonly ordersView: string;
+}
+
+const ORDERS_VIEW = pageCall('ordersView', 'Orders');
+const made = new WeakMap<PortalCatalog, PortalDocumentScripts>();
+
+/** The scripts for a catalog's portals, made once and shared by its pages. */
+export function portalDocumentScripts(catalog: PortalCatalog): PortalDocumentScripts {
+  let scripts = made.get(catalog);
+  if (!scripts) {
+    scripts = Object.freeze({
+      integration: buildPageIntegrationScript(catalog.portalOrigins),
+      exportCatcher: buildExportCatcherScript(catalog.portalOrigins),
+      ordersView: ORDERS_VIEW,
+    });
+    made.set(catalog, scripts);
+  }
+  return scripts;
+}
