@@ -294,16 +294,47 @@ describe('running scripts', () => {
 });
 
 describe('release safety', () => {
-  test('pages get no file access, no mixed content, and debugging only in development', () => {
-    const controller = webViewPlatform.createController();
+  /** The props a page's native view gets from the module as a build with this `__DEV__` loads it. */
+  function nativePropsIn(dev: boolean): Record<string, unknown> {
+    // The module reads __DEV__ as it loads, as a bundle does: load it afresh, on the same
+    // React, React Native and native-view stand-in as the renderer.
+    const shared = {
+      react: jest.requireActual('react'),
+      reactNative: jest.requireActual('react-native'),
+      webView: jest.requireMock('react-native-webview'),
+    };
+    const devBefore = __DEV__;
+    let platform: typeof import('../index') | undefined;
+    try {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+      jest.isolateModules(() => {
+        jest.doMock('react', () => shared.react);
+        jest.doMock('react-native', () => shared.reactNative);
+        jest.doMock('react-native-webview', () => shared.webView);
+        platform = jest.requireActual<typeof import('../index')>('../index');
+      });
+    } finally {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = devBefore;
+    }
+    const controller = platform!.createWebViewPlatform(randomSource).createController();
     void controller.loadRequest(PAGE_URL);
-    mount(controller);
-    expect(mockNativeView.props).toMatchObject({
+    const { WebViewHost: Host } = platform!;
+    const view = render(<Host controller={controller} />);
+    const props = { ...mockNativeView.props };
+    view.unmount();
+    return props;
+  }
+
+  test.each([
+    ['a release build', false, false],
+    ['a development build', true, true],
+  ])('%s: no file access, no mixed content; debugging %s', (_build, dev, debugging) => {
+    expect(nativePropsIn(dev)).toMatchObject({
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
-      webviewDebuggingEnabled: __DEV__,
+      webviewDebuggingEnabled: debugging,
     });
   });
 });
