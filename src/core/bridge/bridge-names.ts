@@ -31,7 +31,6 @@ export const MessageType = {
 export const PageEntryPoint = {
   triggerAppPrint: 'triggerAppPrint',
   receiveEcosystemSync: 'receiveEcosystemSync',
-  setView: 'setView',
   triggerAppReload: 'triggerAppReload',
   triggerAppBrowser: 'triggerAppBrowser',
 } as const;

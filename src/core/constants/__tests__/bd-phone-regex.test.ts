@@ -74,8 +74,11 @@ describe('Bangladeshi mobile numbers in copied text', () => {
     });
 
     test('has no flags, so a search leaves no state behind', () => {
-      expect(AppConstants.bdPhoneScanRegex.flags).toBe('');
-      expect(AppConstants.bdPhoneScanRegex).toBe(AppConstants.bdPhoneScanRegex);
+      const scan = AppConstants.bdPhoneScanRegex;
+      expect(scan.flags).toBe('');
+      expect(scan.test('Rahim 01712345678')).toBe(true);
+      expect(scan.lastIndex).toBe(0);
+      expect(AppConstants.bdPhoneScanRegex.test('01712345678')).toBe(true);
     });
   });
 });

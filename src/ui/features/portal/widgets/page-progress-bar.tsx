@@ -1,11 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import { ProgressBar, useTheme } from 'react-native-paper';
 
 import type { ValueNotifier } from '../../../../core/notifiers/value-notifier';
 import { useNotifierSelector, useValueNotifier } from '../../../../core/notifiers/use-notifier';
 import type { PortalViewModel } from '../view-models/portal-view-model';
-
-export const PROGRESS_COLOR = '#F59E0B';
 
 /**
  * The only part of a page view that follows progress reports, so a report
@@ -17,6 +15,8 @@ export function PageProgressBar(props: {
   isLoading: ValueNotifier<boolean>;
 }) {
   const { index, viewModel } = props;
+  // The theme's amber, the same in light and dark.
+  const { secondary } = useTheme().colors;
   const progress = useNotifierSelector(viewModel, (model) => model.getLoadingProgress(index));
   const isLoading = useValueNotifier(props.isLoading);
   if (!isLoading || progress <= 0 || progress >= 1) return null;
@@ -25,7 +25,7 @@ export function PageProgressBar(props: {
       <ProgressBar
         testID={`progress-bar-${index}`}
         progress={progress}
-        color={PROGRESS_COLOR}
+        color={secondary}
         style={styles.track}
       />
     </View>
