@@ -1,6 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import {
   buildPreviewApp,
   eventually,
@@ -10,14 +7,12 @@ import type { AppUnderTest, PreviewHarness } from '../../scripts/test-support/ap
 
 jest.setTimeout(60_000);
 
-const SCREENSHOTS = join(__dirname, '../../docs/screenshots');
 const WHITE = 'rgb(255, 255, 255)';
 
 let harness: PreviewHarness;
 
 beforeAll(async () => {
   harness = await startPreviewHarness(await buildPreviewApp());
-  mkdirSync(SCREENSHOTS, { recursive: true });
 }, 300_000);
 
 afterAll(async () => {
@@ -40,10 +35,9 @@ const backgrounds = (app: AppUnderTest) =>
 
 type Look = Awaited<ReturnType<typeof backgrounds>>;
 
-async function lookOf(colorScheme: 'light' | 'dark', screenshot?: string): Promise<Look> {
+async function lookOf(colorScheme: 'light' | 'dark'): Promise<Look> {
   const app = await harness.openApp({ colorScheme });
   const look = await backgrounds(app);
-  if (screenshot) await app.screenshot(join(SCREENSHOTS, screenshot));
   expect(app.pageErrors).toEqual([]);
   await app.close();
   return look;
@@ -51,8 +45,8 @@ async function lookOf(colorScheme: 'light' | 'dark', screenshot?: string): Promi
 
 describe('the app in the light and the dark system theme', () => {
   test('in the dark theme the navigation bar takes the dark look and the screen stays white', async () => {
-    const light = await lookOf('light', 'app-light.png');
-    const dark = await lookOf('dark', 'app-dark.png');
+    const light = await lookOf('light');
+    const dark = await lookOf('dark');
 
     expect(light.screen).toBe(WHITE);
     expect(dark.screen).toBe(WHITE);

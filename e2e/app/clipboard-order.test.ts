@@ -1,6 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import {
   PORTALS,
   buildPreviewApp,
@@ -13,14 +10,12 @@ jest.setTimeout(60_000);
 
 /** How often the app reads the clipboard. */
 const POLL_MS = 3000;
-const SCREENSHOTS = join(__dirname, '../../docs/screenshots');
 
 let harness: PreviewHarness;
 let app: AppUnderTest;
 
 beforeAll(async () => {
   harness = await startPreviewHarness(await buildPreviewApp());
-  mkdirSync(SCREENSHOTS, { recursive: true });
 }, 300_000);
 
 afterAll(async () => {
@@ -72,7 +67,6 @@ describe('a copied order with a Bangladeshi mobile number', () => {
     const deliveryToken = await app.documentToken(0);
 
     await copyAndWaitOnePoll(order, '01712345678');
-    await app.screenshot(join(SCREENSHOTS, 'order-banner.png'));
 
     await banner().click();
 

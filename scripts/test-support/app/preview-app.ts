@@ -19,6 +19,8 @@ const PORTALS_DIR = join(__dirname, '../../../demo/portals');
 
 /** A phone in portrait, as the app is made for. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+/** The same phone turned on its side, as tablets and counter stands run. */
+export const LANDSCAPE_VIEWPORT = { width: 915, height: 412 } as const;
 
 export const origin = (site: string) => `http://${site}.localhost:${BUILD_PORT}`;
 export const APP_ORIGIN = origin('app');
@@ -45,6 +47,8 @@ export interface OpenOptions {
   colorScheme?: 'light' | 'dark';
   /** Installs Playwright's clock before the app starts; time flows until a test pauses it. */
   clock?: boolean;
+  /** The phone in portrait when not given. */
+  viewport?: { width: number; height: number };
 }
 
 export interface PreviewHarness {
@@ -59,9 +63,9 @@ export async function startPreviewHarness(appDir: string): Promise<PreviewHarnes
   const browser = await launchChromium();
   return {
     browser,
-    async openApp({ colorScheme = 'light', clock = false } = {}) {
+    async openApp({ colorScheme = 'light', clock = false, viewport = PHONE_VIEWPORT } = {}) {
       const context = await browser.newContext({
-        viewport: PHONE_VIEWPORT,
+        viewport,
         colorScheme,
         // Every *.localhost host goes to this test's server, whatever port it names.
         proxy: { server: `http://127.0.0.1:${server.port}`, bypass: '<-loopback>' },
