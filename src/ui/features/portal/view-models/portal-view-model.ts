@@ -3,6 +3,7 @@ import { RESELECT_SLIP_MS } from '../../../../core/constants/interaction-timing'
 import type { PortalCatalog, PortalInfo } from '../../../../core/constants/app-constants';
 import type { NavigationDecision } from '../../../../core/navigation/navigation-policy';
 import { ChangeNotifier } from '../../../../core/notifiers/change-notifier';
+import { ValueNotifier } from '../../../../core/notifiers/value-notifier';
 import type { PreferencesProvider } from '../../../../platform/preferences/types';
 import type { Printer } from '../../../../platform/printer/types';
 import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
@@ -81,13 +82,30 @@ function isAddress(text: string): boolean {
   }
 }
 
+/**
+ * What is known of one page's loading, in one place: the view model reads it for
+ * orders, the page view shows it. Each part notifies on its own, so a progress
+ * report reaches that page's progress bar and nothing else.
+ */
+export class PageRecord {
+  /** Load progress 0..1, as the page last reported it. */
+  readonly progress = new ValueNotifier(0);
+  /** Whether a load is in progress, as the page view's callbacks last said. */
+  readonly isLoading = new ValueNotifier(true);
+  /** Whether the current document has finished loading and no reload is pending. */
+  documentReady = false;
+
+  dispose(): void {
+    this.progress.dispose();
+    this.isLoading.dispose();
+  }
+}
+
 /** The state behind the portal screen and every action that targets a portal page. */
 export class PortalViewModel extends ChangeNotifier {
   private _currentIndex = 0;
   private readonly _controllers = new Map<number, PageController>();
-  private readonly _loadingProgress = new Map<number, number>();
-  /** Whether a page's current document has finished loading and no reload is pending. */
-  private readonly _documentReady = new Map<number, boolean>();
+  private readonly _pages = new Map<number, PageRecord>();
   private _pendingOrders: PendingOrder[] = [];
   private _printing = false;
   private _browserCooldown: Cancellable | null = null;
@@ -160,6 +178,7 @@ export class PortalViewModel extends ChangeNotifier {
     this._recentLogin?.expiry.cancel();
     this._browserCooldown?.cancel();
     this._switchedAt?.cancel();
+    for (const page of this._pages.values()) page.dispose();
     super.dispose();
   }
 
@@ -167,28 +186,33 @@ export class PortalViewModel extends ChangeNotifier {
     return this._currentIndex;
   }
 
+  /** The loading record of a page, made at first use. */
+  page(index: number): PageRecord {
+    let page = this._pages.get(index);
+    if (!page) {
+      page = new PageRecord();
+      this._pages.set(index, page);
+    }
+    return page;
+  }
+
   registerController(index: number, controller: PageController): void {
     this._controllers.set(index, controller);
-    this._documentReady.set(index, false);
+    this.page(index).documentReady = false;
   }
 
   updateProgress(index: number, progress: number): void {
-    this._loadingProgress.set(index, progress);
-    this.notifyListeners();
-  }
-
-  getLoadingProgress(index: number): number {
-    return this._loadingProgress.get(index) ?? 0;
+    this.page(index).progress.value = progress;
   }
 
   /** A page started a new document, whoever started it: orders wait for it to finish. */
   pageStarted(index: number): void {
-    this._documentReady.set(index, false);
+    this.page(index).documentReady = false;
   }
 
   /** A page's document has finished loading; orders waiting for it go in now. */
   pageFinished(index: number): void {
-    this._documentReady.set(index, true);
+    this.page(index).documentReady = true;
     if (index === HOME) this._flushOrders(true);
     if (index === this._firstShown) this._releaseHidden();
     this._handOverLastLogin(index);
@@ -241,7 +265,7 @@ export class PortalViewModel extends ChangeNotifier {
     const index = this._currentIndex;
     const controller = this._controllers.get(index);
     if (!controller) return;
-    this._documentReady.set(index, false);
+    this.page(index).documentReady = false;
     await controller.reload();
   }
 
@@ -367,7 +391,7 @@ export class PortalViewModel extends ChangeNotifier {
     const deliveryOrigin = new URL(this._portals[HOME]!.url).origin;
     // A document that is still loading, or about to be replaced, would drop the order:
     // wait for the next finished one.
-    if (!this._documentReady.get(HOME) && !(await this._nextDeliveryDocument())) return false;
+    if (!this.page(HOME).documentReady && !(await this._nextDeliveryDocument())) return false;
     // The page may have been re-created meanwhile; use the one registered now.
     const controller = this._controllers.get(HOME);
     if (!controller || controller.documentOrigin() !== deliveryOrigin) return false;

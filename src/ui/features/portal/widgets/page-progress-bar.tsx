@@ -1,24 +1,25 @@
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, useTheme } from 'react-native-paper';
 
-import type { ValueNotifier } from '../../../../core/notifiers/value-notifier';
-import { useNotifierSelector, useValueNotifier } from '../../../../core/notifiers/use-notifier';
+import { useValueNotifier } from '../../../../core/notifiers/use-notifier';
 import type { PortalViewModel } from '../view-models/portal-view-model';
 
 /**
  * The only part of a page view that follows progress reports, so a report
  * re-renders this bar and nothing else.
  */
-export function PageProgressBar(props: {
+export function PageProgressBar({
+  index,
+  viewModel,
+}: {
   index: number;
   viewModel: PortalViewModel;
-  isLoading: ValueNotifier<boolean>;
 }) {
-  const { index, viewModel } = props;
+  const page = viewModel.page(index);
   // The theme's amber, the same in light and dark.
   const { secondary } = useTheme().colors;
-  const progress = useNotifierSelector(viewModel, (model) => model.getLoadingProgress(index));
-  const isLoading = useValueNotifier(props.isLoading);
+  const progress = useValueNotifier(page.progress);
+  const isLoading = useValueNotifier(page.isLoading);
   if (!isLoading || progress <= 0 || progress >= 1) return null;
   return (
     <View pointerEvents="none" style={styles.pinned}>

@@ -28,11 +28,9 @@ export interface PortalPageProps {
 // page-finish run that follows does the work, so such failures are dropped.
 const ignore = () => {};
 
-/** The lasting state of one page view: its controller and its loading flag. */
+/** The lasting state of one page view: its controller and its main document's failure. */
 export class PortalWebViewState {
   readonly controller: WebViewController;
-  /** Whether a load is in progress, as the page callbacks last said. */
-  readonly isLoading = new ValueNotifier(true);
   /** The main document's failure, until the next finished load. */
   readonly loadFailure = new ValueNotifier<MainFrameError | null>(null);
   private _props: PortalPageProps;
@@ -91,7 +89,7 @@ export class PortalWebViewState {
   }
 
   private _setLoading(loading: boolean): void {
-    if (this._attached) this.isLoading.value = loading;
+    if (this._attached) this._props.viewModel.page(this._props.index).isLoading.value = loading;
   }
 
   /** Only a portal's own document gets the app's scripts; a foreign one gets nothing. */

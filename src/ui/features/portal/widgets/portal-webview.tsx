@@ -117,11 +117,7 @@ function PortalPage({
   return (
     <View style={styles.page}>
       <WebViewHost controller={state.controller} style={styles.page} />
-      <PageProgressBar
-        index={props.index}
-        viewModel={props.viewModel}
-        isLoading={state.isLoading}
-      />
+      <PageProgressBar index={props.index} viewModel={props.viewModel} />
       <PageOfflineCard
         index={props.index}
         portal={props.portal}

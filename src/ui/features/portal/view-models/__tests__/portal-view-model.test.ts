@@ -176,20 +176,27 @@ describe('switching portals', () => {
 });
 
 describe('load progress', () => {
-  test('a page that never reported reads 0, and every report notifies', () => {
+  test("a page that never reported reads 0; a report reaches that page's record alone", () => {
     const t = setUp();
-    expect(t.viewModel.getLoadingProgress(2)).toBe(0);
+    const reports: number[] = [];
+    const progress = t.viewModel.page(2).progress;
+    expect(progress.value).toBe(0);
+    progress.subscribe(() => reports.push(progress.value));
+    t.viewModel.page(1).progress.subscribe(() => reports.push(-1));
     t.viewModel.updateProgress(2, 0.4);
     t.viewModel.updateProgress(2, 0.4);
-    expect(t.viewModel.getLoadingProgress(2)).toBe(0.4);
-    expect(t.notifications()).toBe(2);
+    t.viewModel.updateProgress(2, 0.7);
+    expect(reports).toEqual([0.4, 0.7]);
+    expect(t.notifications()).toBe(0);
   });
 
-  test('after disposal notifications reach nobody', () => {
+  test('after disposal reports reach nobody', () => {
     const t = setUp();
+    const reports: number[] = [];
+    t.viewModel.page(1).progress.subscribe(() => reports.push(1));
     t.viewModel.dispose();
     t.viewModel.updateProgress(1, 0.5);
-    expect(t.notifications()).toBe(0);
+    expect(reports).toEqual([]);
   });
 });
 
