@@ -43,6 +43,8 @@ function sizeOf(owner: object, field: string): number {
   const value = (owner as Record<string, unknown>)[field];
   if (value instanceof Set || value instanceof Map) return value.size;
   if (Array.isArray(value)) return value.length;
+  const { size } = (value ?? {}) as { size?: unknown };
+  if (typeof size === 'number') return size;
   throw new Error(`${owner.constructor.name}.${field} is no longer a collection`);
 }
 

@@ -1,8 +1,15 @@
+import { ListenerSet } from '../../core/notifiers/listener-set';
 import { argbToCss } from '../../core/theme/color';
 import type { RandomSource } from '../crypto/types';
 import { channelShim, parseEnvelope, wrapScript } from './page-bridge';
 import { ScriptRunError } from './types';
-import type { ChannelHandler, NavigationRequest, PageCallbacks, WebViewController } from './types';
+import type {
+  ChannelHandler,
+  NavigationRequest,
+  PageCallbacks,
+  WebViewController,
+  WebViewPlatform,
+} from './types';
 
 /** What a mounted page view offers the controller. */
 export interface PageHandle {
@@ -65,8 +72,8 @@ export class BridgedController implements WebViewController {
   private _documentOrigin: string | null = null;
   private _documentUrl: string | null = null;
   private _gone = false;
-  private _goneListeners = new Set<() => void>();
-  private _reloadWhileGoneListeners = new Set<() => void>();
+  private _goneListeners = new ListenerSet();
+  private _reloadWhileGoneListeners = new ListenerSet();
 
   constructor(private readonly _random: RandomSource) {
     this._secret = _random.randomHex(TOKEN_BYTES);
@@ -141,7 +148,7 @@ export class BridgedController implements WebViewController {
 
   reload(): Promise<void> {
     if (this._gone) {
-      for (const listener of [...this._reloadWhileGoneListeners]) listener();
+      this._reloadWhileGoneListeners.emit();
       return Promise.resolve();
     }
     return this._pageCall((handle) => handle.reload());
@@ -156,13 +163,11 @@ export class BridgedController implements WebViewController {
   }
 
   onRenderProcessGone(listener: () => void): () => void {
-    this._goneListeners.add(listener);
-    return () => this._goneListeners.delete(listener);
+    return this._goneListeners.subscribe(listener);
   }
 
   onReloadWhileGone(listener: () => void): () => void {
-    this._reloadWhileGoneListeners.add(listener);
-    return () => this._reloadWhileGoneListeners.delete(listener);
+    return this._reloadWhileGoneListeners.subscribe(listener);
   }
 
   // ---- called by the page view ----
@@ -258,7 +263,7 @@ export class BridgedController implements WebViewController {
 
   renderProcessGone(): void {
     this.detach();
-    for (const listener of [...this._goneListeners]) listener();
+    this._goneListeners.emit();
   }
 
   private _shim(): string {
@@ -292,4 +297,12 @@ export function asBridged(controller: WebViewController): BridgedController {
     throw new TypeError('foreign web view controller');
   }
   return controller;
+}
+
+/** A web view platform over `WebViewHost`, its pages' secrets and nonces from `random`. */
+export function bridgedWebViewPlatform(
+  random: RandomSource,
+  WebViewHost: WebViewPlatform['WebViewHost'],
+): WebViewPlatform {
+  return { createController: () => new BridgedController(random), WebViewHost };
 }

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 
 import type { ChannelHandler, PageCallbacks, WebViewController, WebViewHostProps } from './types';
+import { ListenerSet } from '../../core/notifiers/listener-set';
 
 /** A controller that records what it is asked and answers as the test says. */
 export class FakeWebViewController implements WebViewController {
@@ -20,8 +21,8 @@ export class FakeWebViewController implements WebViewController {
   runResult: (script: string) => unknown = () => null;
   /** Set once the renderer died: no history, and a reload asks for a new page. */
   gone = false;
-  private _goneListeners = new Set<() => void>();
-  private _reloadWhileGoneListeners = new Set<() => void>();
+  private _goneListeners = new ListenerSet();
+  private _reloadWhileGoneListeners = new ListenerSet();
 
   constructor(
     private readonly _log: string[] = [],
@@ -76,7 +77,7 @@ export class FakeWebViewController implements WebViewController {
 
   async reload(): Promise<void> {
     this._record('reload');
-    if (this.gone) for (const listener of [...this._reloadWhileGoneListeners]) listener();
+    if (this.gone) this._reloadWhileGoneListeners.emit();
   }
 
   async canGoBack(): Promise<boolean> {
@@ -90,19 +91,17 @@ export class FakeWebViewController implements WebViewController {
   }
 
   onRenderProcessGone(listener: () => void): () => void {
-    this._goneListeners.add(listener);
-    return () => this._goneListeners.delete(listener);
+    return this._goneListeners.subscribe(listener);
   }
 
   onReloadWhileGone(listener: () => void): () => void {
-    this._reloadWhileGoneListeners.add(listener);
-    return () => this._reloadWhileGoneListeners.delete(listener);
+    return this._reloadWhileGoneListeners.subscribe(listener);
   }
 
   /** Simulates the renderer dying. */
   killRenderer(): void {
     this.gone = true;
-    for (const listener of [...this._goneListeners]) listener();
+    this._goneListeners.emit();
   }
 
   private _record(call: string): void {

@@ -11,7 +11,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { RandomSource } from '../crypto/types';
-import { BridgedController, asBridged } from './bridged-controller';
+import { asBridged, bridgedWebViewPlatform } from './bridged-controller';
 import type { WebViewHostProps, WebViewPlatform } from './types';
 
 export * from './types';
@@ -110,9 +110,5 @@ const renderNothing = () => <></>;
 const styles = StyleSheet.create({ page: { flex: 1 } });
 
 /** Pages whose channel secrets and answer nonces come from `random`. */
-export function createWebViewPlatform(random: RandomSource): WebViewPlatform {
-  return {
-    createController: () => new BridgedController(random),
-    WebViewHost,
-  } satisfies WebViewPlatform;
-}
+export const createWebViewPlatform = (random: RandomSource): WebViewPlatform =>
+  bridgedWebViewPlatform(random, WebViewHost);

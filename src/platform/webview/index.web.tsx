@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RandomSource } from '../crypto/types';
 import { FRAME_EVENT_TAG, FrameCommand, FrameEvent } from '../../core/bridge/frame-protocol';
-import { BridgedController, asBridged } from './bridged-controller';
-import type { PageHandle } from './bridged-controller';
+import { asBridged, bridgedWebViewPlatform } from './bridged-controller';
+import type { BridgedController, PageHandle } from './bridged-controller';
 import type { WebViewHostProps, WebViewPlatform } from './types';
 
 export * from './types';
@@ -206,9 +206,5 @@ const frameStyle = {
 const styles = StyleSheet.create({ page: { flex: 1 } });
 
 /** Pages whose channel secrets and answer nonces come from `random`. */
-export function createWebViewPlatform(random: RandomSource): WebViewPlatform {
-  return {
-    createController: () => new BridgedController(random),
-    WebViewHost,
-  } satisfies WebViewPlatform;
-}
+export const createWebViewPlatform = (random: RandomSource): WebViewPlatform =>
+  bridgedWebViewPlatform(random, WebViewHost);

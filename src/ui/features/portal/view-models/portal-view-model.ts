@@ -3,6 +3,7 @@ import { RESELECT_SLIP_MS } from '../../../../core/constants/interaction-timing'
 import type { PortalCatalog, PortalInfo } from '../../../../core/constants/app-constants';
 import type { NavigationDecision } from '../../../../core/navigation/navigation-policy';
 import { ChangeNotifier } from '../../../../core/notifiers/change-notifier';
+import { ListenerSet } from '../../../../core/notifiers/listener-set';
 import { ValueNotifier } from '../../../../core/notifiers/value-notifier';
 import type { PreferencesProvider } from '../../../../platform/preferences/types';
 import type { Printer } from '../../../../platform/printer/types';
@@ -111,7 +112,7 @@ export class PortalViewModel extends ChangeNotifier {
   private _browserCooldown: Cancellable | null = null;
   private _recentLogin: { text: string; expiry: Cancellable } | null = null;
   private _switchedAt: Cancellable | null = null;
-  private readonly _noticeListeners = new Set<(text: string) => void>();
+  private readonly _noticeListeners = new ListenerSet<[text: string]>();
   /** Pages waiting for their turn to load, and the ones that had it. */
   private readonly _waitingLoads = new Map<number, () => void>();
   private readonly _started = new Set<number>();
@@ -313,8 +314,7 @@ export class PortalViewModel extends ChangeNotifier {
 
   /** Short messages for the user, shown by the screen. */
   onNotice(listener: (text: string) => void): () => void {
-    this._noticeListeners.add(listener);
-    return () => this._noticeListeners.delete(listener);
+    return this._noticeListeners.subscribe(listener);
   }
 
   /** A message for the user from elsewhere in the app, shown like the view model's own. */
@@ -323,7 +323,7 @@ export class PortalViewModel extends ChangeNotifier {
   }
 
   private _notify(text: string): void {
-    for (const listener of [...this._noticeListeners]) listener(text);
+    this._noticeListeners.emit(text);
   }
 
   private _takeLaunchTurn(): boolean {

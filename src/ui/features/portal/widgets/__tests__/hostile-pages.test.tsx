@@ -11,6 +11,11 @@ import { randomSource } from '../../../../../platform/crypto';
 import { createWebViewPlatform } from '../../../../../platform/webview';
 import { HIDDEN_PORTALS_START_MS, PortalViewModel } from '../../view-models/portal-view-model';
 import { PortalWebView } from '../portal-webview';
+import {
+  nativeWebViews,
+  resetNativeWebViews,
+  type NativeProps,
+} from '../../../../../test-support/native-webview';
 
 const webViewPlatform = createWebViewPlatform(randomSource);
 
@@ -19,57 +24,12 @@ const webViewPlatform = createWebViewPlatform(randomSource);
  * native module mocked: what the library hands the native side, and what it does
  * with the native side's events, is the library's, not an assumption of ours.
  */
-type NativeProps = Record<string, any>;
-const mockNative: {
-  views: NativeProps[];
-  commands: [name: string, args: unknown[], view: number][];
-  locks: unknown[][];
-} = {
-  views: [],
-  commands: [],
-  locks: [],
-};
-
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const React = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  const NativeWebView = React.forwardRef(function NativeWebView(props: NativeProps, ref: unknown) {
-    const slot = React.useRef(-1);
-    if (slot.current === -1) slot.current = mockNative.views.push(props) - 1;
-    React.useImperativeHandle(ref, () => ({ view: slot.current }));
-    mockNative.views[slot.current] = props;
-    return React.createElement(View, { testID: `native:${props.newSource?.uri}` });
-  });
-  const command =
-    (name: string) =>
-    (view: { view: number }, ...args: unknown[]) =>
-      mockNative.commands.push([name, args, view.view]);
-  return {
-    __esModule: true,
-    default: NativeWebView,
-    Commands: Object.fromEntries(
-      [
-        'goBack',
-        'goForward',
-        'reload',
-        'stopLoading',
-        'injectJavaScript',
-        'loadUrl',
-        'requestFocus',
-      ]
-        .concat(['postMessage', 'clearFormData', 'clearCache', 'clearHistory'])
-        .map((name) => [name, command(name)]),
-    ),
-  };
-});
-
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    shouldStartLoadWithLockIdentifier: (...args: unknown[]) => mockNative.locks.push(args),
-    isFileUploadSupported: async () => true,
-  },
-}));
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('../../../../../test-support/native-webview').nativeComponentModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('../../../../../test-support/native-webview').nativeModuleModule(),
+);
 
 const [DELIVERY, ADMIN] = testCatalog.portals;
 const DELIVERY_URL = DELIVERY!.url;
@@ -91,7 +51,7 @@ class NativePage {
   constructor(readonly index: number) {}
 
   get props(): NativeProps {
-    return mockNative.views[this.index]!;
+    return nativeWebViews.views[this.index]!;
   }
 
   /** A new main-frame document: Android's load start, then the document-start script. */
@@ -132,7 +92,7 @@ class NativePage {
 
   /** Scripts the app injected into this page and not yet run. */
   injected(): string[] {
-    return mockNative.commands
+    return nativeWebViews.commands
       .filter(([name, , view]) => name === 'injectJavaScript' && view === this.index)
       .map(([, args]) => String(args[0]));
   }
@@ -140,15 +100,17 @@ class NativePage {
   /** Runs what the app injected into this page since the last call. */
   runInjected(): void {
     const scripts = this.injected();
-    mockNative.commands = mockNative.commands.filter(([, , view]) => view !== this.index);
+    nativeWebViews.commands.splice(
+      0,
+      nativeWebViews.commands.length,
+      ...nativeWebViews.commands.filter(([, , view]) => view !== this.index),
+    );
     for (const script of scripts) if (this.realm) vm.runInContext(script, this.realm);
   }
 }
 
 async function setUp() {
-  mockNative.views.length = 0;
-  mockNative.commands.length = 0;
-  mockNative.locks.length = 0;
+  resetNativeWebViews();
   const launcher = new FakeUrlLauncher();
   const printer = new FakePrinter();
   const scheduler = new ManualScheduler();
@@ -179,6 +141,17 @@ async function setUp() {
   act(() => scheduler.advance(HIDDEN_PORTALS_START_MS));
   const pages = testCatalog.portals.map((_, index) => new NativePage(index));
   return { viewModel, launcher, printer, scheduler, pages, screen };
+}
+
+/** The app with the delivery desk showing its portal, finished and settled, its commands cleared. */
+async function deskLoaded() {
+  const t = await setUp();
+  const desk = t.pages[0]!;
+  const page = desk.open(DELIVERY_URL);
+  desk.finish(DELIVERY_URL);
+  await settle();
+  nativeWebViews.commands.length = 0;
+  return { t, desk, page };
 }
 
 /** The envelope the channel shim posts, with whatever secret the sender holds. */
@@ -233,7 +206,7 @@ describe('answers and channel messages nobody else can forge', () => {
     const desk = t.pages[0]!;
     desk.open(DELIVERY_URL, '');
     desk.finish(DELIVERY_URL);
-    mockNative.commands.length = 0;
+    nativeWebViews.commands.length = 0;
     const print = t.viewModel.triggerPrint();
     await settle();
     const [script] = desk.injected();
@@ -258,11 +231,7 @@ describe('answers and channel messages nobody else can forge', () => {
   });
 
   test('a channel message without the secret is dropped, even with the page address as sender', async () => {
-    const t = await setUp();
-    const desk = t.pages[0]!;
-    const page = desk.open(DELIVERY_URL);
-    desk.finish(DELIVERY_URL);
-    await settle();
+    const { t, desk, page } = await deskLoaded();
     // Old WebView builds report the main page's address for a frame's message.
     desk.post(channelMessage('ActionChannel', 'open_in_browser', 'guessed'), DELIVERY_URL);
     desk.post(
@@ -279,12 +248,7 @@ describe('answers and channel messages nobody else can forge', () => {
 
 describe('bounded channels', () => {
   test('bursts give one print dialog, one launch and one forwarded sign-in', async () => {
-    const t = await setUp();
-    const desk = t.pages[0]!;
-    const page = desk.open(DELIVERY_URL);
-    desk.finish(DELIVERY_URL);
-    await settle();
-    mockNative.commands.length = 0;
+    const { t, desk, page } = await deskLoaded();
     for (let i = 0; i < 1000; i += 1) page.PrintChannel.postMessage('print');
     for (let i = 0; i < 10_000; i += 1) page.ActionChannel.postMessage('open_in_browser');
     for (let i = 0; i < 100; i += 1) page.AuthChannel.postMessage('{"token":"t"}');
@@ -306,12 +270,7 @@ describe('bounded channels', () => {
     ],
     ['JSON nested 100,000 deep', `{"token":${'['.repeat(100_000)}${']'.repeat(100_000)}}`, []],
   ])('a sign-in with %s is harmless', async (_, text, expected) => {
-    const t = await setUp();
-    const desk = t.pages[0]!;
-    const page = desk.open(DELIVERY_URL);
-    desk.finish(DELIVERY_URL);
-    await settle();
-    mockNative.commands.length = 0;
+    const { desk, page } = await deskLoaded();
     page.AuthChannel.postMessage(text);
     await settle();
     desk.runInjected();
@@ -329,7 +288,7 @@ describe('what the library does with the pages', () => {
     act(() => desk.props.onLoadingStart({ nativeEvent: { url: DELIVERY_URL, loading: true } }));
     act(() => desk.props.onLoadingProgress({ nativeEvent: { progress: 0.5 } }));
     expect(t.screen.UNSAFE_root.findAllByType(ActivityIndicator)).toHaveLength(0);
-    expect(mockNative.commands.some(([name]) => name === 'reload')).toBe(true);
+    expect(nativeWebViews.commands.some(([name]) => name === 'reload')).toBe(true);
   });
 
   test.each([
@@ -361,7 +320,7 @@ describe('what the library does with the pages', () => {
       t.pages[0]!.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 7 } }),
     );
     await settle();
-    expect(mockNative.locks).toEqual([[loads, 7]]);
+    expect(nativeWebViews.locks).toEqual([[loads, 7]]);
     expect({ tabs: t.launcher.tabs, opened: t.launcher.opened }).toEqual(launched);
   });
 

@@ -15,6 +15,7 @@ import { PortalViewModel, RESELECT_SLIP_MS } from '../../view-models/portal-view
 import { LoadFailureText } from '../page-load-failure';
 import { PAGE_STOPPED_TEXT } from '../page-stopped-card';
 import { MAX_RENDERER_RESTARTS, PortalWebView } from '../portal-webview';
+import { nativeWebViews, resetNativeWebViews } from '../../../../../test-support/native-webview';
 
 const webViewPlatform = createWebViewPlatform(randomSource);
 
@@ -23,40 +24,12 @@ const webViewPlatform = createWebViewPlatform(randomSource);
  * mocked: which callback a native error event reaches, and what a reload
  * sends down, are the library's.
  */
-type NativeProps = Record<string, any>;
-const mockNative: { views: NativeProps[]; commands: [name: string, view: number][] } = {
-  views: [],
-  commands: [],
-};
-
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const React = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  const NativeWebView = React.forwardRef(function NativeWebView(props: NativeProps, ref: unknown) {
-    const slot = React.useRef(-1);
-    if (slot.current === -1) slot.current = mockNative.views.push(props) - 1;
-    React.useImperativeHandle(ref, () => ({ view: slot.current }));
-    mockNative.views[slot.current] = props;
-    return React.createElement(View, { testID: `native:${props.newSource?.uri}` });
-  });
-  const command =
-    (name: string) =>
-    (view: { view: number }, ..._args: unknown[]) =>
-      mockNative.commands.push([name, view.view]);
-  const names = ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'loadUrl'];
-  return {
-    __esModule: true,
-    default: NativeWebView,
-    Commands: Object.fromEntries(
-      names.concat(['requestFocus', 'postMessage']).map((name) => [name, command(name)]),
-    ),
-  };
-});
-
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { shouldStartLoadWithLockIdentifier: () => {}, isFileUploadSupported: async () => true },
-}));
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('../../../../../test-support/native-webview').nativeComponentModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('../../../../../test-support/native-webview').nativeModuleModule(),
+);
 
 const HOME = 0;
 const ADMIN = 1;
@@ -73,8 +46,7 @@ const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resol
 
 function setUp(options: { index?: number; dark?: boolean } = {}) {
   const index = options.index ?? ADMIN;
-  mockNative.views.length = 0;
-  mockNative.commands.length = 0;
+  resetNativeWebViews();
   const scheduler = new ManualScheduler();
   const viewModel = new PortalViewModel({
     preferences: new FakePreferences().provider(),
@@ -100,10 +72,10 @@ function setUp(options: { index?: number; dark?: boolean } = {}) {
   // A page that is not shown first may wait a while for its first load.
   act(() => scheduler.advance(60_000));
   /** The native view of the page as it is now (a new page is a new view). */
-  const view = () => mockNative.views[mockNative.views.length - 1]!;
+  const view = () => nativeWebViews.views[nativeWebViews.views.length - 1]!;
   const reloads = () =>
-    mockNative.commands.filter(
-      ([name, slot]) => name === 'reload' && slot === mockNative.views.length - 1,
+    nativeWebViews.commands.filter(
+      ([name, , slot]) => name === 'reload' && slot === nativeWebViews.views.length - 1,
     ).length;
   const page = {
     start: (url: string) =>
@@ -255,11 +227,11 @@ describe('a page whose renderer keeps dying', () => {
     const t = setUp();
     const report = `${new URL(ADMIN_URL).origin}/reports?week=12`;
     expect(crashUntilStopped(t, report)).toEqual([report, report, report]);
-    const pagesBefore = mockNative.views.length;
+    const pagesBefore = nativeWebViews.views.length;
     expect(t.screen.getByTestId('page-stopped-card-1')).toHaveTextContent(PAGE_STOPPED_TEXT);
 
     fireEvent.press(t.screen.getByText(PAGE_STOPPED_TEXT));
-    expect(mockNative.views).toHaveLength(pagesBefore + 1);
+    expect(nativeWebViews.views).toHaveLength(pagesBefore + 1);
     expect(t.view().newSource.uri).toBe(report);
     expect(t.screen.queryByTestId('page-stopped-card-1')).toBeNull();
     // The restart window starts again: the new page has all its restarts.
@@ -287,10 +259,10 @@ describe('a page whose renderer keeps dying', () => {
 
     act(() => t.viewModel.switchPortal(ADMIN));
     act(() => t.scheduler.advance(RESELECT_SLIP_MS));
-    const pagesBefore = mockNative.views.length;
+    const pagesBefore = nativeWebViews.views.length;
     await act(async () => t.viewModel.switchPortal(ADMIN));
     await settle();
-    expect(mockNative.views).toHaveLength(pagesBefore + 1);
+    expect(nativeWebViews.views).toHaveLength(pagesBefore + 1);
     expect(t.screen.queryByTestId('page-stopped-card-1')).toBeNull();
     expect(unhandled).toEqual([]);
   });

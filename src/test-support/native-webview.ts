@@ -1,0 +1,74 @@
+/**
+ * react-native-webview's native half, for tests that render the library's own
+ * JavaScript: the native view records its props and the commands sent to it,
+ * and the native module the load decisions the library hands down.
+ *
+ *   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+ *     jest.requireActual('…/test-support/native-webview').nativeComponentModule());
+ *   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+ *     jest.requireActual('…/test-support/native-webview').nativeModuleModule());
+ */
+
+export type NativeProps = Record<string, any>;
+
+export interface NativeWebViews {
+  /** Each native view's latest props, in the order the views first rendered. */
+  views: NativeProps[];
+  /** Commands as [name, arguments, index of the view]. */
+  commands: [name: string, args: unknown[], view: number][];
+  /** `shouldStartLoadWithLockIdentifier` calls: [shouldStart, lockIdentifier]. */
+  locks: unknown[][];
+}
+
+export const nativeWebViews: NativeWebViews = { views: [], commands: [], locks: [] };
+
+export function resetNativeWebViews(): void {
+  nativeWebViews.views.length = 0;
+  nativeWebViews.commands.length = 0;
+  nativeWebViews.locks.length = 0;
+}
+
+const COMMANDS = [
+  'goBack',
+  'goForward',
+  'reload',
+  'stopLoading',
+  'injectJavaScript',
+  'loadUrl',
+  'requestFocus',
+  'postMessage',
+  'clearFormData',
+  'clearCache',
+  'clearHistory',
+];
+
+export function nativeComponentModule() {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const NativeWebView = React.forwardRef(function NativeWebView(props: NativeProps, ref) {
+    const slot = React.useRef(-1);
+    if (slot.current === -1) slot.current = nativeWebViews.views.push(props) - 1;
+    React.useImperativeHandle(ref, () => ({ view: slot.current }));
+    nativeWebViews.views[slot.current] = props;
+    return React.createElement(View, { testID: `native:${props.newSource?.uri}` });
+  });
+  const command =
+    (name: string) =>
+    (view: { view: number }, ...args: unknown[]) =>
+      nativeWebViews.commands.push([name, args, view.view]);
+  return {
+    __esModule: true,
+    default: NativeWebView,
+    Commands: Object.fromEntries(COMMANDS.map((name) => [name, command(name)])),
+  };
+}
+
+export function nativeModuleModule() {
+  return {
+    __esModule: true,
+    default: {
+      shouldStartLoadWithLockIdentifier: (...args: unknown[]) => nativeWebViews.locks.push(args),
+      isFileUploadSupported: async () => true,
+    },
+  };
+}
