@@ -10,7 +10,7 @@ import { FILE_CHUNK_BYTES, FileExportService } from '../../src/data/services/fil
 import { fileStore } from '../../src/platform/files';
 import { ManualScheduler } from '../../src/platform/timer/fake';
 import { BridgedController } from '../../src/platform/webview/bridged-controller';
-import { ENVELOPE_TAG } from '../../src/platform/webview/page-bridge';
+import { channelShim } from '../../src/platform/webview/page-bridge';
 import { installPortalChannels } from '../../src/ui/features/portal/widgets/page-channels';
 import { setCacheFolder, setWriteProbe } from './node-file-system';
 import { formatBytes, formatMs, median, nowMs, print, ratio, table } from './stats';
@@ -42,7 +42,7 @@ function liveBytes(): number {
 
 /**
  * The native messages for one file as the page's channel shim posts them: each
- * file-channel text inside the bridge's envelope with the page's secret.
+ * file-channel text behind the bridge's head with the page's secret.
  */
 function pageMessages(bytes: Buffer): string[] {
   const id = 'bench';
@@ -59,9 +59,17 @@ function pageMessages(bytes: Buffer): string[] {
     texts.push(`${JSON.stringify({ kind: FileMessageKind.chunk, id, index })}\n${data}`);
   }
   texts.push(JSON.stringify({ kind: FileMessageKind.end, id }));
-  return texts.map((text) =>
-    JSON.stringify({ [ENVELOPE_TAG]: 'channel', channel: ChannelName.file, text, secret: SECRET }),
-  );
+  // The page's own channel shim wraps them, so the bench sends what a page sends.
+  const posted: string[] = [];
+  const page: Record<string, unknown> = {
+    location: { origin: new URL(PORTAL).origin },
+    ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+  };
+  page.window = page;
+  runInNewContext(channelShim([ChannelName.file], SECRET, [new URL(PORTAL).origin]), page);
+  const channel = page[ChannelName.file] as { postMessage(text: string): void };
+  for (const text of texts) channel.postMessage(text);
+  return posted;
 }
 
 /**

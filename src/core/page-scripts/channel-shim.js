@@ -1,7 +1,8 @@
 // @ts-check
 /**
  * Document-start script: one global object per channel, each forwarding its text
- * with the page view's secret over the single native message channel. Runs before
+ * with the page view's secret over the single native message channel, as a JSON
+ * head, a line break and the text. Runs before
  * any page script, so the built-ins it captures are the browser's own. A document
  * of another origin gets no channels and never sees the secret.
  * @param {{ tag: string, names: string[], secret: string, origins: string[] }} config
@@ -22,13 +23,14 @@ function installChannels(config) {
       /** @param {unknown} text */
       postMessage: function (text) {
         /** @type {Record<string, string>} */
-        var envelope = {};
-        envelope[config.tag] = 'channel';
-        envelope.channel = name;
-        envelope.text = toText(text);
-        envelope.secret = config.secret;
+        var head = {};
+        head[config.tag] = 'channel';
+        head.channel = name;
+        head.secret = config.secret;
         var native = window.ReactNativeWebView;
-        if (native) native.postMessage(stringify(envelope));
+        // The text follows the head after a line break, which JSON text never holds:
+        // the app parses the short head only, however long the text (a file's piece).
+        if (native) native.postMessage(stringify(head) + '\n' + toText(text));
       },
     };
   });

@@ -36,27 +36,37 @@ export function wrapScript(nonce: string, script: string): string {
 
 /** Reads an envelope from a native message; anything else yields null. */
 export function parseEnvelope(data: string): Envelope | null {
+  // A channel message is a JSON head, a line break and the text as it is.
+  const lineBreak = data.indexOf('\n');
+  const head = lineBreak === -1 ? data : data.slice(0, lineBreak);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(data);
+    parsed = JSON.parse(head);
   } catch {
     return null;
+  }
+  if (lineBreak !== -1) {
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const record = parsed as Record<string, unknown>;
+    if (record[ENVELOPE_TAG] !== 'channel' || 'text' in record) return null;
+    return channelEnvelope({ ...record, text: data.slice(lineBreak + 1) });
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
   const record = parsed as Record<string, unknown>;
   const kind = record[ENVELOPE_TAG];
-  if (
-    kind === 'channel' &&
-    typeof record.channel === 'string' &&
-    typeof record.text === 'string' &&
-    typeof record.secret === 'string'
-  ) {
-    return { kind, channel: record.channel, text: record.text, secret: record.secret };
-  }
+  if (kind === 'channel') return channelEnvelope(record);
   if (kind === 'ack' && typeof record.nonce === 'string') {
     return record.ok === true
       ? { kind, nonce: record.nonce, ok: true, value: record.value }
       : { kind, nonce: record.nonce, ok: false, error: String(record.error) };
   }
   return null;
+}
+
+function channelEnvelope(record: Record<string, unknown>): Envelope | null {
+  const { channel, text, secret } = record;
+  if (typeof channel !== 'string' || typeof text !== 'string' || typeof secret !== 'string') {
+    return null;
+  }
+  return { kind: 'channel', channel, text, secret };
 }
