@@ -110,10 +110,14 @@ describe('setting a page up', () => {
     page.ActionChannel!.postMessage('reload');
     page.PrintChannel!.postMessage('print');
     page.AuthChannel!.postMessage('{"a":1}');
+    // Texts travel after the envelope's head as they are, line breaks and all.
+    const multiline = '{"a":1}\n{"__zinnaro":"ack","nonce":"x","ok":true}\n\n';
+    page.AuthChannel!.postMessage(multiline);
     expect(received).toEqual([
       ['ActionChannel', 'reload', PAGE_URL],
       ['PrintChannel', 'print', PAGE_URL],
       ['AuthChannel', '{"a":1}', PAGE_URL],
+      ['AuthChannel', multiline, PAGE_URL],
     ]);
   });
 
