@@ -171,7 +171,10 @@ describe('a foreign document in a portal page gets nothing of the app', () => {
     // The sign-in goes to every page showing a portal, then an order to the desk.
     adminWindow.AuthChannel.postMessage(JSON.stringify({ token: 'staff-token', user: 'u' }));
     await settle();
-    const order = t.viewModel.insertOrderIntoDelivery('Rahim 01712345678, 2 kg rice');
+    let order: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      order = t.viewModel.insertOrderIntoDelivery('Rahim 01712345678, 2 kg rice');
+    });
     await settle();
     expect(delivery.injected()).toEqual([]);
     admin.runInjected();
