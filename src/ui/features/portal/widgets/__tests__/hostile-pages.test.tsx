@@ -2,6 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import vm from 'node:vm';
 import { ActivityIndicator } from 'react-native';
 
+import { DEFAULT_PORTAL_ORIGINS } from '../../../../../core/config/portal-origins';
+import { buildPortalCatalog } from '../../../../../core/constants/app-constants';
+import type { PortalCatalog } from '../../../../../core/constants/app-constants';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { FakePreferences } from '../../../../../platform/preferences/fake';
 import { FakePrinter } from '../../../../../platform/printer/fake';
@@ -109,7 +112,7 @@ class NativePage {
   }
 }
 
-async function setUp() {
+async function setUp(catalog: PortalCatalog = testCatalog) {
   resetNativeWebViews();
   const launcher = new FakeUrlLauncher();
   const printer = new FakePrinter();
@@ -119,12 +122,12 @@ async function setUp() {
     launcher,
     printer,
     scheduler,
-    catalog: testCatalog,
+    catalog,
   });
   const log: string[] = [];
   const screen = render(
     <>
-      {testCatalog.portals.map((portal, index) => (
+      {catalog.portals.map((portal, index) => (
         <PortalWebView
           key={portal.id}
           index={index}
@@ -159,33 +162,47 @@ const channelMessage = (channel: string, text: string, secret: string) =>
   JSON.stringify({ __zinnaro: 'channel', channel, text, secret });
 
 describe('a foreign document in a portal page gets nothing of the app', () => {
-  test('integration, orders and sign-ins reach the portals, not the foreign site', async () => {
-    const t = await setUp();
-    const delivery = t.pages[0]!;
-    const admin = t.pages[1]!;
-    delivery.open(EVIL_URL);
-    delivery.finish(EVIL_URL);
-    const adminWindow = admin.open(ADMIN_URL);
-    admin.finish(ADMIN_URL);
-    await settle();
-    // The sign-in goes to every page showing a portal, then an order to the desk.
-    adminWindow.AuthChannel.postMessage(JSON.stringify({ token: 'staff-token', user: 'u' }));
-    await settle();
-    let order: Promise<boolean> = Promise.resolve(true);
-    act(() => {
-      order = t.viewModel.insertOrderIntoDelivery('Rahim 01712345678, 2 kg rice');
-    });
-    await settle();
-    expect(delivery.injected()).toEqual([]);
-    admin.runInjected();
-    expect(admin.received.logins).toEqual([['staff-token', 'u', undefined]]);
-    expect(admin.received.integrations).toBeGreaterThan(0);
-    delivery.runInjected();
-    expect(delivery.received).toEqual({ orders: [], logins: [], integrations: 0, prints: 0 });
-    // The desk shows a foreign site: the paste says so instead of claiming success.
-    t.scheduler.advance(15_000);
-    await expect(order).resolves.toBe(false);
-  });
+  const GATEWAY_URL = 'https://gateway.bank.test/pay?id=7';
+  const withGateway = buildPortalCatalog(DEFAULT_PORTAL_ORIGINS, ['https://gateway.bank.test']);
+
+  test.each([
+    ['a foreign site, refused in the page', EVIL_URL, testCatalog, false],
+    ['an extra origin, shown in the page', GATEWAY_URL, withGateway, true],
+  ])(
+    'integration, orders and sign-ins reach the portals, not %s',
+    async (_, url, catalog, loads) => {
+      const t = await setUp(catalog);
+      const delivery = t.pages[0]!;
+      const admin = t.pages[1]!;
+      act(() =>
+        delivery.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 3 } }),
+      );
+      expect(nativeWebViews.locks).toEqual([[loads, 3]]);
+      // The policy runs in JS within 250 ms or Android loads the page anyway: the document arrives.
+      delivery.open(url);
+      delivery.finish(url);
+      const adminWindow = admin.open(ADMIN_URL);
+      admin.finish(ADMIN_URL);
+      await settle();
+      // The sign-in goes to every page showing a portal, then an order to the desk.
+      adminWindow.AuthChannel.postMessage(JSON.stringify({ token: 'staff-token', user: 'u' }));
+      await settle();
+      let order: Promise<boolean> = Promise.resolve(true);
+      act(() => {
+        order = t.viewModel.insertOrderIntoDelivery('Rahim 01712345678, 2 kg rice');
+      });
+      await settle();
+      expect(delivery.injected()).toEqual([]);
+      admin.runInjected();
+      expect(admin.received.logins).toEqual([['staff-token', 'u', undefined]]);
+      expect(admin.received.integrations).toBeGreaterThan(0);
+      delivery.runInjected();
+      expect(delivery.received).toEqual({ orders: [], logins: [], integrations: 0, prints: 0 });
+      // The desk shows a foreign site: the paste says so instead of claiming success.
+      t.scheduler.advance(15_000);
+      await expect(order).resolves.toBe(false);
+    },
+  );
 
   test('a foreign document that replaces built-ins gets no secret to post with', async () => {
     const t = await setUp();
