@@ -39,32 +39,32 @@ function integratePage(config) {
     return found && typeof found.postMessage === 'function' ? found : null;
   };
 
-  // Outside the app (no channel, or a broken one) the buttons still do what they say.
-  anyWindow[config.entryPoints.reload] = function () {
-    try {
-      var action = channel(config.channels.action);
-      if (action) {
-        action.postMessage(config.messages.reload);
-        return;
+  /**
+   * A header button's action: a message on the action channel inside the app;
+   * outside it (no channel, or a broken one) what the button says it does.
+   * @param {string} message
+   * @param {() => void} outsideTheApp
+   */
+  var headerAction = function (message, outsideTheApp) {
+    return function () {
+      try {
+        var action = channel(config.channels.action);
+        if (action) {
+          action.postMessage(message);
+          return;
+        }
+      } catch (error) {
+        // Falls through to what a browser would do.
       }
-    } catch (error) {
-      // Falls through to the browser's own reload.
-    }
+      outsideTheApp();
+    };
+  };
+  anyWindow[config.entryPoints.reload] = headerAction(config.messages.reload, function () {
     window.location.reload();
-  };
-
-  anyWindow[config.entryPoints.browser] = function () {
-    try {
-      var action = channel(config.channels.action);
-      if (action) {
-        action.postMessage(config.messages.openInBrowser);
-        return;
-      }
-    } catch (error) {
-      // Falls through to a browser window.
-    }
+  });
+  anyWindow[config.entryPoints.browser] = headerAction(config.messages.openInBrowser, function () {
     window.open(window.location.href, '_blank');
-  };
+  });
 
   /**
    * @param {ElementSpec} markup

@@ -127,24 +127,20 @@ describe.each(THEMES)('the $name theme', (expected) => {
   const named = (sets: InteractionState[][]): [string, InteractionState[]][] =>
     sets.map((states) => [states.join(', '), states]);
 
-  test.each(named(SELECTED))('shows the selected destination for {%s}', (_, states) => {
+  test.each([
+    ...named(SELECTED).map(([name, states]) => ['the selected', name, states, true] as const),
+    ...named(OTHER).map(([name, states]) => ['another', name, states, false] as const),
+  ])('shows %s destination for {%s}', (_, _name, states, selected) => {
     const set = new Set(states);
     expect(theme.navigationBar.labelStyle(set)).toEqual({
-      color: expected.selected,
+      color: selected ? expected.selected : expected.unselected,
       fontSize: 12,
-      fontWeight: '700',
+      fontWeight: selected ? '700' : '500',
     });
-    expect(theme.navigationBar.iconStyle(set)).toEqual({ color: expected.selected, size: 24 });
-  });
-
-  test.each(named(OTHER))('shows another destination for {%s}', (_, states) => {
-    const set = new Set(states);
-    expect(theme.navigationBar.labelStyle(set)).toEqual({
-      color: expected.unselected,
-      fontSize: 12,
-      fontWeight: '500',
+    expect(theme.navigationBar.iconStyle(set)).toEqual({
+      color: selected ? expected.selected : expected.unselected,
+      size: selected ? 24 : 22,
     });
-    expect(theme.navigationBar.iconStyle(set)).toEqual({ color: expected.unselected, size: 22 });
   });
 
   test('is built afresh on every read', () => {
