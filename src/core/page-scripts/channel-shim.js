@@ -1,4 +1,5 @@
 // @ts-check
+/* global isListedOrigin */
 /**
  * Document-start script: one global object per channel, each forwarding its text
  * with the page view's secret over the single native message channel, as a JSON
@@ -10,11 +11,7 @@
 // eslint-disable-next-line no-unused-vars -- called by the app
 function installChannels(config) {
   var origin = window.location.origin;
-  var trusted = false;
-  for (var i = 0; i < config.origins.length; i++) {
-    if (config.origins[i] === origin) trusted = true;
-  }
-  if (!trusted) return;
+  if (!isListedOrigin(config.origins, origin)) return;
   var stringify = JSON.stringify;
   var toText = String;
   var anyWindow = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window));

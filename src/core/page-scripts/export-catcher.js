@@ -1,4 +1,5 @@
 // @ts-check
+/* global isListedOrigin */
 /**
  * Installed once per portal document: files that the page makes for download
  * (links with `download`, `blob:` and `data:` links, a detached link's
@@ -25,11 +26,7 @@
 // eslint-disable-next-line no-unused-vars -- called by the app
 function catchExports(config) {
   var origin = window.location.origin;
-  var trusted = false;
-  for (var i = 0; i < config.origins.length; i++) {
-    if (config.origins[i] === origin) trusted = true;
-  }
-  if (!trusted) return false;
+  if (!isListedOrigin(config.origins, origin)) return false;
   var anyWindow = /** @type {Record<string, any>} */ (/** @type {unknown} */ (window));
   if (anyWindow[config.flag]) return true;
   Object.defineProperty(window, config.flag, { value: true });

@@ -19,9 +19,15 @@ export function pageCallAround(name: PageScriptName, args: unknown[], body: stri
   return call(name, [...args.map(scriptLiteral), `function () {\n${body}\n}`]);
 }
 
+/** Page-side functions that other page-side scripts call; each goes beside the scripts that use it. */
+const SHARED: readonly PageScriptName[] = ['isListedOrigin'];
+
 function call(name: PageScriptName, argumentTexts: string[]): string {
   const { entry, source } = PAGE_SCRIPTS[name];
-  return `${source}\nreturn ${entry}(${argumentTexts.join(', ')});`;
+  const shared = SHARED.filter(
+    (helper) => helper !== name && source.includes(`${PAGE_SCRIPTS[helper].entry}(`),
+  ).map((helper) => PAGE_SCRIPTS[helper].source);
+  return [...shared, source, `return ${entry}(${argumentTexts.join(', ')});`].join('\n');
 }
 
 /** The same call as a classic script of its own, for code that runs outside a script run. */

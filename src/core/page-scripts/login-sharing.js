@@ -1,4 +1,5 @@
 // @ts-check
+/* global isListedOrigin */
 /**
  * Hands a shared login to the page, only in a portal document. The login comes as
  * JSON text and is parsed here, so none of its members can become a prototype.
@@ -9,11 +10,7 @@
 // eslint-disable-next-line no-unused-vars -- called by the app
 function shareLogin(config) {
   var origin = window.location.origin;
-  var trusted = false;
-  for (var i = 0; i < config.origins.length; i++) {
-    if (config.origins[i] === origin) trusted = true;
-  }
-  if (!trusted) return false;
+  if (!isListedOrigin(config.origins, origin)) return false;
   var receive = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[
     config.entryPoint
   ];

@@ -6,3 +6,6 @@ interface Window {
 
 /** The live orders page's own view switch, looked up as a global name. */
 declare function setView(view: string): void;
+
+/** From is-listed-origin.js, which the app puts beside the scripts that call it. */
+declare function isListedOrigin(origins: string[], origin: string): boolean;

@@ -1,4 +1,5 @@
 // @ts-check
+/* global isListedOrigin */
 /**
  * Run in every portal page at page start and again at page finish: marks the page
  * as running in the app, hides the site's own navigation, puts the reload and
@@ -144,11 +145,7 @@ function integratePage(config) {
         var data = event.data;
         if (!data || typeof data !== 'object') return;
         if (data.type !== config.messages.authType) return;
-        var trusted = false;
-        for (var i = 0; i < config.origins.length; i++) {
-          if (config.origins[i] === event.origin) trusted = true;
-        }
-        if (!trusted) return;
+        if (!isListedOrigin(config.origins, event.origin)) return;
         var auth = channel(config.channels.auth);
         if (auth) auth.postMessage(JSON.stringify(data));
       } catch (error) {
