@@ -10,6 +10,7 @@ import type { Printer } from '../../../../platform/printer/types';
 import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
 import type { UrlLauncher } from '../../../../platform/url-launcher/types';
 import type { WebViewController } from '../../../../platform/webview/types';
+import { HIDDEN_PORTALS_START_MS, LoadTurns } from './load-turns';
 import {
   blurFocusScript,
   isPageSnapshot,
@@ -35,15 +36,13 @@ export interface PortalViewModelDeps {
 }
 
 export { RESELECT_SLIP_MS };
+export { HIDDEN_PORTALS_START_MS };
 
 /**
  * How long an order waits for the delivery page's next finished document; a page
  * that shows none by then does not get it, and the paste reports that.
  */
 export const ORDER_PASTE_WAIT_MS = 15_000;
-
-/** The hidden portals start loading at the latest this long after start, shown one done or not. */
-export const HIDDEN_PORTALS_START_MS = 5_000;
 
 /** What the user is told when a link leaves the app and nothing takes it. */
 export const NO_APP_FOR_LINK = 'No app can open this link';
@@ -113,13 +112,7 @@ export class PortalViewModel extends ChangeNotifier {
   private _recentLogin: { text: string; expiry: Cancellable } | null = null;
   private _switchedAt: Cancellable | null = null;
   private readonly _noticeListeners = new ListenerSet<[text: string]>();
-  /** Pages waiting for their turn to load, and the ones that had it. */
-  private readonly _waitingLoads = new Map<number, () => void>();
-  private readonly _started = new Set<number>();
-  /** Which portal loads first: decided once the saved index is read. */
-  private _firstShown: number | null = null;
-  private _hiddenReleased = false;
-  private _hiddenBound: Cancellable | null = null;
+  private readonly _loadTurns: LoadTurns;
   /** The last login shared, in memory only, and the pages that were handed it. */
   private _lastLogin: { json: string; handedTo: Set<number> } | null = null;
   readonly catalog: PortalCatalog;
@@ -131,51 +124,18 @@ export class PortalViewModel extends ChangeNotifier {
     this.catalog = _deps.catalog;
     this._portals = _deps.catalog.portals;
     this._portalOrigins = _deps.catalog.portalOrigins;
-    this._hiddenBound = _deps.scheduler.after(HIDDEN_PORTALS_START_MS, () => this._releaseHidden());
-    void this._loadSavedIndex().finally(() => this._decideFirstShown());
+    this._loadTurns = new LoadTurns(_deps.scheduler);
+    // The portal shown first is the saved one once it is read, else the delivery desk.
+    void this._loadSavedIndex().finally(() => this._loadTurns.setFirst(this._currentIndex));
   }
 
-  /**
-   * Gives a page its turn to load its portal: the portal shown first loads at
-   * once; the others wait until it finished or the bound passed, so on a slow
-   * link the one the user looks at does not share it; a switch starts one at once.
-   */
+  /** Gives a page its turn to load its portal: the shown one first, the others after it. */
   whenToLoad(index: number, load: () => void): void {
-    if (this._mayLoad(index)) {
-      this._started.add(index);
-      load();
-    } else {
-      this._waitingLoads.set(index, load);
-    }
-  }
-
-  private _mayLoad(index: number): boolean {
-    return this._started.has(index) || this._hiddenReleased || this._firstShown === index;
-  }
-
-  private _startWaiting(index: number): void {
-    const load = this._waitingLoads.get(index);
-    if (!load) return;
-    this._waitingLoads.delete(index);
-    this._started.add(index);
-    load();
-  }
-
-  private _decideFirstShown(): void {
-    if (this._firstShown !== null) return;
-    this._firstShown = this._currentIndex;
-    this._startWaiting(this._firstShown);
-  }
-
-  private _releaseHidden(): void {
-    if (this._hiddenReleased) return;
-    this._hiddenReleased = true;
-    this._hiddenBound?.cancel();
-    for (const index of [...this._waitingLoads.keys()].sort()) this._startWaiting(index);
+    this._loadTurns.whenToLoad(index, load);
   }
 
   override dispose(): void {
-    this._hiddenBound?.cancel();
+    this._loadTurns.dispose();
     this._recentLogin?.expiry.cancel();
     this._browserCooldown?.cancel();
     this._switchedAt?.cancel();
@@ -215,7 +175,7 @@ export class PortalViewModel extends ChangeNotifier {
   pageFinished(index: number): void {
     this.page(index).documentReady = true;
     if (index === HOME) this._flushOrders(true);
-    if (index === this._firstShown) this._releaseHidden();
+    this._loadTurns.finished(index);
     this._handOverLastLogin(index);
   }
 
@@ -252,7 +212,7 @@ export class PortalViewModel extends ChangeNotifier {
         });
     }
     this._currentIndex = index;
-    this._startWaiting(index);
+    this._loadTurns.start(index);
     this._switchedAt?.cancel();
     const slip = this._deps.scheduler.after(RESELECT_SLIP_MS, () => {
       if (this._switchedAt === slip) this._switchedAt = null;
