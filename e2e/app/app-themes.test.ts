@@ -1,23 +1,11 @@
-import {
-  buildPreviewApp,
-  eventually,
-  startPreviewHarness,
-} from '../../scripts/test-support/app/preview-app';
-import type { AppUnderTest, PreviewHarness } from '../../scripts/test-support/app/preview-app';
+import { eventually, previewHarnessForFile } from '../../scripts/test-support/app/preview-app';
+import type { AppUnderTest } from '../../scripts/test-support/app/preview-app';
 
 jest.setTimeout(60_000);
 
 const WHITE = 'rgb(255, 255, 255)';
 
-let harness: PreviewHarness;
-
-beforeAll(async () => {
-  harness = await startPreviewHarness(await buildPreviewApp());
-}, 300_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = previewHarnessForFile();
 
 /** The computed background of the screen and of the navigation bar. */
 const backgrounds = (app: AppUnderTest) =>

@@ -1,31 +1,13 @@
 import {
-  buildPreviewApp,
   eventually,
-  startPreviewHarness,
+  previewAppForEachTest,
+  previewHarnessForFile,
 } from '../../scripts/test-support/app/preview-app';
-import type { AppUnderTest, PreviewHarness } from '../../scripts/test-support/app/preview-app';
 
 jest.setTimeout(60_000);
 
-let harness: PreviewHarness;
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  harness = await startPreviewHarness(await buildPreviewApp());
-}, 300_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  app = await harness.openApp();
-});
-
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
+const harness = previewHarnessForFile();
+const app = previewAppForEachTest(harness);
 
 /** Long enough for a forwarded key to have switched portals, were it forwarded. */
 const SETTLE_MS = 300;

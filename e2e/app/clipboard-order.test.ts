@@ -1,37 +1,18 @@
 import {
   PORTALS,
-  buildPreviewApp,
   eventually,
-  startPreviewHarness,
+  previewAppForEachTest,
+  previewHarnessForFile,
 } from '../../scripts/test-support/app/preview-app';
-import type { AppUnderTest, PreviewHarness } from '../../scripts/test-support/app/preview-app';
 
 jest.setTimeout(60_000);
 
 /** How often the app reads the clipboard. */
 const POLL_MS = 3000;
 
-let harness: PreviewHarness;
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  harness = await startPreviewHarness(await buildPreviewApp());
-}, 300_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  app = await harness.openApp({ clock: true });
-});
-
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  // The clipboard belongs to the browser, not to one app: the next test starts with it empty.
-  await app.copyToClipboard('');
-  await app.close();
-});
+const harness = previewHarnessForFile();
+// The clipboard belongs to the browser, not to one app: the next test starts with it empty.
+const app = previewAppForEachTest(harness, { clock: true }, (app) => app.copyToClipboard(''));
 
 const banner = () => app.page.getByText(/detected in clipboard/);
 

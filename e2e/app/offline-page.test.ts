@@ -1,33 +1,14 @@
 import {
-  AppUnderTest,
   PORTALS,
-  buildPreviewApp,
   eventually,
-  startPreviewHarness,
+  previewAppForEachTest,
+  previewHarnessForFile,
 } from '../../scripts/test-support/app/preview-app';
-import type { PreviewHarness } from '../../scripts/test-support/app/preview-app';
 
 jest.setTimeout(60_000);
 
-let harness: PreviewHarness;
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  harness = await startPreviewHarness(await buildPreviewApp());
-}, 300_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  app = await harness.openApp();
-});
-
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
+const harness = previewHarnessForFile();
+const app = previewAppForEachTest(harness);
 
 const DESK = 0;
 /** A second tap on the shown destination within this time is a slip, not a reload. */

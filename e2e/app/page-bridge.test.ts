@@ -2,34 +2,16 @@ import type { Frame } from 'playwright-core';
 
 import {
   PORTALS,
-  buildPreviewApp,
   eventually,
-  startPreviewHarness,
+  previewAppForEachTest,
+  previewHarnessForFile,
 } from '../../scripts/test-support/app/preview-app';
 import { RESELECT_SLIP_MS } from '../../src/core/constants/interaction-timing';
-import type { AppUnderTest, PreviewHarness } from '../../scripts/test-support/app/preview-app';
 
 jest.setTimeout(60_000);
 
-let harness: PreviewHarness;
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  harness = await startPreviewHarness(await buildPreviewApp());
-}, 300_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  app = await harness.openApp();
-});
-
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
+const harness = previewHarnessForFile();
+const app = previewAppForEachTest(harness);
 
 const text = (frame: Frame, selector: string) =>
   frame.evaluate((target) => document.querySelector(target)?.textContent ?? null, selector);

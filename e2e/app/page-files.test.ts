@@ -2,35 +2,17 @@ import { readFile } from 'node:fs/promises';
 
 import { EXPORT_CATCHER_FLAG } from '../../src/core/bridge/bridge-names';
 import {
-  buildPreviewApp,
   eventually,
-  startPreviewHarness,
+  previewAppForEachTest,
+  previewHarnessForFile,
 } from '../../scripts/test-support/app/preview-app';
-import type { AppUnderTest, PreviewHarness } from '../../scripts/test-support/app/preview-app';
 
 jest.setTimeout(60_000);
 
 const ADMIN = 1;
 
-let harness: PreviewHarness;
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  harness = await startPreviewHarness(await buildPreviewApp());
-}, 300_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  app = await harness.openApp();
-});
-
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
+const harness = previewHarnessForFile();
+const app = previewAppForEachTest(harness);
 
 describe('files from portal pages in the browser preview', () => {
   test("the admin's CSV export arrives as a browser download, whole, and the snack bar names it", async () => {

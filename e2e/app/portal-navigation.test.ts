@@ -1,34 +1,15 @@
 import {
-  AppUnderTest,
   PORTALS,
-  buildPreviewApp,
   eventually,
-  startPreviewHarness,
+  previewAppForEachTest,
+  previewHarnessForFile,
 } from '../../scripts/test-support/app/preview-app';
 import { RESELECT_SLIP_MS } from '../../src/core/constants/interaction-timing';
-import type { PreviewHarness } from '../../scripts/test-support/app/preview-app';
 
 jest.setTimeout(60_000);
 
-let harness: PreviewHarness;
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  harness = await startPreviewHarness(await buildPreviewApp());
-}, 300_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  app = await harness.openApp();
-});
-
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
+const harness = previewHarnessForFile();
+const app = previewAppForEachTest(harness);
 
 describe('the four portal pages', () => {
   test('all load at start, each at its portal, with the delivery desk shown', async () => {

@@ -1,22 +1,10 @@
-import {
-  buildPreviewApp,
-  eventually,
-  startPreviewHarness,
-} from '../../scripts/test-support/app/preview-app';
-import type { AppUnderTest, PreviewHarness } from '../../scripts/test-support/app/preview-app';
+import { eventually, previewHarnessForFile } from '../../scripts/test-support/app/preview-app';
+import type { AppUnderTest } from '../../scripts/test-support/app/preview-app';
 
 jest.setTimeout(60_000);
 
-let harness: PreviewHarness;
+const harness = previewHarnessForFile();
 let app: AppUnderTest;
-
-beforeAll(async () => {
-  harness = await startPreviewHarness(await buildPreviewApp());
-}, 300_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
 
 afterEach(async () => {
   expect(app.pageErrors).toEqual([]);
