@@ -1,4 +1,5 @@
 import { FileMessageKind } from '../../core/bridge/bridge-names';
+import { readHeadedText } from '../../core/bridge/headed-text';
 import type { FileStore } from '../../platform/files/types';
 import type { Cancellable, Scheduler } from '../../platform/timer/types';
 import { sanitizeFileName } from './file-name';
@@ -47,28 +48,16 @@ type Message =
   | { kind: 'chunk'; id: string; index: number; data: string }
   | { kind: 'end' | 'fail'; id: string };
 
-/**
- * A chunk is its JSON head, a line break and the base64 itself: the app parses
- * only the head, not 350 KB of JSON string, and hands the rest on as it is.
- * JSON text never holds a raw line break, so the first one ends the head.
- */
+/** A chunk is a head with its base64 after the line break; the other messages are heads alone. */
 function readMessage(text: string): Message | null {
-  const cut = text.indexOf('\n');
-  if (cut > MAX_CHUNK_HEAD) return null;
-  const head = cut === -1 ? text : text.slice(0, cut);
-  let value: unknown;
-  try {
-    value = JSON.parse(head);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const m = value as Record<string, unknown>;
+  const message = readHeadedText(text, MAX_CHUNK_HEAD);
+  if (!message) return null;
+  const { head: m, body } = message;
   if (typeof m.id !== 'string' || m.id.length === 0 || m.id.length > MAX_ID_LENGTH) return null;
   switch (m.kind) {
     case FileMessageKind.begin:
       if (
-        cut !== -1 ||
+        body !== null ||
         typeof m.name !== 'string' ||
         !Number.isSafeInteger(m.size) ||
         (m.size as number) < 0
@@ -83,11 +72,11 @@ function readMessage(text: string): Message | null {
         size: m.size as number,
       };
     case FileMessageKind.chunk:
-      if (cut === -1 || !Number.isSafeInteger(m.index)) return null;
-      return { kind: 'chunk', id: m.id, index: m.index as number, data: text.slice(cut + 1) };
+      if (body === null || !Number.isSafeInteger(m.index)) return null;
+      return { kind: 'chunk', id: m.id, index: m.index as number, data: body };
     case FileMessageKind.end:
     case FileMessageKind.fail:
-      return cut === -1 ? { kind: m.kind, id: m.id } : null;
+      return body === null ? { kind: m.kind, id: m.id } : null;
     default:
       return null;
   }

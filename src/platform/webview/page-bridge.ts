@@ -1,3 +1,4 @@
+import { readHeadedText } from '../../core/bridge/headed-text';
 import { pageCallAround, pageStatement } from '../../core/page-scripts';
 
 /** Marks the envelopes that the app's document-start shim and script wrapper post. */
@@ -34,26 +35,19 @@ export function wrapScript(nonce: string, script: string): string {
   return `(function () {\n${pageCallAround('scriptAnswer', [ENVELOPE_TAG, nonce], script)}\n})();\ntrue;`;
 }
 
-/** Reads an envelope from a native message; anything else yields null. */
+/**
+ * Reads an envelope from a native message; anything else yields null. A channel
+ * message is a head with the text after its line break.
+ */
 export function parseEnvelope(data: string): Envelope | null {
-  // A channel message is a JSON head, a line break and the text as it is.
-  const lineBreak = data.indexOf('\n');
-  const head = lineBreak === -1 ? data : data.slice(0, lineBreak);
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(head);
-  } catch {
-    return null;
-  }
-  if (lineBreak !== -1) {
-    if (typeof parsed !== 'object' || parsed === null) return null;
-    const record = parsed as Record<string, unknown>;
-    if (record[ENVELOPE_TAG] !== 'channel' || 'text' in record) return null;
-    return channelEnvelope({ ...record, text: data.slice(lineBreak + 1) });
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const record = parsed as Record<string, unknown>;
+  const message = readHeadedText(data);
+  if (!message) return null;
+  const { head: record, body } = message;
   const kind = record[ENVELOPE_TAG];
+  if (body !== null) {
+    if (kind !== 'channel' || 'text' in record) return null;
+    return channelEnvelope({ ...record, text: body });
+  }
   if (kind === 'channel') return channelEnvelope(record);
   if (kind === 'ack' && typeof record.nonce === 'string') {
     return record.ok === true

@@ -1,0 +1,24 @@
+/**
+ * A message as a JSON object head, then optionally a line break and a body taken
+ * as it is. JSON text never holds a raw line break, so the first one ends the
+ * head, and a long body (a file's piece) is never parsed as JSON.
+ */
+export interface HeadedText {
+  readonly head: Record<string, unknown>;
+  /** Null when the text has no line break. */
+  readonly body: string | null;
+}
+
+/** Reads a headed text; null when the head is not a JSON object or is longer than `maxHead`. */
+export function readHeadedText(text: string, maxHead = Infinity): HeadedText | null {
+  const cut = text.indexOf('\n');
+  if (cut > maxHead) return null;
+  let head: unknown;
+  try {
+    head = JSON.parse(cut === -1 ? text : text.slice(0, cut));
+  } catch {
+    return null;
+  }
+  if (typeof head !== 'object' || head === null) return null;
+  return { head: head as Record<string, unknown>, body: cut === -1 ? null : text.slice(cut + 1) };
+}
