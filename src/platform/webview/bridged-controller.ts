@@ -62,7 +62,7 @@ export class BridgedController implements WebViewController {
   private readonly _secret: string;
   private _bridgeOrigins: readonly string[] = [];
   private _config: PageConfig;
-  private _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
   private _channels = new Map<string, ChannelHandler>();
   private _callbacks: PageCallbacks | null = null;
   private _handle: PageHandle | null = null;
@@ -86,10 +86,7 @@ export class BridgedController implements WebViewController {
   }
 
   // The view reads its props through these two.
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   getConfig = (): PageConfig => this._config;
 
@@ -197,14 +194,12 @@ export class BridgedController implements WebViewController {
    * (pushState, a fragment), which Android reports as a load start too.
    */
   pageStarted(url: string, newDocument: boolean): void {
-    this._documentOrigin = originOf(url);
-    this._documentUrl = url;
+    this._showing(url);
     if (newDocument) this._callbacks?.onPageStarted(url);
   }
 
   pageFinished(url: string): void {
-    this._documentOrigin = originOf(url);
-    this._documentUrl = url;
+    this._showing(url);
     this._callbacks?.onPageFinished(url);
   }
 
@@ -266,13 +261,19 @@ export class BridgedController implements WebViewController {
     this._goneListeners.emit();
   }
 
+  /** The main frame's document, as the platform's navigation events report it. */
+  private _showing(url: string): void {
+    this._documentUrl = url;
+    this._documentOrigin = originOf(url);
+  }
+
   private _shim(): string {
     return channelShim([...this._channels.keys()], this._secret, this._bridgeOrigins);
   }
 
   private _update(change: Partial<PageConfig>): void {
     this._config = { ...this._config, ...change };
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 
   private _whenAttached(call: (handle: PageHandle) => void): void {
