@@ -56,7 +56,19 @@ export const MAX_LOGIN_DEPTH = 64;
 
 interface PendingOrder {
   readonly bound: Cancellable;
-  readonly settle: (documentFinished: boolean) => void;
+  /** With whether a finished delivery document came within the bound. */
+  readonly settle: (finished: boolean) => void;
+}
+
+/** The last login shared, in memory only. */
+interface SharedLogin {
+  readonly json: string;
+  /** The script that hands it to a page, made once. */
+  readonly script: string;
+  /** The pages that were handed it; each page that loads later gets it once. */
+  readonly handedTo: Set<number>;
+  /** While it runs, the same text again is the same sign-in; null once over. */
+  repeatWindow: Cancellable | null;
 }
 
 /** Whether a JSON value nests deeper than `limit`, counted without recursion. */
@@ -109,12 +121,11 @@ export class PortalViewModel extends ChangeNotifier {
   private _pendingOrders: PendingOrder[] = [];
   private _printing = false;
   private _browserCooldown: Cancellable | null = null;
-  private _recentLogin: { text: string; expiry: Cancellable } | null = null;
-  private _switchedAt: Cancellable | null = null;
+  /** While it runs, a tap on the shown destination is a slip; null once over. */
+  private _slipWindow: Cancellable | null = null;
   private readonly _noticeListeners = new ListenerSet<[text: string]>();
   private readonly _loadTurns: LoadTurns;
-  /** The last login shared, in memory only, and the pages that were handed it. */
-  private _lastLogin: { json: string; handedTo: Set<number> } | null = null;
+  private _lastLogin: SharedLogin | null = null;
   readonly catalog: PortalCatalog;
   private readonly _portals: readonly PortalInfo[];
   private readonly _portalOrigins: readonly string[];
@@ -136,9 +147,9 @@ export class PortalViewModel extends ChangeNotifier {
 
   override dispose(): void {
     this._loadTurns.dispose();
-    this._recentLogin?.expiry.cancel();
+    this._lastLogin?.repeatWindow?.cancel();
     this._browserCooldown?.cancel();
-    this._switchedAt?.cancel();
+    this._slipWindow?.cancel();
     for (const page of this._pages.values()) page.dispose();
     super.dispose();
   }
@@ -174,20 +185,10 @@ export class PortalViewModel extends ChangeNotifier {
   /** A page's document has finished loading; orders waiting for it go in now. */
   pageFinished(index: number): void {
     this.page(index).documentReady = true;
-    if (index === HOME) this._flushOrders(true);
+    if (index === HOME) this._flushOrders();
     this._loadTurns.finished(index);
-    this._handOverLastLogin(index);
-  }
-
-  /** A page that loaded after a login was shared gets that login, once. */
-  private _handOverLastLogin(index: number): void {
-    const login = this._lastLogin;
-    const controller = this._controllers.get(index);
-    if (!login || !controller || login.handedTo.has(index) || !this.showsPortal(index)) return;
-    login.handedTo.add(index);
-    controller.runJavaScript(loginSharingScript(login.json, this._portalOrigins)).catch(() => {
-      // As for any page that fails to take a login: the others keep it.
-    });
+    // A page that loaded after a login was shared gets it now.
+    void this._handLogin(index);
   }
 
   /** Whether a page shows a document of one of the portals. */
@@ -199,7 +200,7 @@ export class PortalViewModel extends ChangeNotifier {
   switchPortal(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this._portals.length) return;
     if (index === this._currentIndex) {
-      if (!this._switchedAt) void this.reloadCurrent();
+      if (!this._slipWindow) void this.reloadCurrent();
       return;
     }
     const left = this._currentIndex;
@@ -213,11 +214,11 @@ export class PortalViewModel extends ChangeNotifier {
     }
     this._currentIndex = index;
     this._loadTurns.start(index);
-    this._switchedAt?.cancel();
+    this._slipWindow?.cancel();
     const slip = this._deps.scheduler.after(RESELECT_SLIP_MS, () => {
-      if (this._switchedAt === slip) this._switchedAt = null;
+      if (this._slipWindow === slip) this._slipWindow = null;
     });
-    this._switchedAt = slip;
+    this._slipWindow = slip;
     this.notifyListeners();
     void this._saveIndex(index);
   }
@@ -305,26 +306,32 @@ export class PortalViewModel extends ChangeNotifier {
       // Not JSON, or nothing JSON can write out again: not a sign-in.
       return;
     }
-    if (this._recentLogin?.text === loginJson) return;
-    this._recentLogin?.expiry.cancel();
-    const recent = {
-      text: loginJson,
-      expiry: this._deps.scheduler.after(LOGIN_REPEAT_WINDOW_MS, () => {
-        if (this._recentLogin === recent) this._recentLogin = null;
-      }),
+    const previous = this._lastLogin;
+    if (previous?.repeatWindow && previous.json === loginJson) return;
+    previous?.repeatWindow?.cancel();
+    const login: SharedLogin = {
+      json: loginJson,
+      script: loginSharingScript(loginJson, this._portalOrigins),
+      handedTo: new Set(),
+      repeatWindow: null,
     };
-    this._recentLogin = recent;
-    const login = { json: loginJson, handedTo: new Set<number>() };
+    login.repeatWindow = this._deps.scheduler.after(LOGIN_REPEAT_WINDOW_MS, () => {
+      login.repeatWindow = null;
+    });
     this._lastLogin = login;
-    const script = loginSharingScript(loginJson, this._portalOrigins);
-    for (const [index, controller] of [...this._controllers]) {
-      if (!this.showsPortal(index)) continue;
-      login.handedTo.add(index);
-      try {
-        await controller.runJavaScript(script);
-      } catch {
-        // One page failing must not keep the login from the others.
-      }
+    for (const index of [...this._controllers.keys()]) await this._handLogin(index);
+  }
+
+  /** Hands the last shared login to a page that shows a portal, once per page. */
+  private async _handLogin(index: number): Promise<void> {
+    const login = this._lastLogin;
+    const controller = this._controllers.get(index);
+    if (!login || !controller || login.handedTo.has(index) || !this.showsPortal(index)) return;
+    login.handedTo.add(index);
+    try {
+      await controller.runJavaScript(login.script);
+    } catch {
+      // One page failing must not keep the login from the others.
     }
   }
 
@@ -376,10 +383,10 @@ export class PortalViewModel extends ChangeNotifier {
     });
   }
 
-  private _flushOrders(documentFinished: boolean): void {
+  private _flushOrders(): void {
     for (const order of this._pendingOrders.splice(0)) {
       order.bound.cancel();
-      order.settle(documentFinished);
+      order.settle(true);
     }
   }
 
