@@ -9,6 +9,9 @@ import { FakeBackGesture } from '../platform/back-gesture/fake';
 import { FakeClipboard } from '../platform/clipboard/fake';
 import { FakeHaptics } from '../platform/haptics/fake';
 import { FakeNetwork } from '../platform/network/fake';
+import { FakeFileStore } from '../platform/files/fake';
+import { FakeSoftKeyboard } from '../platform/keyboard/fake';
+import { FileExportService } from '../data/services/file-export-service';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakePrinter } from '../platform/printer/fake';
 import { SafeAreaProvider } from '../platform/safe-area';
@@ -43,6 +46,8 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
   let viewModel: PortalViewModel | undefined;
   const launcher = new FakeUrlLauncher();
   const network = new FakeNetwork();
+  const keyboard = new FakeSoftKeyboard();
+  const fileStore = new FakeFileStore();
   const deps: PortalScreenDeps = {
     createViewModel: () => {
       viewModel = new PortalViewModel({
@@ -58,7 +63,9 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
     webViews,
     haptics,
     backGesture: back,
+    keyboard,
     network,
+    files: new FileExportService(fileStore, clock),
     log: (line) => debugLines.push(line),
     profile,
   };
@@ -73,7 +80,9 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
     clock,
     appFocus,
     monitor,
+    keyboard,
     network,
+    fileStore,
     launcher,
     renders,
     debugLines,

@@ -1,12 +1,15 @@
 import { buildPortalCatalog } from '../../../../core/constants/app-constants';
 import { debugLog } from '../../../../core/logging/debug-log';
 import { ClipboardService } from '../../../../data/services/clipboard-service';
+import { FileExportService } from '../../../../data/services/file-export-service';
 import { appFocus } from '../../../../platform/app-focus';
 import { extraOrigins, portalOrigins } from '../../../../platform/app-config';
 import { backGesture } from '../../../../platform/back-gesture';
 import { clipboardReader } from '../../../../platform/clipboard';
 import { randomSource } from '../../../../platform/crypto';
+import { fileStore } from '../../../../platform/files';
 import { haptics } from '../../../../platform/haptics';
+import { softKeyboard } from '../../../../platform/keyboard';
 import { networkMonitor } from '../../../../platform/network';
 import { obtainPreferences } from '../../../../platform/preferences';
 import { printer } from '../../../../platform/printer';
@@ -37,6 +40,8 @@ export const devicePortalScreenDeps: PortalScreenDeps = {
   webViews: createWebViewPlatform(randomSource),
   haptics,
   backGesture,
+  keyboard: softKeyboard,
   network: networkMonitor,
+  files: new FileExportService(fileStore, scheduler),
   log: debugLog,
 };

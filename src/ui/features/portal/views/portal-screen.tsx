@@ -16,7 +16,6 @@ import type { ClipboardService } from '../../../../data/services/clipboard-servi
 import type { BackGesture } from '../../../../platform/back-gesture/types';
 import { hiddenSubtreeProps } from '../../../../platform/focus';
 import type { Haptics } from '../../../../platform/haptics/types';
-import { softKeyboard } from '../../../../platform/keyboard';
 import type { SoftKeyboard } from '../../../../platform/keyboard/types';
 import { SafeAreaView } from '../../../../platform/safe-area';
 import { NavigationBarBackdrop, SystemBarArea } from '../../../../platform/system-bars';
@@ -26,6 +25,7 @@ import type { WebViewPlatform } from '../../../../platform/webview/types';
 import type { PortalViewModel } from '../view-models/portal-view-model';
 import { PortalWebView } from '../widgets/portal-webview';
 import type { PortalWebViewProps } from '../widgets/portal-webview';
+import type { FileReceiver } from '../widgets/page-channels';
 import { ClipboardOrderBanner } from './clipboard-order-banner';
 import type { ClipboardOrderBannerProps } from './clipboard-order-banner';
 import { PortalNavigationBar } from './portal-navigation-bar';
@@ -47,10 +47,11 @@ export interface PortalScreenDeps {
   haptics: Haptics;
   backGesture: BackGesture;
   log: DebugLog;
-  /** The device's soft keyboard when not given. */
-  keyboard?: SoftKeyboard;
-  /** The device's network state when not given; failed pages retry when it comes back. */
-  network?: NetworkMonitor;
+  keyboard: SoftKeyboard;
+  /** Failed pages retry when it comes back. */
+  network: NetworkMonitor;
+  /** Files that pages hand over, one at a time for the whole app. */
+  files: FileReceiver;
   /** Render counter for tests and benchmarks; ids are page-N, banner, navigation-bar. */
   profile?: ProfilerOnRenderCallback;
 }
@@ -81,7 +82,7 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
     [feel, viewModel],
   );
 
-  const keyboard = deps.keyboard ?? softKeyboard;
+  const { keyboard } = deps;
   useKeyboardDismissedOnSwitch(keyboard, currentIndex);
 
   // Built here, so a keyboard change re-renders the layout around them and none of them.
@@ -100,6 +101,7 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
         viewModel={viewModel}
         webViews={deps.webViews}
         network={deps.network}
+        files={deps.files}
         log={deps.log}
         profile={deps.profile}
       />

@@ -1,7 +1,5 @@
 import { ActionMessage, ChannelName } from '../../../../core/bridge/bridge-names';
-import { FileExportService } from '../../../../data/services/file-export-service';
-import { fileStore } from '../../../../platform/files';
-import { scheduler } from '../../../../platform/timer';
+import type { FileExportService } from '../../../../data/services/file-export-service';
 import type { ChannelHandler, WebViewController } from '../../../../platform/webview/types';
 import type { PortalViewModel } from '../view-models/portal-view-model';
 
@@ -12,9 +10,6 @@ type ChannelActions = Pick<
 
 /** Where files that pages hand over go; one for the whole app, so one file at a time. */
 export type FileReceiver = Pick<FileExportService, 'receive'>;
-let appFiles: FileExportService | undefined;
-const appFileReceiver = (): FileReceiver =>
-  (appFiles ??= new FileExportService(fileStore, scheduler));
 
 /**
  * Any document in a page can post, also a foreign site the page navigated to
@@ -34,7 +29,7 @@ export function isPortalSender(sender: string, portalOrigins: readonly string[])
 export function portalChannelHandlers(
   actions: ChannelActions,
   portalOrigins: readonly string[],
-  files: () => FileReceiver = appFileReceiver,
+  files: () => FileReceiver,
 ): [string, ChannelHandler][] {
   const fromPortal =
     (handle: (text: string) => void): ChannelHandler =>
@@ -62,7 +57,7 @@ export function installPortalChannels(
   controller: WebViewController,
   actions: ChannelActions,
   portalOrigins: readonly string[],
-  files: () => FileReceiver = appFileReceiver,
+  files: () => FileReceiver,
 ): void {
   for (const [name, handler] of portalChannelHandlers(actions, portalOrigins, files)) {
     void controller.addJavaScriptChannel(name, handler);

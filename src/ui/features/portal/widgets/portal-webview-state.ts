@@ -11,6 +11,7 @@ import type {
 } from '../../../../platform/webview/types';
 import type { PortalViewModel } from '../view-models/portal-view-model';
 import { installPortalChannels } from './page-channels';
+import type { FileReceiver } from './page-channels';
 import { portalDocumentScripts } from './portal-document-scripts';
 import type { PortalDocumentScripts } from './portal-document-scripts';
 
@@ -19,6 +20,8 @@ export interface PortalPageProps {
   portal: PortalInfo;
   viewModel: PortalViewModel;
   webViews: WebViewPlatform;
+  /** The app's one receiver of files that pages hand over. */
+  files: FileReceiver;
   log: DebugLog;
   /** Where a page made again after a crash starts; the portal's url when not given. */
   startUrl?: string;
@@ -73,6 +76,7 @@ export class PortalWebViewState {
         notify: (text) => model().notify(text),
       },
       portalOrigins,
+      () => this._props.files,
     );
     void controller.setNavigationDelegate({
       onPageStarted: () => this._onPageStarted(),

@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { networkMonitor } from '../../../../platform/network';
 import type { NetworkMonitor } from '../../../../platform/network/types';
 import { PageOfflineCard } from './page-offline-card';
 import { PageProgressBar } from './page-progress-bar';
@@ -10,8 +9,8 @@ import { PortalWebViewState } from './portal-webview-state';
 import type { PortalPageProps } from './portal-webview-state';
 
 export type PortalWebViewProps = Omit<PortalPageProps, 'startUrl'> & {
-  /** The device's network when not given. */
-  network?: NetworkMonitor;
+  /** The device's network state; a page that failed to load retries when it comes back. */
+  network: NetworkMonitor;
 };
 
 /** A renderer that dies this often within the window is left dead rather than looping. */
@@ -39,7 +38,7 @@ const ignore = () => {};
  * stopped, and a tap on it (or a reload asked of it) makes a new one.
  */
 export const PortalWebView = memo(function PortalWebView({
-  network = networkMonitor,
+  network,
   ...props
 }: PortalWebViewProps) {
   const [page, setPage] = useState<{ generation: number; startUrl?: string }>({ generation: 0 });

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { AppTheme } from '../../../../../core/theme/app-theme';
+import { softKeyboard } from '../../../../../platform/keyboard';
 import { FakeSoftKeyboard } from '../../../../../platform/keyboard/fake';
 import { SafeAreaProvider } from '../../../../../platform/safe-area';
 import type { Metrics } from '../../../../../platform/safe-area';
@@ -24,7 +25,7 @@ async function renderScreen(
 ) {
   const fakes = fakeScreenDeps();
   const keyboard = new FakeSoftKeyboard();
-  const deps = options.keyboard === 'device' ? fakes.deps : { ...fakes.deps, keyboard };
+  const deps = { ...fakes.deps, keyboard: options.keyboard === 'device' ? softKeyboard : keyboard };
   const theme = options.dark ? AppTheme.darkTheme : AppTheme.lightTheme;
   const screen = render(
     <SafeAreaProvider initialMetrics={options.metrics ?? TEST_METRICS}>

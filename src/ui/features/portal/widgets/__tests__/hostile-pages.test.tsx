@@ -6,6 +6,9 @@ import { DEFAULT_PORTAL_ORIGINS } from '../../../../../core/config/portal-origin
 import { buildPortalCatalog } from '../../../../../core/constants/app-constants';
 import type { PortalCatalog } from '../../../../../core/constants/app-constants';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
+import { FileExportService } from '../../../../../data/services/file-export-service';
+import { FakeFileStore } from '../../../../../platform/files/fake';
+import { FakeNetwork } from '../../../../../platform/network/fake';
 import { FakePreferences } from '../../../../../platform/preferences/fake';
 import { FakePrinter } from '../../../../../platform/printer/fake';
 import { ManualScheduler } from '../../../../../platform/timer/fake';
@@ -125,6 +128,7 @@ async function setUp(catalog: PortalCatalog = testCatalog) {
     catalog,
   });
   const log: string[] = [];
+  const files = new FileExportService(new FakeFileStore(), scheduler);
   const screen = render(
     <>
       {catalog.portals.map((portal, index) => (
@@ -134,6 +138,8 @@ async function setUp(catalog: PortalCatalog = testCatalog) {
           portal={portal}
           viewModel={viewModel}
           webViews={webViewPlatform}
+          network={new FakeNetwork()}
+          files={files}
           log={(line) => log.push(line)}
         />
       ))}

@@ -4,6 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { AppTheme } from '../../../../../core/theme/app-theme';
+import { FileExportService } from '../../../../../data/services/file-export-service';
+import { FakeFileStore } from '../../../../../platform/files/fake';
 import { FakeNetwork } from '../../../../../platform/network/fake';
 import { FakePreferences } from '../../../../../platform/preferences/fake';
 import { FakePrinter } from '../../../../../platform/printer/fake';
@@ -65,6 +67,7 @@ function setUp(options: { index?: number; dark?: boolean } = {}) {
         viewModel={viewModel}
         webViews={webViewPlatform}
         network={network}
+        files={new FileExportService(new FakeFileStore(), scheduler)}
         log={(line) => log.push(line)}
       />
     </PaperProvider>,
