@@ -44,7 +44,8 @@ export interface AppThemeData extends MD3Theme {
   };
 }
 
-const BRAND = 0xff881337;
+/** The brand colour, ARGB: the app bar, the selected destination, the in-app browser tab. */
+export const BRAND = 0xff881337;
 const AMBER = 0xfff59e0b;
 const WHITE = 0xffffffff;
 const SLATE_50 = 0xfff8fafc;

@@ -1,11 +1,11 @@
 import { openBrowserAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
+import { BRAND } from '../../core/theme/app-theme';
+import { argbToCss } from '../../core/theme/color';
 import type { UrlLauncher } from './types';
 
 export type { UrlLauncher } from './types';
-
-const BRAND_COLOR = '#881337';
 
 export const urlLauncher = {
   canOpen: (url: string) => Linking.canOpenURL(url),
@@ -15,6 +15,6 @@ export const urlLauncher = {
     await Linking.openURL(url);
   },
   openInTab: async (url: string) => {
-    await openBrowserAsync(url, { toolbarColor: BRAND_COLOR, showTitle: true });
+    await openBrowserAsync(url, { toolbarColor: argbToCss(BRAND), showTitle: true });
   },
 } satisfies UrlLauncher;
