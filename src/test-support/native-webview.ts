@@ -12,20 +12,32 @@
 export type NativeProps = Record<string, any>;
 
 export interface NativeWebViews {
-  /** Each native view's latest props, in the order the views first rendered. */
+  /** Each native view's latest props, in the order the views first rendered (one per mount). */
   views: NativeProps[];
+  /** How often each view rendered, by the same index. */
+  renders: number[];
   /** Commands as [name, arguments, index of the view]. */
   commands: [name: string, args: unknown[], view: number][];
   /** `shouldStartLoadWithLockIdentifier` calls: [shouldStart, lockIdentifier]. */
   locks: unknown[][];
+  /** Called with each command as it is sent, for a test that plays the page. */
+  onCommand: ((name: string, args: unknown[], view: number) => void) | null;
 }
 
-export const nativeWebViews: NativeWebViews = { views: [], commands: [], locks: [] };
+export const nativeWebViews: NativeWebViews = {
+  views: [],
+  renders: [],
+  commands: [],
+  locks: [],
+  onCommand: null,
+};
 
 export function resetNativeWebViews(): void {
   nativeWebViews.views.length = 0;
+  nativeWebViews.renders.length = 0;
   nativeWebViews.commands.length = 0;
   nativeWebViews.locks.length = 0;
+  nativeWebViews.onCommand = null;
 }
 
 const COMMANDS = [
@@ -50,12 +62,15 @@ export function nativeComponentModule() {
     if (slot.current === -1) slot.current = nativeWebViews.views.push(props) - 1;
     React.useImperativeHandle(ref, () => ({ view: slot.current }));
     nativeWebViews.views[slot.current] = props;
+    nativeWebViews.renders[slot.current] = (nativeWebViews.renders[slot.current] ?? 0) + 1;
     return React.createElement(View, { testID: `native:${props.newSource?.uri}` });
   });
   const command =
     (name: string) =>
-    (view: { view: number }, ...args: unknown[]) =>
+    (view: { view: number }, ...args: unknown[]) => {
       nativeWebViews.commands.push([name, args, view.view]);
+      nativeWebViews.onCommand?.(name, args, view.view);
+    };
   return {
     __esModule: true,
     default: NativeWebView,

@@ -1,5 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 import vm from 'node:vm';
+import { StyleSheet } from 'react-native';
+
+import {
+  nativeWebViews,
+  resetNativeWebViews,
+  type NativeProps,
+} from '../../../test-support/native-webview';
 
 import { randomSource } from '../../crypto';
 import { createWebViewPlatform, WebViewHost } from '../index';
@@ -8,53 +15,33 @@ import type { WebViewController } from '../types';
 
 const webViewPlatform = createWebViewPlatform(randomSource);
 
-/**
- * Stands in for the native web view: keeps its latest props and runs injected
- * code in a fresh JS realm, as a page would.
- */
-const mockNativeView: {
-  props: Record<string, any> | null;
-  mounts: number;
-  renders: number;
-  injected: string[];
-  page: vm.Context | null;
-  reloads: number;
-  backs: number;
-  inject(code: string): void;
-} = {
-  props: null,
-  mounts: 0,
-  renders: 0,
-  injected: [],
-  page: null,
-  reloads: 0,
-  backs: 0,
-  inject(code) {
-    this.injected.push(code);
-    if (this.page) vm.runInContext(code, this.page);
+// react-native-webview's own JavaScript drives the page; only its native view stands in.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('../../../test-support/native-webview').nativeComponentModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('../../../test-support/native-webview').nativeModuleModule(),
+);
+
+/** The native view of the page a test mounted, and the page realm behind it. */
+const nativeView = {
+  get props(): NativeProps {
+    return nativeWebViews.views[nativeWebViews.views.length - 1]!;
   },
+  page: null as vm.Context | null,
+  /** Scripts the library sent the native view to inject, in order. */
+  injected: () =>
+    nativeWebViews.commands
+      .filter(([name]) => name === 'injectJavaScript')
+      .map(([, [code]]) => String(code)),
+  sent: (command: string) => nativeWebViews.commands.filter(([name]) => name === command).length,
 };
 
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  const WebView = React.forwardRef(function MockWebView(
-    props: Record<string, unknown>,
-    ref: unknown,
-  ) {
-    mockNativeView.props = props;
-    mockNativeView.renders += 1;
-    React.useEffect(() => {
-      mockNativeView.mounts += 1;
-    }, []);
-    React.useImperativeHandle(ref, () => ({
-      injectJavaScript: (code: string) => mockNativeView.inject(code),
-      reload: () => (mockNativeView.reloads += 1),
-      goBack: () => (mockNativeView.backs += 1),
-    }));
-    return React.createElement(View, { testID: 'native-webview' });
-  });
-  return { WebView };
+/** A native error event as the library's handlers take it (they call persist and isDefaultPrevented). */
+const errorEvent = (fields: Record<string, unknown>) => ({
+  nativeEvent: fields,
+  persist: () => {},
+  isDefaultPrevented: () => false,
 });
 
 const PAGE_URL = 'https://admin.shop.test/#orders';
@@ -63,14 +50,14 @@ const PAGE_URL = 'https://admin.shop.test/#orders';
 function openPage(url = PAGE_URL) {
   const window: Record<string, unknown> = {};
   window.ReactNativeWebView = {
-    postMessage: (data: string) => mockNativeView.props!.onMessage({ nativeEvent: { data, url } }),
+    postMessage: (data: string) => nativeView.props.onMessage({ nativeEvent: { data, url } }),
   };
   window.window = window;
   window.location = { origin: new URL(url).origin, href: url };
-  mockNativeView.page = vm.createContext(window);
+  nativeView.page = vm.createContext(window);
   // The page's document is the one that may speak: its load start comes first.
-  act(() => mockNativeView.props!.onLoadStart({ nativeEvent: { url, loading: true } }));
-  vm.runInContext(mockNativeView.props!.injectedJavaScriptBeforeContentLoaded, mockNativeView.page);
+  act(() => nativeView.props.onLoadingStart({ nativeEvent: { url, loading: true } }));
+  vm.runInContext(nativeView.props.injectedJavaScriptBeforeContentLoaded, nativeView.page);
   return window;
 }
 
@@ -80,9 +67,13 @@ function mount(controller: WebViewController) {
 }
 
 beforeEach(() => {
-  Object.assign(mockNativeView, { props: null, mounts: 0, renders: 0, injected: [], page: null });
-  mockNativeView.reloads = 0;
-  mockNativeView.backs = 0;
+  resetNativeWebViews();
+  nativeView.page = null;
+  // A page that is open runs what it is sent at once, as the native view does.
+  nativeWebViews.onCommand = (name, [code]) => {
+    if (name === 'injectJavaScript' && nativeView.page)
+      vm.runInContext(String(code), nativeView.page);
+  };
 });
 
 describe('setting a page up', () => {
@@ -99,12 +90,12 @@ describe('setting a page up', () => {
     void controller.loadRequest(PAGE_URL);
     mount(controller);
 
-    expect(mockNativeView.props!.source).toEqual({ uri: PAGE_URL });
-    expect(mockNativeView.props!.javaScriptEnabled).toBe(true);
-    expect(mockNativeView.props!.style).toEqual(
-      expect.arrayContaining([{ backgroundColor: 'rgba(0, 0, 0, 0)' }]),
-    );
-    expect(mockNativeView.props!.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    expect(nativeView.props.newSource).toEqual({ uri: PAGE_URL });
+    expect(nativeView.props.javaScriptEnabled).toBe(true);
+    expect(StyleSheet.flatten(nativeView.props.style)).toMatchObject({
+      backgroundColor: 'rgba(0, 0, 0, 0)',
+    });
+    expect(nativeView.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
 
     const page = openPage() as Record<string, { postMessage: (text: unknown) => void }>;
     page.ActionChannel!.postMessage('reload');
@@ -134,7 +125,7 @@ describe('setting a page up', () => {
       '{"__zinnaro":"channel","channel":"ActionChannel","text":5}',
       'null',
     ]) {
-      mockNativeView.props!.onMessage({ nativeEvent: { data, url: PAGE_URL } });
+      nativeView.props.onMessage({ nativeEvent: { data, url: PAGE_URL } });
     }
     expect(handler).not.toHaveBeenCalled();
   });
@@ -148,11 +139,11 @@ describe('setting a page up', () => {
     const controller = webViewPlatform.createController();
     void controller.loadRequest(PAGE_URL);
     mount(controller);
-    const source = mockNativeView.props!.source;
+    const source = nativeView.props.source;
     await act(() => controller.setBackgroundColor(0xffffffff));
-    expect(mockNativeView.renders).toBeGreaterThan(1);
-    expect(mockNativeView.props!.source).toBe(source);
-    expect(mockNativeView.mounts).toBe(1);
+    expect(nativeWebViews.renders[0]).toBeGreaterThan(1);
+    expect(nativeView.props.source).toBe(source);
+    expect(nativeWebViews.views).toHaveLength(1);
   });
 });
 
@@ -169,18 +160,20 @@ describe('page callbacks', () => {
     });
     void controller.loadRequest(PAGE_URL);
     mount(controller);
-    return { controller, events, props: mockNativeView.props! };
+    return { controller, events, props: () => nativeView.props };
   }
 
   test('progress arrives as integer percent, and every callback is routed', () => {
     const { events, props } = withCallbacks();
-    props.onLoadStart({ nativeEvent: { url: PAGE_URL } });
+    act(() => props().onLoadingStart({ nativeEvent: { url: PAGE_URL, loading: true } }));
     for (const progress of [0, 0.004, 0.456, 0.995, 1]) {
-      props.onLoadProgress({ nativeEvent: { progress } });
+      act(() => props().onLoadingProgress({ nativeEvent: { progress } }));
     }
-    props.onError({ nativeEvent: { description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 } });
-    props.onLoadSubResourceError({ nativeEvent: { description: 'net::ERR_BLOCKED' } });
-    props.onLoad({ nativeEvent: { url: PAGE_URL } });
+    act(() =>
+      props().onLoadingError(errorEvent({ description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 })),
+    );
+    act(() => props().onLoadingSubResourceError(errorEvent({ description: 'net::ERR_BLOCKED' })));
+    act(() => props().onLoadingFinish({ nativeEvent: { url: PAGE_URL } }));
     expect(events).toEqual([
       `started:${PAGE_URL}`,
       'progress:0',
@@ -198,9 +191,9 @@ describe('page callbacks', () => {
   test('can-go-back answers from the latest navigation state', async () => {
     const { controller, props } = withCallbacks();
     expect(await controller.canGoBack()).toBe(false);
-    props.onNavigationStateChange({ canGoBack: true, url: PAGE_URL });
+    act(() => props().onLoadingFinish({ nativeEvent: { canGoBack: true, url: PAGE_URL } }));
     expect(await controller.canGoBack()).toBe(true);
-    props.onNavigationStateChange({ canGoBack: false, url: PAGE_URL });
+    act(() => props().onLoadingStart({ nativeEvent: { canGoBack: false, url: PAGE_URL } }));
     expect(await controller.canGoBack()).toBe(false);
   });
 
@@ -209,11 +202,13 @@ describe('page callbacks', () => {
     void controller.loadRequest(PAGE_URL);
     const reloaded = controller.reload();
     const wentBack = controller.goBack();
-    expect(mockNativeView.reloads + mockNativeView.backs).toBe(0);
+    expect(nativeView.sent('reload') + nativeView.sent('goBack')).toBe(0);
     mount(controller);
-    await reloaded;
-    await wentBack;
-    expect([mockNativeView.reloads, mockNativeView.backs]).toEqual([1, 1]);
+    await act(async () => {
+      await reloaded;
+      await wentBack;
+    });
+    expect([nativeView.sent('reload'), nativeView.sent('goBack')]).toEqual([1, 1]);
   });
 });
 
@@ -224,11 +219,11 @@ describe('running scripts', () => {
     const run = controller.runJavaScript(
       'window.ran = (window.ran || 0) + 1; return { ran: window.ran };',
     );
-    expect(mockNativeView.injected).toEqual([]);
+    expect(nativeView.injected()).toEqual([]);
     mount(controller);
     const page = openPage();
     // The run was injected before the page realm existed; replay it there.
-    vm.runInContext(mockNativeView.injected[0]!, mockNativeView.page!);
+    vm.runInContext(nativeView.injected()[0]!, nativeView.page!);
     await expect(run).resolves.toEqual({ ran: 1 });
     expect(page.ran).toBe(1);
   });
@@ -291,7 +286,7 @@ describe('running scripts', () => {
     const gone = jest.fn();
     controller.onRenderProcessGone(gone);
     const run = controller.runJavaScript('return 1;');
-    act(() => mockNativeView.props!.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+    act(() => nativeView.props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
     await expect(run).rejects.toThrow('gone');
     expect(gone).toHaveBeenCalledTimes(1);
   });
@@ -305,7 +300,8 @@ describe('release safety', () => {
     const shared = {
       react: jest.requireActual('react'),
       reactNative: jest.requireActual('react-native'),
-      webView: jest.requireMock('react-native-webview'),
+      nativeView: jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent'),
+      nativeModule: jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule'),
     };
     const devBefore = __DEV__;
     let platform: typeof import('../index') | undefined;
@@ -314,7 +310,8 @@ describe('release safety', () => {
       jest.isolateModules(() => {
         jest.doMock('react', () => shared.react);
         jest.doMock('react-native', () => shared.reactNative);
-        jest.doMock('react-native-webview', () => shared.webView);
+        jest.doMock('react-native-webview/lib/RNCWebViewNativeComponent', () => shared.nativeView);
+        jest.doMock('react-native-webview/lib/NativeRNCWebViewModule', () => shared.nativeModule);
         platform = jest.requireActual<typeof import('../index')>('../index');
       });
     } finally {
@@ -324,7 +321,7 @@ describe('release safety', () => {
     void controller.loadRequest(PAGE_URL);
     const { WebViewHost: Host } = platform!;
     const view = render(<Host controller={controller} />);
-    const props = { ...mockNativeView.props };
+    const props = { ...nativeView.props };
     view.unmount();
     return props;
   }
