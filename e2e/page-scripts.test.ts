@@ -6,6 +6,7 @@ import {
   isPageSnapshot,
   loginSharingScript,
   orderPasteScript,
+  pageHidingScript,
   printScript,
 } from '../src/ui/features/portal/view-models/page-scripts';
 import { newBridgedPage, runAppScript, runAppScripts } from '../scripts/test-support/app-bridge';
@@ -329,5 +330,63 @@ describe('print script', () => {
       image: 'data:image/png;base64,',
       noscript: 0,
     });
+  });
+});
+
+describe('page hiding script', () => {
+  /** What typing reaches after a programmatic focus and after a Tab, and where the focus ends. */
+  async function tryToType(): Promise<{ focused: string; phone: string; secret: string }> {
+    await page.evaluate(() =>
+      document.querySelector<HTMLInputElement>('input[name=phone]')!.focus(),
+    );
+    await page.keyboard.type('017');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('x');
+    return page.evaluate(() => ({
+      focused: document.activeElement?.getAttribute('name') ?? document.activeElement!.tagName,
+      phone: document.querySelector<HTMLInputElement>('input[name=phone]')!.value,
+      secret: document.querySelector<HTMLInputElement>('input[name=secret]')!.value,
+    }));
+  }
+
+  test.each([
+    ['a current web view', false],
+    // Older WebViews know no `inert`: the focus guard alone must hold.
+    ['a web view without inert', true],
+  ])(
+    '%s: a hidden page takes neither focus nor typing, and takes both once shown',
+    async (_, noInert) => {
+      await open('delivery', '/form');
+      if (noInert) {
+        await page.evaluate(() =>
+          Object.defineProperty(HTMLElement.prototype, 'inert', {
+            get: () => false,
+            set: () => {},
+          }),
+        );
+      }
+      await page.focus('input[name=phone]');
+      expect(await runAppScript(page, pageHidingScript(true))).toEqual({ ok: true, value: true });
+      expect(await tryToType()).toEqual({ focused: 'BODY', phone: '', secret: '' });
+      expect(await runAppScript(page, pageHidingScript(false))).toEqual({ ok: true, value: false });
+      expect(await tryToType()).toEqual({ focused: 'secret', phone: '017', secret: 'x' });
+    },
+  );
+
+  test('a page that made itself inert stays so when shown again; hiding twice is one hiding', async () => {
+    await open('delivery', '/form');
+    const inert = () => page.evaluate(() => document.documentElement.inert);
+    await runAppScript(page, pageHidingScript(false));
+    expect(await inert()).toBe(false);
+    await runAppScript(page, pageHidingScript(true));
+    await runAppScript(page, pageHidingScript(true));
+    await runAppScript(page, pageHidingScript(false));
+    expect(await inert()).toBe(false);
+    await page.evaluate(() => {
+      document.documentElement.inert = true;
+    });
+    await runAppScript(page, pageHidingScript(true));
+    await runAppScript(page, pageHidingScript(false));
+    expect(await inert()).toBe(true);
   });
 });

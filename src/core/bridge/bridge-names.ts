@@ -62,3 +62,6 @@ export const FileMessageKind = {
 
 /** Set on a document's window once the export catcher is there. */
 export const EXPORT_CATCHER_FLAG = '__zinnaroExportCatcher';
+
+/** Set on a document's window once the app has hidden it; holds whether it is hidden now. */
+export const PAGE_HIDING_FLAG = '__zinnaroHidden';

@@ -1,4 +1,8 @@
-import { MessageType, PageEntryPoint } from '../../../../core/bridge/bridge-names';
+import {
+  MessageType,
+  PAGE_HIDING_FLAG,
+  PageEntryPoint,
+} from '../../../../core/bridge/bridge-names';
 import { pageCall } from '../../../../core/page-scripts';
 
 /**
@@ -53,5 +57,10 @@ export function orderPasteScript(text: string, deliveryOrigin: string): string {
   return pageCall('orderPaste', { type: MessageType.autoPasteOrder, text, origin: deliveryOrigin });
 }
 
-/** Takes the focus out of a page the user leaves, so the keyboard does not stay with it. */
-export const blurFocusScript = pageCall('blurFocus');
+/**
+ * Takes a page out of reach of focus and typing while another shows (its focused
+ * field loses the focus, so the keyboard does not stay with it), or gives it back.
+ */
+export function pageHidingScript(hidden: boolean): string {
+  return pageCall('pageHiding', { hidden, flag: PAGE_HIDING_FLAG });
+}

@@ -12,10 +12,10 @@ import type { UrlLauncher } from '../../../../platform/url-launcher/types';
 import type { WebViewController } from '../../../../platform/webview/types';
 import { HIDDEN_PORTALS_START_MS, LoadTurns } from './load-turns';
 import {
-  blurFocusScript,
   isPageSnapshot,
   loginSharingScript,
   orderPasteScript,
+  pageHidingScript,
   printScript,
   printableDocument,
 } from './page-scripts';
@@ -187,6 +187,8 @@ export class PortalViewModel extends ChangeNotifier {
     this.page(index).documentReady = true;
     if (index === HOME) this._flushOrders();
     this._loadTurns.finished(index);
+    // A document that arrived behind another page is out of reach from the start.
+    if (index !== this._currentIndex) this._setHidden(index, true);
     // A page that loaded after a login was shared gets it now.
     void this._handLogin(index);
   }
@@ -203,15 +205,8 @@ export class PortalViewModel extends ChangeNotifier {
       if (!this._slipWindow) void this.reloadCurrent();
       return;
     }
-    const left = this._currentIndex;
-    if (this.showsPortal(left)) {
-      this._controllers
-        .get(left)
-        ?.runJavaScript(blurFocusScript)
-        .catch(() => {
-          // A page that cannot run it has no focus to keep either.
-        });
-    }
+    this._setHidden(this._currentIndex, true);
+    this._setHidden(index, false);
     this._currentIndex = index;
     this._loadTurns.start(index);
     this._slipWindow?.cancel();
@@ -281,6 +276,17 @@ export class PortalViewModel extends ChangeNotifier {
   /** A message for the user from elsewhere in the app, shown like the view model's own. */
   notify(text: string): void {
     this._notify(text);
+  }
+
+  /** Page scripts of the app run in portal documents only. */
+  private _setHidden(index: number, hidden: boolean): void {
+    if (!this.showsPortal(index)) return;
+    this._controllers
+      .get(index)
+      ?.runJavaScript(pageHidingScript(hidden))
+      .catch(() => {
+        // A page that cannot run it has no focus to keep either.
+      });
   }
 
   private _notify(text: string): void {

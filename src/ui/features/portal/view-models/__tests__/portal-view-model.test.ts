@@ -66,6 +66,8 @@ function setUp(options: { stored?: string; failObtain?: boolean; register?: bool
 const isPrintRun = (script: string) => script.includes('function snapshotPage(');
 const pasteRuns = (page: FakeWebViewController) =>
   page.scripts.filter((script) => script.includes('function pasteOrder('));
+const loginRuns = (page: FakeWebViewController) =>
+  page.scripts.filter((script) => script.includes('function shareLogin('));
 
 /** Runs a script as the page would, as a function body, in a fresh JS realm. */
 function runInPage(script: string, window: Record<string, unknown>): unknown {
@@ -151,19 +153,32 @@ describe('switching portals', () => {
     expect(t.store.writes).toEqual([]);
   });
 
-  test('the page left behind loses its focus; a page on a foreign site is not asked', async () => {
+  test('pages behind the shown one are out of reach of focus until shown; a foreign one is not asked', async () => {
     const t = setUp();
     t.pages[2]!.document = 'https://evil.test/';
     t.viewModel.switchPortal(2);
     t.scheduler.advance(RESELECT_SLIP_MS);
     t.viewModel.switchPortal(1);
+    t.scheduler.advance(RESELECT_SLIP_MS);
+    t.viewModel.pageFinished(3);
+    t.viewModel.switchPortal(0);
     await settle();
-    const blur = (script: string) =>
-      runInPage(script, { document: { activeElement: { blur: () => blurred.push(script) } } });
-    const blurred: string[] = [];
-    t.pages.forEach((page) => page.scripts.forEach(blur));
-    expect(t.pages.map((page) => page.scripts.length)).toEqual([1, 0, 0, 0]);
-    expect(blurred).toHaveLength(1);
+    const inEachPage = t.pages.map((page) => {
+      const root = { inert: false };
+      let blurs = 0;
+      const window = {
+        addEventListener: () => undefined,
+        document: { documentElement: root, body: {}, activeElement: { blur: () => (blurs += 1) } },
+      };
+      page.scripts.forEach((script) => runInPage(script, window));
+      return { runs: page.scripts.length, inert: root.inert, blurs };
+    });
+    expect(inEachPage).toEqual([
+      { runs: 2, inert: false, blurs: 1 },
+      { runs: 2, inert: true, blurs: 1 },
+      { runs: 0, inert: false, blurs: 0 },
+      { runs: 1, inert: true, blurs: 1 },
+    ]);
   });
 
   test('a failing save is dropped', async () => {
@@ -550,11 +565,11 @@ describe('the shown portal loads first', () => {
       location: { origin: 'https://pay.shop.test' },
       receiveEcosystemSync: (...args: unknown[]) => received.push(args),
     };
-    pay.scripts.forEach((script) => runInPage(script, window));
+    loginRuns(pay).forEach((script) => runInPage(script, window));
     expect(received).toEqual([['t-1', undefined, undefined]]);
     // The pages that had it when it was shared are not handed it again.
     t.viewModel.pageFinished(1);
     await settle();
-    expect(t.pages[1]!.scripts).toHaveLength(1);
+    expect(loginRuns(t.pages[1]!)).toHaveLength(1);
   });
 });

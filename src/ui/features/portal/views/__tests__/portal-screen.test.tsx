@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { portalDocumentScripts } from '../../widgets/portal-document-scripts';
 import { HIDDEN_PORTALS_START_MS, RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
+import { pageHidingScript } from '../../view-models/page-scripts';
 import { getIconForPortal } from '../portal-icons';
 import { renderScreen, settle } from '../../../../../test-support/screen-harness';
 
@@ -219,10 +220,13 @@ describe('a page view', () => {
       act(() => page.callbacks!.onPageFinished('x'));
     }
     const { integration, exportCatcher, ordersView } = portalDocumentScripts(testCatalog);
+    // Pages behind the shown one are also put out of reach as their documents finish.
+    const hidden = pageHidingScript(true);
     const finish = [integration, exportCatcher];
     expect(t.pages.map((page) => page.scripts)).toEqual([
-      ...[0, 1, 2].map(() => [integration, ...finish, ...finish]),
-      [integration, ...finish, ordersView, ...finish, ordersView],
+      [integration, ...finish, ...finish],
+      ...[1, 2].map(() => [integration, hidden, ...finish, hidden, ...finish]),
+      [integration, hidden, ...finish, ordersView, hidden, ...finish, ordersView],
     ]);
   });
 
