@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './svg-elements';
 
 import { GLYPHS } from './glyphs';
 import type { IconVariant } from './types';

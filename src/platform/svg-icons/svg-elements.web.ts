@@ -1,0 +1,2 @@
+// The browser build draws with the package's web elements.
+export { Svg, Path } from 'react-native-svg';
