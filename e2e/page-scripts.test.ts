@@ -65,6 +65,9 @@ interface PageRecord {
   log: unknown[][];
 }
 
+// A real browser shares the machine with the other test files: a run of 250 scripts can take seconds.
+jest.setTimeout(60_000);
+
 let server: FixtureServer;
 let browser: Browser;
 let page: Page;

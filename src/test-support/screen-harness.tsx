@@ -65,6 +65,7 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
     backGesture: back,
     keyboard,
     network,
+    scheduler: clock,
     files: new FileExportService(fileStore, clock),
     log: (line) => debugLines.push(line),
     profile,

@@ -42,6 +42,7 @@ export const devicePortalScreenDeps: PortalScreenDeps = {
   backGesture,
   keyboard: softKeyboard,
   network: networkMonitor,
+  scheduler,
   files: new FileExportService(fileStore, scheduler),
   log: debugLog,
 };

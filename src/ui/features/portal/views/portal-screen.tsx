@@ -21,6 +21,7 @@ import { SafeAreaView } from '../../../../platform/safe-area';
 import { NavigationBarBackdrop, SystemBarArea } from '../../../../platform/system-bars';
 import type { SystemBarStyle } from '../../../../platform/system-bars/types';
 import type { NetworkMonitor } from '../../../../platform/network/types';
+import type { Scheduler } from '../../../../platform/timer/types';
 import type { WebViewPlatform } from '../../../../platform/webview/types';
 import type { PortalViewModel } from '../view-models/portal-view-model';
 import { PortalWebView } from '../widgets/portal-webview';
@@ -50,6 +51,8 @@ export interface PortalScreenDeps {
   keyboard: SoftKeyboard;
   /** Failed pages retry when it comes back. */
   network: NetworkMonitor;
+  /** The pages' own waits (between those retries). */
+  scheduler: Scheduler;
   /** Files that pages hand over, one at a time for the whole app. */
   files: FileReceiver;
   /** Render counter for tests and benchmarks; ids are page-N, banner, navigation-bar. */
@@ -101,6 +104,7 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
         viewModel={viewModel}
         webViews={deps.webViews}
         network={deps.network}
+        scheduler={deps.scheduler}
         files={deps.files}
         log={deps.log}
         profile={deps.profile}

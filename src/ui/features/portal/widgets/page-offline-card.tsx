@@ -1,11 +1,9 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import type { PortalInfo } from '../../../../core/constants/app-constants';
 import type { ValueNotifier } from '../../../../core/notifiers/value-notifier';
 import { useValueNotifier } from '../../../../core/notifiers/use-notifier';
-import type { NetworkMonitor } from '../../../../platform/network/types';
 import type { MainFrameError } from '../../../../platform/webview/types';
 import { LoadFailureText, loadFailureKind } from './page-load-failure';
 
@@ -13,19 +11,17 @@ export const RETRY_LABEL = 'Retry';
 
 /**
  * Lies over a page whose main document failed, until its next finished load;
- * the page stays alive beneath. Retries by itself when the network comes back.
+ * the page stays alive beneath.
  */
 export function PageOfflineCard(props: {
   index: number;
   portal: PortalInfo;
   failure: ValueNotifier<MainFrameError | null>;
-  network: NetworkMonitor;
   retry: () => void;
 }) {
-  const { index, portal, network, retry } = props;
+  const { index, portal, retry } = props;
   const failure = useValueNotifier(props.failure);
   const kind = failure && loadFailureKind(failure);
-  useRetryWhenBackOnline(network, kind !== null, retry);
   const { colors } = useTheme();
   if (!kind) return null;
   return (
@@ -46,31 +42,6 @@ export function PageOfflineCard(props: {
       </Surface>
     </View>
   );
-}
-
-/**
- * While `active`, retries once each time the device goes from offline to online.
- * Android reports the same state again and again (every capability change), so
- * only the change counts.
- */
-function useRetryWhenBackOnline(network: NetworkMonitor, active: boolean, retry: () => void) {
-  useEffect(() => {
-    if (!active) return;
-    let offline = false;
-    let reported = false;
-    const stop = network.onChange((online) => {
-      reported = true;
-      if (!online) offline = true;
-      else if (offline) {
-        offline = false;
-        retry();
-      }
-    });
-    void network.isOnline().then((online) => {
-      if (!reported && !online) offline = true;
-    });
-    return stop;
-  }, [network, active, retry]);
 }
 
 const styles = StyleSheet.create({

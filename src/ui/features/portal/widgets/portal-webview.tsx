@@ -2,6 +2,8 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { NetworkMonitor } from '../../../../platform/network/types';
+import type { Scheduler } from '../../../../platform/timer/types';
+import { BackOnlineRetry } from './back-online-retry';
 import { PageOfflineCard } from './page-offline-card';
 import { PageProgressBar } from './page-progress-bar';
 import { PageStoppedCard } from './page-stopped-card';
@@ -11,6 +13,8 @@ import type { PortalPageProps } from './portal-webview-state';
 export type PortalWebViewProps = Omit<PortalPageProps, 'startUrl'> & {
   /** The device's network state; a page that failed to load retries when it comes back. */
   network: NetworkMonitor;
+  /** For the waits between those retries. */
+  scheduler: Scheduler;
 };
 
 /** A renderer that dies this often within the window is left dead rather than looping. */
@@ -39,6 +43,7 @@ const ignore = () => {};
  */
 export const PortalWebView = memo(function PortalWebView({
   network,
+  scheduler,
   ...props
 }: PortalWebViewProps) {
   const [page, setPage] = useState<{ generation: number; startUrl?: string }>({ generation: 0 });
@@ -77,6 +82,7 @@ export const PortalWebView = memo(function PortalWebView({
       {...props}
       startUrl={page.startUrl}
       network={network}
+      scheduler={scheduler}
       onRendererGone={onRendererGone}
       revive={revive}
     />
@@ -85,11 +91,13 @@ export const PortalWebView = memo(function PortalWebView({
 
 function PortalPage({
   network,
+  scheduler,
   onRendererGone,
   revive,
   ...props
 }: PortalPageProps & {
   network: NetworkMonitor;
+  scheduler: Scheduler;
   onRendererGone: (lastUrl: string | null) => boolean;
   revive: (lastUrl: string | null) => void;
 }) {
@@ -111,6 +119,18 @@ function PortalPage({
     };
   }, [state, onRendererGone, revive]);
   const retry = useCallback(() => state.controller.reload().catch(ignore), [state]);
+  const { viewModel, index } = props;
+  useEffect(
+    () =>
+      new BackOnlineRetry({
+        network,
+        scheduler,
+        failure: state.loadFailure,
+        loading: viewModel.page(index).isLoading,
+        reload: retry,
+      }).start(),
+    [state, network, scheduler, viewModel, index, retry],
+  );
 
   const { WebViewHost } = props.webViews;
   return (
@@ -121,7 +141,6 @@ function PortalPage({
         index={props.index}
         portal={props.portal}
         failure={state.loadFailure}
-        network={network}
         retry={retry}
       />
       {stopped && (

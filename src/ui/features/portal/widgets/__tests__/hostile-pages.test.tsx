@@ -139,6 +139,7 @@ async function setUp(catalog: PortalCatalog = testCatalog) {
           viewModel={viewModel}
           webViews={webViewPlatform}
           network={new FakeNetwork()}
+          scheduler={scheduler}
           files={files}
           log={(line) => log.push(line)}
         />

@@ -15,6 +15,7 @@ import { randomSource } from '../../../../../platform/crypto';
 import { createWebViewPlatform } from '../../../../../platform/webview';
 import { PortalViewModel, RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
 import { LoadFailureText } from '../page-load-failure';
+import { BACK_ONLINE_RETRY_DELAYS_MS, BACK_ONLINE_WINDOW_MS } from '../back-online-retry';
 import { PAGE_STOPPED_TEXT } from '../page-stopped-card';
 import { MAX_RENDERER_RESTARTS, PortalWebView } from '../portal-webview';
 import { nativeWebViews, resetNativeWebViews } from '../../../../../test-support/native-webview';
@@ -67,6 +68,7 @@ function setUp(options: { index?: number; dark?: boolean } = {}) {
         viewModel={viewModel}
         webViews={webViewPlatform}
         network={network}
+        scheduler={scheduler}
         files={new FileExportService(new FakeFileStore(), scheduler)}
         log={(line) => log.push(line)}
       />
@@ -166,6 +168,65 @@ describe('the offline card', () => {
     expect(cardOf(t)).toBeNull();
     // Without a card, nothing listens.
     expect(t.network.listenerCount).toBe(0);
+  });
+
+  /** Offline, failing, then the network back: the one automatic reload has been asked. */
+  async function backOnline() {
+    const t = setUp();
+    t.network.online = false;
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_INTERNET_DISCONNECTED');
+    await settle();
+    act(() => t.network.report(true));
+    expect(t.reloads()).toBe(1);
+    /** The reload asked for starts and fails as a link not yet carrying traffic does. */
+    const failAgain = () => {
+      t.page.start(ADMIN_URL);
+      t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
+    };
+    return { t, failAgain };
+  }
+
+  test('a reload that fails just after the network came back is tried again after each wait, then left to the user', async () => {
+    const { t, failAgain } = await backOnline();
+    const reloadsAfterEachWait = BACK_ONLINE_RETRY_DELAYS_MS.map((waitMs) => {
+      failAgain();
+      act(() => t.scheduler.advance(waitMs - 1));
+      const before = t.reloads();
+      act(() => t.scheduler.advance(1));
+      return [before, t.reloads()];
+    });
+    expect(reloadsAfterEachWait).toEqual([
+      [1, 2],
+      [2, 3],
+      [3, 4],
+    ]);
+    failAgain();
+    act(() => t.scheduler.advance(BACK_ONLINE_WINDOW_MS));
+    expect(t.reloads()).toBe(4);
+    expect(cardOf(t)).toHaveTextContent(LoadFailureText.noAnswer, { exact: false });
+  });
+
+  test('the waits never cut a load short, and end when the network drops or the window closes', async () => {
+    const first = await backOnline();
+    first.failAgain();
+    // The user's own Retry is under way when the wait is over.
+    fireEvent.press(first.t.screen.getByText('Retry'));
+    first.t.page.start(ADMIN_URL);
+    act(() => first.t.scheduler.advance(BACK_ONLINE_RETRY_DELAYS_MS[0]!));
+    expect(first.t.reloads()).toBe(2);
+
+    const second = await backOnline();
+    second.failAgain();
+    act(() => second.t.network.report(false));
+    act(() => second.t.scheduler.advance(BACK_ONLINE_WINDOW_MS));
+    expect(second.t.reloads()).toBe(1);
+
+    const third = await backOnline();
+    act(() => third.t.scheduler.advance(BACK_ONLINE_WINDOW_MS));
+    third.failAgain();
+    act(() => third.t.scheduler.advance(BACK_ONLINE_WINDOW_MS));
+    expect(third.t.reloads()).toBe(1);
   });
 
   test('a sub-resource error is logged and changes nothing on screen', () => {

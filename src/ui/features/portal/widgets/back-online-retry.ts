@@ -1,0 +1,110 @@
+import type { ValueNotifier } from '../../../../core/notifiers/value-notifier';
+import type { NetworkMonitor } from '../../../../platform/network/types';
+import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
+import type { MainFrameError } from '../../../../platform/webview/types';
+import { loadFailureKind } from './page-load-failure';
+
+/**
+ * A reload that fails soon after the network came back is tried again after
+ * these waits: a network reported up may not carry traffic yet (a radio waking,
+ * DNS, a link that drops again at once).
+ */
+export const BACK_ONLINE_RETRY_DELAYS_MS: readonly number[] = [1_000, 3_000, 8_000];
+/** How long after the network came back a failure still counts as that return's. */
+export const BACK_ONLINE_WINDOW_MS = 30_000;
+
+export interface BackOnlineRetryDeps {
+  network: NetworkMonitor;
+  scheduler: Scheduler;
+  /** The page's main-document failure; null while it shows a document. */
+  failure: ValueNotifier<MainFrameError | null>;
+  /** Whether the page is loading: a load under way is never cut short. */
+  loading: ValueNotifier<boolean>;
+  reload: () => void;
+}
+
+/**
+ * While a page shows its failure, reloads it once each time the device goes from
+ * offline to online, and again after each wait when that reload fails as well.
+ * Android reports the same state again and again (every capability change), so
+ * only the change counts; without a failure nothing listens to the network.
+ */
+export class BackOnlineRetry {
+  private _offline = false;
+  private _stopNetwork: (() => void) | null = null;
+  /** Since the network last came back: the waits still to use, until the window closes. */
+  private _return: { waits: number[]; window: Cancellable } | null = null;
+  private _wait: Cancellable | null = null;
+
+  constructor(private readonly _deps: BackOnlineRetryDeps) {}
+
+  /** The result stops it. */
+  start(): () => void {
+    const stopFailure = this._deps.failure.subscribe(() => this._onFailureChanged());
+    this._onFailureChanged();
+    return () => {
+      stopFailure();
+      this._listen(false);
+      this._endReturn();
+    };
+  }
+
+  /** As the page's card shows it: a stopped load (ERR_ABORTED) is no failure. */
+  private _failing(): boolean {
+    const failure = this._deps.failure.value;
+    return failure !== null && loadFailureKind(failure) !== null;
+  }
+
+  private _onFailureChanged(): void {
+    const failing = this._failing();
+    this._listen(failing);
+    if (!failing) return;
+    const waitMs = this._return?.waits.shift();
+    if (waitMs !== undefined) {
+      this._wait?.cancel();
+      this._wait = this._deps.scheduler.after(waitMs, () => {
+        this._wait = null;
+        if (this._failing() && !this._deps.loading.value) this._deps.reload();
+      });
+    }
+  }
+
+  private _listen(on: boolean): void {
+    if (!on) {
+      this._stopNetwork?.();
+      this._stopNetwork = null;
+      return;
+    }
+    if (this._stopNetwork) return;
+    let reported = false;
+    this._offline = false;
+    this._stopNetwork = this._deps.network.onChange((online) => {
+      reported = true;
+      this._onNetwork(online);
+    });
+    void this._deps.network.isOnline().then((online) => {
+      if (!reported && !online) this._offline = true;
+    });
+  }
+
+  private _onNetwork(online: boolean): void {
+    if (!online) {
+      this._offline = true;
+      this._endReturn();
+      return;
+    }
+    if (!this._offline) return;
+    this._offline = false;
+    this._endReturn();
+    const window = this._deps.scheduler.after(BACK_ONLINE_WINDOW_MS, () => this._endReturn());
+    this._return = { waits: [...BACK_ONLINE_RETRY_DELAYS_MS], window };
+    this._deps.reload();
+  }
+
+  private _endReturn(): void {
+    this._return?.window.cancel();
+    this._return = null;
+    this._wait?.cancel();
+    this._wait = null;
+  }
+}
