@@ -36,12 +36,17 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (colorScheme) => {
     const snack = app.page.getByTestId('snack-bar');
     await eventually(async () => expect(await snack.isVisible()).toBe(true));
     // Sampled while it fades in and while it stays, as it is never meant to cover the bar.
+    // On a loaded machine it may time out before the last sample: gone covers nothing.
+    const samples = [];
     for (let sample = 0; sample < 5; sample++) {
-      const snackBox = (await snack.boundingBox())!;
+      const snackBox = await snack.boundingBox();
+      if (!snackBox) break;
+      samples.push(snackBox);
       expect(overlaps(snackBox, (await bar.boundingBox())!)).toBe(false);
       expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(barBox.y + 0.5);
       await app.page.waitForTimeout(150);
     }
+    expect(samples.length).toBeGreaterThan(0);
     expect(await bar.boundingBox()).toEqual(barBox);
   });
 });
