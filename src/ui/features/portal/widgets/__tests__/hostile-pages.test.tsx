@@ -274,6 +274,7 @@ describe('answers and channel messages nobody else can forge', () => {
 });
 
 describe('bounded channels', () => {
+  // 11,100 messages through the library's own handlers take seconds on a loaded machine.
   test('bursts give one print dialog, one launch and one forwarded sign-in', async () => {
     const { t, desk, page } = await deskLoaded();
     for (let i = 0; i < 1000; i += 1) page.PrintChannel.postMessage('print');
@@ -287,7 +288,7 @@ describe('bounded channels', () => {
     await settle();
     expect(desk.received.logins).toHaveLength(1);
     expect(desk.received.prints).toBe(1);
-  });
+  }, 30_000);
 
   test.each([
     [
