@@ -78,12 +78,14 @@ export class BackOnlineRetry {
     if (this._stopNetwork) return;
     let reported = false;
     this._offline = false;
-    this._stopNetwork = this._deps.network.onChange((online) => {
+    const stop = this._deps.network.onChange((online) => {
       reported = true;
       this._onNetwork(online);
     });
+    this._stopNetwork = stop;
+    // Only this listening's own answer: a failure can come and go before it settles.
     void this._deps.network.isOnline().then((online) => {
-      if (!reported && !online) this._offline = true;
+      if (this._stopNetwork === stop && !reported && !online) this._offline = true;
     });
   }
 
