@@ -62,5 +62,9 @@ export function orderPasteScript(text: string, deliveryOrigin: string): string {
  * field loses the focus, so the keyboard does not stay with it), or gives it back.
  */
 export function pageHidingScript(hidden: boolean): string {
-  return pageCall('pageHiding', { hidden, flag: PAGE_HIDING_FLAG });
+  return hidden ? HIDE_PAGE_SCRIPT : SHOW_PAGE_SCRIPT;
 }
+
+// Made once: every portal switch runs both.
+const HIDE_PAGE_SCRIPT = pageCall('pageHiding', { hidden: true, flag: PAGE_HIDING_FLAG });
+const SHOW_PAGE_SCRIPT = pageCall('pageHiding', { hidden: false, flag: PAGE_HIDING_FLAG });

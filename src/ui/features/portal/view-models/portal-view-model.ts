@@ -325,7 +325,8 @@ export class PortalViewModel extends ChangeNotifier {
       login.repeatWindow = null;
     });
     this._lastLogin = login;
-    for (const index of [...this._controllers.keys()]) await this._handLogin(index);
+    // Side by side: a page slow to answer must not hold the login back from the others.
+    await Promise.all([...this._controllers.keys()].map((index) => this._handLogin(index)));
   }
 
   /** Hands the last shared login to a page that shows a portal, once per page. */

@@ -148,12 +148,18 @@ describe('the offline card', () => {
     expect(cardOf(t)).toBeNull();
   });
 
-  test('when the network comes back the page reloads by itself, once per return', async () => {
+  /** A page whose main document failed while the device was offline. */
+  async function failedOffline() {
     const t = setUp();
     t.network.online = false;
     t.page.start(ADMIN_URL);
     t.page.fail(ADMIN_URL, 'net::ERR_INTERNET_DISCONNECTED');
     await settle();
+    return t;
+  }
+
+  test('when the network comes back the page reloads by itself, once per return', async () => {
+    const t = await failedOffline();
     // Android repeats reports of an unchanged network; an offline one is no reason to retry.
     act(() => t.network.report(false));
     expect(t.reloads()).toBe(0);
@@ -172,11 +178,7 @@ describe('the offline card', () => {
 
   /** Offline, failing, then the network back: the one automatic reload has been asked. */
   async function backOnline() {
-    const t = setUp();
-    t.network.online = false;
-    t.page.start(ADMIN_URL);
-    t.page.fail(ADMIN_URL, 'net::ERR_INTERNET_DISCONNECTED');
-    await settle();
+    const t = await failedOffline();
     act(() => t.network.report(true));
     expect(t.reloads()).toBe(1);
     /** The reload asked for starts and fails as a link not yet carrying traffic does. */
