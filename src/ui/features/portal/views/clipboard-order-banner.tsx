@@ -23,14 +23,13 @@ export interface ClipboardOrderBannerProps {
   haptics: Haptics;
 }
 
-const BANNER_COLOR = '#065F46';
-const PASTED_COLOR = '#047857';
+export const BANNER_COLOR = '#065F46';
 const PASTED_MESSAGE_MS = 2000;
-const FAILED_COLOR = '#B91C1C';
 const FAILED_MESSAGE_MS = 4000;
 export const PASTE_FAILED_MESSAGE = "Couldn't paste the order. Tap the banner to try again.";
-const WHITE = '#FFFFFF';
-const DIMMED_WHITE = 'rgba(255, 255, 255, 0.7)';
+export const BANNER_TEXT = '#FFFFFF';
+const WHITE = BANNER_TEXT;
+export const DIMMED_WHITE = 'rgba(255, 255, 255, 0.7)';
 const RIPPLE = 'rgba(255, 255, 255, 0.24)';
 
 /** The number as the customer wrote it, prefix and all; the order's name when there is none. */
@@ -61,7 +60,7 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
       if (delivered) {
         snackBar.show({
           text: `✅ Order (${number}) pasted into Delivery form!`,
-          backgroundColor: PASTED_COLOR,
+          tone: 'success',
           durationMs: PASTED_MESSAGE_MS,
         });
         return;
@@ -69,7 +68,6 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
       clipboardService.offerAgain(order);
       snackBar.show({
         text: PASTE_FAILED_MESSAGE,
-        backgroundColor: FAILED_COLOR,
         durationMs: FAILED_MESSAGE_MS,
       });
     };

@@ -139,17 +139,13 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
   );
 }
 
-const NOTICE_COLOR = '#334155';
 const NOTICE_MS = 3000;
 
 /** The view model's short messages to the user, as snack bars. */
 function Notices({ viewModel }: { viewModel: PortalViewModel }) {
   const snackBar = useSnackBar();
   useEffect(
-    () =>
-      viewModel.onNotice((text) =>
-        snackBar.show({ text, backgroundColor: NOTICE_COLOR, durationMs: NOTICE_MS }),
-      ),
+    () => viewModel.onNotice((text) => snackBar.show({ text, durationMs: NOTICE_MS })),
     [viewModel, snackBar],
   );
   return null;
