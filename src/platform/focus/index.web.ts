@@ -20,9 +20,12 @@ function focusVisible(event: { target: unknown }): boolean {
 /** The index a key moves to from `at` among `count` tabs; null for other keys. */
 function moveFor(key: string, at: number, count: number): number | null {
   switch (key) {
+    // Down and up serve the rail, where the tabs stand in a column.
     case 'ArrowRight':
+    case 'ArrowDown':
       return (at + 1) % count;
     case 'ArrowLeft':
+    case 'ArrowUp':
       return (at - 1 + count) % count;
     case 'Home':
       return 0;
