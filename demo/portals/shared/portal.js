@@ -1,9 +1,8 @@
 // What every demo portal does: shows a token of its own document (a reload
 // shows a new one), points its portal-switch links at the sibling sites and
-// takes a login shared by the app. A sign-in lasts across reloads and links,
-// as a real portal's session cookie does: the portals are cross-site frames of
-// the app, where a cookie would need SameSite=None; Secure; Partitioned over
-// https, so the session is kept in the frame's (partitioned) sessionStorage.
+// takes a login shared by the app. A sign-in lasts across reloads and links
+// in a session cookie, as a real portal's does; the portals are cross-site
+// frames of the app, where only a SameSite=None; Secure; Partitioned one is kept.
 
 /* eslint-disable no-var -- served as it is to any browser */
 (function () {
@@ -29,25 +28,32 @@
     if (label) label.textContent = 'Signed in as ' + name;
   }
 
-  var SESSION_KEY = 'demoPortalSession';
+  var SESSION_COOKIE = 'demoPortalSession';
 
   function storedSession() {
+    var prefix = SESSION_COOKIE + '=';
+    var entry = document.cookie.split('; ').filter(function (part) {
+      return part.indexOf(prefix) === 0;
+    })[0];
+    if (!entry) return null;
     try {
-      var session = JSON.parse(window.sessionStorage.getItem(SESSION_KEY) || 'null');
+      var session = JSON.parse(decodeURIComponent(entry.slice(prefix.length)));
       return session && typeof session === 'object' ? session : null;
     } catch (_error) {
       return null;
     }
   }
 
-  /** Signs this portal in for the rest of the tab's life. */
+  /** Signs this portal in for the browser's session, as a real portal's session cookie does. */
   function signIn(session) {
     window.demoPortal.session = session;
-    try {
-      window.sessionStorage.setItem(SESSION_KEY, JSON.stringify(session));
-    } catch (_error) {
-      // A browser without storage for frames forgets the sign-in at the next load.
-    }
+    // A cross-site frame keeps only a partitioned cookie when third-party cookies are
+    // blocked (its storage may be denied outright); *.localhost counts as secure.
+    document.cookie =
+      SESSION_COOKIE +
+      '=' +
+      encodeURIComponent(JSON.stringify(session)) +
+      '; Path=/; SameSite=None; Secure; Partitioned';
     showUser(session.user);
   }
 
