@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
-import type { View, ViewProps } from 'react-native';
+import type { View, ViewProps, ViewStyle } from 'react-native';
 
 import type { FocusPlatform } from './types';
 
@@ -74,6 +74,9 @@ const webFocus = {
   hiddenSubtreeProps: inertWhenHidden,
   showsFocusRing: focusVisible,
   useTabListKeys: useArrowKeysOnTabs,
+  // React Native Web passes the CSS value through; React Native's types know only drawn styles.
+  ownFocusRing: { outlineStyle: 'none' } as unknown as ViewStyle,
 } satisfies FocusPlatform;
 
-export const { hiddenSubtreeProps, showsFocusRing, useTabListKeys }: FocusPlatform = webFocus;
+export const { hiddenSubtreeProps, showsFocusRing, useTabListKeys, ownFocusRing }: FocusPlatform =
+  webFocus;

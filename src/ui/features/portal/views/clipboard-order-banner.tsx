@@ -7,7 +7,7 @@ import { Surface, Text, TouchableRipple } from 'react-native-paper';
 import { AppConstants } from '../../../../core/constants/app-constants';
 import { useValueNotifier } from '../../../../core/notifiers/use-notifier';
 import type { ClipboardService } from '../../../../data/services/clipboard-service';
-import { showsFocusRing } from '../../../../platform/focus';
+import { ownFocusRing, showsFocusRing } from '../../../../platform/focus';
 import type { Haptics } from '../../../../platform/haptics';
 import { MaterialIcon } from '../../../../platform/svg-icons';
 import { useSnackBar } from './snack-bar-host';
@@ -85,7 +85,8 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
               onPress={insert}
               rippleColor={RIPPLE}
               accessibilityRole="button"
-              style={styles.tapArea}
+              // The ring is drawn on the slot around each control; the browser's own would be cut off.
+              style={[styles.tapArea, ownFocusRing]}
               {...ring}
             >
               <View style={styles.content}>
@@ -105,7 +106,7 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
               accessibilityRole="button"
               accessibilityLabel="Dismiss copied order"
               hitSlop={12}
-              style={styles.close}
+              style={[styles.close, ownFocusRing]}
               {...ring}
             >
               <MaterialIcon name="close" variant="round" size={16} color={DIMMED_WHITE} />

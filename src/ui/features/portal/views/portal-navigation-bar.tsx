@@ -5,7 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import type { PortalInfo } from '../../../../core/constants/app-constants';
 import type { AppThemeData, InteractionState } from '../../../../core/theme/app-theme';
 import { parseCssColor, rgbaToCss } from '../../../../core/theme/color';
-import { showsFocusRing, useTabListKeys } from '../../../../platform/focus';
+import { ownFocusRing, showsFocusRing, useTabListKeys } from '../../../../platform/focus';
 import { useSafeAreaInsets } from '../../../../platform/safe-area';
 import { MaterialIcon } from '../../../../platform/svg-icons';
 import { getIconForPortal } from './portal-icons';
@@ -149,7 +149,8 @@ function Destination(props: {
         onHoverOut={() => setHovered(false)}
         onFocus={(event) => setRing(showsFocusRing(event))}
         onBlur={() => setRing(false)}
-        style={rail ? styles.railDestination : styles.barDestination}
+        // The ring goes round the pill; the browser's own one round the cell would double it.
+        style={[rail ? styles.railDestination : styles.barDestination, ownFocusRing]}
         testID={`destination-${props.id}`}
       >
         <View
@@ -220,8 +221,8 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   barPill: { width: 64 },
-  rail: { width: RAIL_WIDTH },
-  railItems: { flex: 1, justifyContent: 'center', gap: 12 },
+  rail: { flex: 1, width: RAIL_WIDTH },
+  railItems: { flex: 1, justifyContent: 'center', gap: 12, paddingVertical: 12 },
   railSlot: { alignItems: 'center' },
   railDestination: { width: 80, minHeight: 56, alignItems: 'center', gap: 4 },
   railPill: { width: 56 },

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { AppThemeData } from '../../../../core/theme/app-theme';
-import { showsFocusRing } from '../../../../platform/focus';
+import { ownFocusRing, showsFocusRing } from '../../../../platform/focus';
 import { MaterialIcon } from '../../../../platform/svg-icons';
 
 export const RETRYING_AUTOMATICALLY = 'Retrying automatically';
@@ -95,6 +95,7 @@ function FilledButton(props: { label: string; busy: boolean; onPress: () => void
       onBlur={() => setRing(false)}
       style={({ pressed }) => [
         styles.button,
+        ownFocusRing,
         { backgroundColor: surfaces.accent },
         pressed && !props.busy && styles.pressed,
         ring && [styles.focusRing, { outlineColor: surfaces.focusRing }],
