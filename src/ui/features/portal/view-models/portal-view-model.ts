@@ -1,6 +1,8 @@
 import { AppConstants } from '../../../../core/constants/app-constants';
 import { RESELECT_SLIP_MS } from '../../../../core/constants/interaction-timing';
 import type { PortalCatalog, PortalInfo } from '../../../../core/constants/app-constants';
+import { debugLog } from '../../../../core/logging/debug-log';
+import type { DebugLog } from '../../../../core/logging/debug-log';
 import type { NavigationDecision } from '../../../../core/navigation/navigation-policy';
 import { ChangeNotifier } from '../../../../core/notifiers/change-notifier';
 import { ListenerSet } from '../../../../core/notifiers/listener-set';
@@ -11,14 +13,8 @@ import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
 import type { UrlLauncher } from '../../../../platform/url-launcher/types';
 import type { WebViewController } from '../../../../platform/webview/types';
 import { HIDDEN_PORTALS_START_MS, LoadTurns } from './load-turns';
-import {
-  isPageSnapshot,
-  loginSharingScript,
-  orderPasteScript,
-  pageHidingScript,
-  printScript,
-  printableDocument,
-} from './page-scripts';
+import { PageOutsideActions } from './page-outside-actions';
+import { loginSharingScript, orderPasteScript, pageHidingScript } from './page-scripts';
 
 /** What the view model drives in a page. */
 export type PageController = Pick<
@@ -33,6 +29,8 @@ export interface PortalViewModelDeps {
   scheduler: Scheduler;
   /** The build's portals; the screen and its pages read them from here. */
   catalog: PortalCatalog;
+  /** Where refused and dropped page requests are told; the debug console when not given. */
+  log?: DebugLog;
 }
 
 export { RESELECT_SLIP_MS };
@@ -44,13 +42,8 @@ export { HIDDEN_PORTALS_START_MS };
  */
 export const ORDER_PASTE_WAIT_MS = 15_000;
 
-/** What the user is told when a link leaves the app and nothing takes it. */
-export const NO_APP_FOR_LINK = 'No app can open this link';
-
 /** The same sign-in text again within this time is the same sign-in. */
 export const LOGIN_REPEAT_WINDOW_MS = 2_000;
-/** At most one external-browser launch per this time, whatever a page asks. */
-export const BROWSER_LAUNCH_INTERVAL_MS = 1_000;
 /** Deeper sign-in data is not a sign-in; it is dropped before it reaches a page. */
 export const MAX_LOGIN_DEPTH = 64;
 
@@ -85,15 +78,6 @@ function nestsDeeperThan(value: unknown, limit: number): boolean {
 
 const HOME = AppConstants.homePortalIndex;
 
-function isAddress(text: string): boolean {
-  try {
-    new URL(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * What is known of one page's loading, in one place: the view model reads it for
  * orders, the page view shows it. Each part notifies on its own, so a progress
@@ -119,8 +103,9 @@ export class PortalViewModel extends ChangeNotifier {
   private readonly _controllers = new Map<number, PageController>();
   private readonly _pages = new Map<number, PageRecord>();
   private _pendingOrders: PendingOrder[] = [];
-  private _printing = false;
-  private _browserCooldown: Cancellable | null = null;
+  /** Print, the browser and other apps: what a page may do outside itself. */
+  private readonly _outside: PageOutsideActions;
+  private readonly _log: DebugLog;
   /** While it runs, a tap on the shown destination is a slip; null once over. */
   private _slipWindow: Cancellable | null = null;
   private readonly _noticeListeners = new ListenerSet<[text: string]>();
@@ -136,6 +121,17 @@ export class PortalViewModel extends ChangeNotifier {
     this._portals = _deps.catalog.portals;
     this._portalOrigins = _deps.catalog.portalOrigins;
     this._loadTurns = new LoadTurns(_deps.scheduler);
+    this._log = _deps.log ?? debugLog;
+    this._outside = new PageOutsideActions({
+      launcher: _deps.launcher,
+      printer: _deps.printer,
+      scheduler: _deps.scheduler,
+      log: this._log,
+      portals: this._portals,
+      shownIndex: () => this._currentIndex,
+      portalPage: (index) => (this.showsPortal(index) ? this._controllers.get(index) : undefined),
+      notify: (text) => this._notify(text),
+    });
     // The portal shown first is the saved one once it is read, else the delivery desk.
     void this._loadSavedIndex().finally(() => this._loadTurns.setFirst(this._currentIndex));
   }
@@ -148,7 +144,7 @@ export class PortalViewModel extends ChangeNotifier {
   override dispose(): void {
     this._loadTurns.dispose();
     this._lastLogin?.repeatWindow?.cancel();
-    this._browserCooldown?.cancel();
+    this._outside.dispose();
     this._slipWindow?.cancel();
     for (const page of this._pages.values()) page.dispose();
     super.dispose();
@@ -180,6 +176,17 @@ export class PortalViewModel extends ChangeNotifier {
   /** A page started a new document, whoever started it: orders wait for it to finish. */
   pageStarted(index: number): void {
     this.page(index).documentReady = false;
+    this._outside.navigationEnded(index);
+  }
+
+  /** A page's main document failed to load: the navigation a tap started is over. */
+  pageFailed(index: number): void {
+    this._outside.navigationEnded(index);
+  }
+
+  /** The user tapped a page, or its portal document reported a click, Enter or Space. */
+  pageActivated(index: number): void {
+    this._outside.activated(index);
   }
 
   /** A page's document has finished loading; orders waiting for it go in now. */
@@ -226,46 +233,33 @@ export class PortalViewModel extends ChangeNotifier {
     await controller.reload();
   }
 
-  /** One print at a time: a request while one is prepared or its dialog is open is dropped. */
-  async triggerPrint(): Promise<void> {
-    if (this._printing) return;
-    const index = this._currentIndex;
-    const controller = this._controllers.get(index);
-    if (!controller || !this.showsPortal(index)) return;
-    this._printing = true;
-    try {
-      const snapshot = await controller.runJavaScript(printScript);
-      if (isPageSnapshot(snapshot)) {
-        await this._deps.printer.printHtml(printableDocument(snapshot));
-      }
-    } finally {
-      this._printing = false;
+  /** A page's own reload request: it reloads that page, and only while it is shown. */
+  async reloadPage(index: number): Promise<void> {
+    if (index !== this._currentIndex) {
+      const page = this._portals[index]?.id ?? index;
+      this._log(`Dropped the reload request of the ${page} page, which is not shown`);
+      return;
     }
+    await this.reloadCurrent();
   }
 
-  async openInExternalBrowser(): Promise<void> {
-    const portal = this._portals[this._currentIndex];
-    if (!portal) return;
-    if (!isAddress(portal.url)) return;
-    if (!this._takeLaunchTurn()) return;
-    if (!(await this._deps.launcher.canOpen(portal.url))) return;
-    await this._deps.launcher.open(portal.url);
+  /** Prints a page while it is shown; one print at a time. */
+  triggerPrint(index: number): Promise<void> {
+    return this._outside.print(index);
+  }
+
+  /** Opens a page's portal in the system's browser, on the user's tap in that page. */
+  openInExternalBrowser(index: number): Promise<void> {
+    return this._outside.openInBrowser(index);
   }
 
   /**
-   * Carries out a navigation that leaves the pages: web addresses in a browser
-   * tab, other schemes in the app that handles them. Launches share the
-   * external browser's limit, so a page cannot flood the system with them.
+   * Carries out a page's navigation that leaves the pages, only after the user
+   * activated that page: web addresses in a browser tab, other schemes in the
+   * app that handles them.
    */
-  async openOutside(decision: NavigationDecision): Promise<void> {
-    if (decision.kind !== 'browser' && decision.kind !== 'system') return;
-    if (!this._takeLaunchTurn()) return;
-    try {
-      if (decision.kind === 'browser') await this._deps.launcher.openInTab(decision.url);
-      else await this._deps.launcher.open(decision.url);
-    } catch {
-      this._notify(NO_APP_FOR_LINK);
-    }
+  openOutside(index: number, decision: NavigationDecision): Promise<void> {
+    return this._outside.openOutside(index, decision);
   }
 
   /** Short messages for the user, shown by the screen. */
@@ -291,14 +285,6 @@ export class PortalViewModel extends ChangeNotifier {
 
   private _notify(text: string): void {
     this._noticeListeners.emit(text);
-  }
-
-  private _takeLaunchTurn(): boolean {
-    if (this._browserCooldown) return false;
-    this._browserCooldown = this._deps.scheduler.after(BROWSER_LAUNCH_INTERVAL_MS, () => {
-      this._browserCooldown = null;
-    });
-    return true;
   }
 
   async syncEcosystemAuth(message: string): Promise<void> {

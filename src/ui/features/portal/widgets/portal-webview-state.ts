@@ -66,24 +66,30 @@ export class PortalWebViewState {
     const { portalOrigins } = viewModel.catalog;
     void controller.setBridgeOrigins(portalOrigins);
     const model = () => this._props.viewModel;
+    // Each request is this page's own: the view model acts on it only while this page shows.
     installPortalChannels(
       controller,
       {
-        triggerPrint: () => model().triggerPrint(),
+        print: () => model().triggerPrint(index),
+        reload: () => model().reloadPage(index),
+        openInBrowser: () => model().openInExternalBrowser(index),
+        activated: () => model().pageActivated(index),
         syncEcosystemAuth: (text) => model().syncEcosystemAuth(text),
-        reloadCurrent: () => model().reloadCurrent(),
-        openInExternalBrowser: () => model().openInExternalBrowser(),
         notify: (text) => model().notify(text),
       },
       portalOrigins,
       () => this._props.files,
+      (line) => this._props.log(line),
     );
     void controller.setNavigationDelegate({
       onPageStarted: () => this._onPageStarted(),
       onPageFinished: () => this._onPageFinished(),
       onProgress: (percent) => this._onProgress(percent),
       onWebResourceError: (error) => this._props.log(`Webview error: ${error.description}`),
-      onMainFrameError: (error) => (this.loadFailure.value = error),
+      onMainFrameError: (error) => {
+        this.loadFailure.value = error;
+        this._props.viewModel.pageFailed(index);
+      },
       onNavigationRequest: (request) => this._onNavigationRequest(request),
       onOpenWindow: (url) => this._onOpenWindow(url),
     });
@@ -106,6 +112,7 @@ export class PortalWebViewState {
     this._props.viewModel.pageStarted(this._props.index);
     if (!this._showsPortal()) return;
     this.controller.runJavaScript(this._scripts.integration).catch(ignore);
+    this.controller.runJavaScript(this._scripts.activationReporter).catch(ignore);
   }
 
   private _onPageFinished(): void {
@@ -114,6 +121,7 @@ export class PortalWebViewState {
     this._props.viewModel.pageFinished(this._props.index);
     if (!this._showsPortal()) return;
     this.controller.runJavaScript(this._scripts.integration).catch(ignore);
+    this.controller.runJavaScript(this._scripts.activationReporter).catch(ignore);
     this.controller.runJavaScript(this._scripts.exportCatcher).catch(ignore);
     if (this._props.portal.id === PortalId.orders) {
       this.controller.runJavaScript(this._scripts.ordersView).catch(ignore);
@@ -123,14 +131,14 @@ export class PortalWebViewState {
   private _onNavigationRequest({ url, mainFrame }: NavigationRequest): boolean {
     const decision = decideNavigation(url, this._props.viewModel.catalog, mainFrame);
     if (decision.kind === 'load') return true;
-    void this._props.viewModel.openOutside(decision);
+    void this._props.viewModel.openOutside(this._props.index, decision);
     return false;
   }
 
   private _onOpenWindow(url: string): void {
     const decision = decideNewWindow(url, this._props.viewModel.catalog);
     if (decision.kind === 'load') void this.controller.loadRequest(url);
-    else void this._props.viewModel.openOutside(decision);
+    else void this._props.viewModel.openOutside(this._props.index, decision);
   }
 
   private _onProgress(percent: number): void {

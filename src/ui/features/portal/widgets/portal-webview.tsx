@@ -7,6 +7,7 @@ import { BackOnlineRetry } from './back-online-retry';
 import { PageOfflineCard } from './page-offline-card';
 import { PageProgressBar } from './page-progress-bar';
 import { PageStoppedCard } from './page-stopped-card';
+import { PageTapArea } from './page-tap-area';
 import { PortalWebViewState } from './portal-webview-state';
 import type { PortalPageProps } from './portal-webview-state';
 
@@ -120,6 +121,8 @@ function PortalPage({
   }, [state, onRendererGone, revive]);
   const retry = useCallback(() => state.controller.reload().catch(ignore), [state]);
   const { viewModel, index } = props;
+  // A tap on the page lets it open one other app: see PageOutsideActions.
+  const activated = useCallback(() => viewModel.pageActivated(index), [viewModel, index]);
   useEffect(
     () =>
       new BackOnlineRetry({
@@ -135,7 +138,9 @@ function PortalPage({
   const { WebViewHost } = props.webViews;
   return (
     <View style={styles.page}>
-      <WebViewHost controller={state.controller} style={styles.page} />
+      <PageTapArea onTap={activated} style={styles.page}>
+        <WebViewHost controller={state.controller} style={styles.page} />
+      </PageTapArea>
       <PageProgressBar index={props.index} viewModel={props.viewModel} />
       <PageOfflineCard
         index={props.index}

@@ -219,14 +219,16 @@ describe('a page view', () => {
       act(() => page.callbacks!.onPageFinished('x'));
       act(() => page.callbacks!.onPageFinished('x'));
     }
-    const { integration, exportCatcher, ordersView } = portalDocumentScripts(testCatalog);
+    const { integration, activationReporter, exportCatcher, ordersView } =
+      portalDocumentScripts(testCatalog);
     // Pages behind the shown one are also put out of reach as their documents finish.
     const hidden = pageHidingScript(true);
-    const finish = [integration, exportCatcher];
+    const start = [integration, activationReporter];
+    const finish = [...start, exportCatcher];
     expect(t.pages.map((page) => page.scripts)).toEqual([
-      [integration, ...finish, ...finish],
-      ...[1, 2].map(() => [integration, hidden, ...finish, hidden, ...finish]),
-      [integration, hidden, ...finish, ordersView, hidden, ...finish, ordersView],
+      [...start, ...finish, ...finish],
+      ...[1, 2].map(() => [...start, hidden, ...finish, hidden, ...finish]),
+      [...start, hidden, ...finish, ordersView, hidden, ...finish, ordersView],
     ]);
   });
 
@@ -248,8 +250,8 @@ describe('a page view', () => {
     page.callbacks!.onProgress(55);
     page.callbacks!.onPageFinished('x');
     expect(t.viewModel().page(0).progress.value).toBe(0.55);
-    const { integration, exportCatcher } = portalDocumentScripts(testCatalog);
-    expect(page.scripts).toEqual([integration, exportCatcher]);
+    const { integration, activationReporter, exportCatcher } = portalDocumentScripts(testCatalog);
+    expect(page.scripts).toEqual([integration, activationReporter, exportCatcher]);
   });
 });
 
@@ -321,9 +323,14 @@ describe('links that leave the app', () => {
   test.each([
     ['an app takes it: nothing is said', false, null],
     ['no app takes it: a snack bar says so', true, 'No app can open this link'],
-  ])('a phone link in a page, %s', async (_, noApp, said) => {
+  ])('a tapped phone link in a page, %s', async (_, noApp, said) => {
     const t = renderScreen();
     t.launcher.failOpen = noApp;
+    await act(settle);
+    const desk = within(t.screen.getByTestId('portal-page-0')).getByTestId(/^webview:/);
+    const touch = { nativeEvent: { pageX: 100, pageY: 300, touches: [{}] } };
+    fireEvent(desk, 'touchStart', touch);
+    fireEvent(desk, 'touchEnd', touch);
     let loads: boolean | undefined;
     act(() => {
       loads = t.pages[0]!.callbacks!.onNavigationRequest!({ url: 'tel:+8801712345678' });

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import vm from 'node:vm';
 import { ActivityIndicator } from 'react-native';
 
@@ -120,14 +120,15 @@ async function setUp(catalog: PortalCatalog = testCatalog) {
   const launcher = new FakeUrlLauncher();
   const printer = new FakePrinter();
   const scheduler = new ManualScheduler();
+  const log: string[] = [];
   const viewModel = new PortalViewModel({
     preferences: new FakePreferences().provider(),
     launcher,
     printer,
     scheduler,
     catalog,
+    log: (line) => log.push(line),
   });
-  const log: string[] = [];
   const files = new FileExportService(new FakeFileStore(), scheduler);
   const screen = render(
     <>
@@ -162,6 +163,14 @@ async function deskLoaded() {
   await settle();
   nativeWebViews.commands.length = 0;
   return { t, desk, page };
+}
+
+/** A finger down and up on a page's web view, as React Native hands it to the view's parents. */
+function tap(screen: ReturnType<typeof render>, portalUrl: string): void {
+  const view = screen.getByTestId(`native:${portalUrl}`);
+  const touch = { nativeEvent: { pageX: 100, pageY: 300, touches: [{}] } };
+  fireEvent(view, 'touchStart', touch);
+  fireEvent(view, 'touchEnd', touch);
 }
 
 /** The envelope the channel shim posts, with whatever secret the sender holds. */
@@ -234,7 +243,7 @@ describe('answers and channel messages nobody else can forge', () => {
     desk.open(DELIVERY_URL, '');
     desk.finish(DELIVERY_URL);
     nativeWebViews.commands.length = 0;
-    const print = t.viewModel.triggerPrint();
+    const print = t.viewModel.triggerPrint(0);
     await settle();
     const [script] = desk.injected();
     const nonce = /answerRun\("__zinnaro", "([0-9a-f]{32})"/.exec(String(script))![1]!;
@@ -267,6 +276,7 @@ describe('answers and channel messages nobody else can forge', () => {
     );
     await settle();
     expect(t.launcher.opened).toEqual([]);
+    page.ActionChannel.postMessage('user_activation');
     page.ActionChannel.postMessage('open_in_browser');
     await settle();
     expect(t.launcher.opened).toEqual([DELIVERY_URL]);
@@ -277,6 +287,7 @@ describe('bounded channels', () => {
   // 11,100 messages through the library's own handlers take seconds on a loaded machine.
   test('bursts give one print dialog, one launch and one forwarded sign-in', async () => {
     const { t, desk, page } = await deskLoaded();
+    page.ActionChannel.postMessage('user_activation');
     for (let i = 0; i < 1000; i += 1) page.PrintChannel.postMessage('print');
     for (let i = 0; i < 10_000; i += 1) page.ActionChannel.postMessage('open_in_browser');
     for (let i = 0; i < 100; i += 1) page.AuthChannel.postMessage('{"token":"t"}');
@@ -342,8 +353,9 @@ describe('what the library does with the pages', () => {
       false,
       { tabs: [], opened: [] },
     ],
-  ])('a page asking for %s', async (_, url, loads, launched) => {
+  ])('a tapped link to %s', async (_, url, loads, launched) => {
     const t = await setUp();
+    tap(t.screen, DELIVERY_URL);
     act(() =>
       t.pages[0]!.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 7 } }),
     );
@@ -358,6 +370,7 @@ describe('what the library does with the pages', () => {
   ])('a new window: %s', async (_, targetUrl, shown, tabs) => {
     const t = await setUp();
     const desk = t.pages[0]!;
+    tap(t.screen, DELIVERY_URL);
     expect(desk.props.setSupportMultipleWindows).toBe(true);
     expect(desk.props.hasOnOpenWindowEvent).toBe(true);
     act(() => desk.props.onOpenWindow({ nativeEvent: { targetUrl } }));
