@@ -92,7 +92,10 @@ async function runExport(
     notify: (notice: string) => void notices.push(notice),
   };
   const service = new FileExportService(fileStore, new ManualScheduler());
-  installPortalChannels(controller, actions, [new URL(PORTAL).origin], () => service);
+  const page = { page: controller, document: PORTAL };
+  installPortalChannels(controller, actions, [new URL(PORTAL).origin], () => ({
+    receive: (text, notify) => service.receive(text, page, notify),
+  }));
   controller.pageStarted(PORTAL, true);
   const done = new Promise<void>((resolve) => (mockShared = resolve));
   const started = nowMs();

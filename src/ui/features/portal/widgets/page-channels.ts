@@ -1,5 +1,5 @@
 import { ActionMessage, ChannelName } from '../../../../core/bridge/bridge-names';
-import type { FileExportService } from '../../../../data/services/file-export-service';
+import type { FileExportService, Notify } from '../../../../data/services/file-export-service';
 import type { ChannelHandler, WebViewController } from '../../../../platform/webview/types';
 import type { PortalViewModel } from '../view-models/portal-view-model';
 
@@ -10,6 +10,11 @@ type ChannelActions = Pick<
 
 /** Where files that pages hand over go; one for the whole app, so one file at a time. */
 export type FileReceiver = Pick<FileExportService, 'receive'>;
+
+/** Where one page's files go, already bound to that page view and its current document. */
+export interface PageFileReceiver {
+  receive(text: string, notify: Notify): void;
+}
 
 /**
  * Any document in a page can post, also a foreign site the page navigated to
@@ -29,7 +34,7 @@ export function isPortalSender(sender: string, portalOrigins: readonly string[])
 export function portalChannelHandlers(
   actions: ChannelActions,
   portalOrigins: readonly string[],
-  files: () => FileReceiver,
+  files: () => PageFileReceiver,
 ): [string, ChannelHandler][] {
   const fromPortal =
     (handle: (text: string) => void): ChannelHandler =>
@@ -57,7 +62,7 @@ export function installPortalChannels(
   controller: WebViewController,
   actions: ChannelActions,
   portalOrigins: readonly string[],
-  files: () => FileReceiver,
+  files: () => PageFileReceiver,
 ): void {
   for (const [name, handler] of portalChannelHandlers(actions, portalOrigins, files)) {
     void controller.addJavaScriptChannel(name, handler);

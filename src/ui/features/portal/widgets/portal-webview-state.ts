@@ -39,6 +39,8 @@ export class PortalWebViewState {
   private _props: PortalPageProps;
   private _attached = true;
   private readonly _scripts: PortalDocumentScripts;
+  /** Counts the page's new documents, so an export is bound to the one that began it. */
+  private _documents = 0;
 
   constructor(props: PortalPageProps) {
     this._props = props;
@@ -76,7 +78,14 @@ export class PortalWebViewState {
         notify: (text) => model().notify(text),
       },
       portalOrigins,
-      () => this._props.files,
+      () => ({
+        receive: (text, notify) =>
+          this._props.files.receive(
+            text,
+            { page: this, document: `${this._documents} ${controller.documentOrigin()}` },
+            notify,
+          ),
+      }),
     );
     void controller.setNavigationDelegate({
       onPageStarted: () => this._onPageStarted(),
@@ -102,6 +111,7 @@ export class PortalWebViewState {
   }
 
   private _onPageStarted(): void {
+    this._documents += 1;
     this._setLoading(true);
     this._props.viewModel.pageStarted(this._props.index);
     if (!this._showsPortal()) return;
