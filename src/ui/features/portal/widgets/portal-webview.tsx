@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { NetworkMonitor } from '../../../../platform/network/types';
 import type { Scheduler } from '../../../../platform/timer/types';
 import { BackOnlineRetry } from './back-online-retry';
+import { ServerBusyRetry } from './server-busy-retry';
 import { PageOfflineCard } from './page-offline-card';
 import { PageProgressBar } from './page-progress-bar';
 import { PageStoppedCard } from './page-stopped-card';
@@ -120,6 +121,16 @@ function PortalPage({
   }, [state, onRendererGone, revive]);
   const retry = useCallback(() => state.controller.reload().catch(ignore), [state]);
   const { viewModel, index } = props;
+  const [serverBusy] = useState(
+    () =>
+      new ServerBusyRetry({
+        scheduler,
+        failure: state.loadFailure,
+        loading: viewModel.page(index).isLoading,
+        reload: retry,
+      }),
+  );
+  useEffect(() => serverBusy.start(), [serverBusy]);
   useEffect(
     () =>
       new BackOnlineRetry({
@@ -142,6 +153,7 @@ function PortalPage({
         portal={props.portal}
         failure={state.loadFailure}
         retry={retry}
+        retryPending={serverBusy.pending}
       />
       {stopped && (
         <PageStoppedCard
