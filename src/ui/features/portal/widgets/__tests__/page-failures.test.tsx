@@ -14,6 +14,7 @@ import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
 import { randomSource } from '../../../../../platform/crypto';
 import { createWebViewPlatform } from '../../../../../platform/webview';
 import { PortalViewModel, RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
+import { RENDERER_DEATH_GROUP_MS } from '../../view-models/renderer-deaths';
 import { LoadFailureText } from '../page-load-failure';
 import { BACK_ONLINE_RETRY_DELAYS_MS, BACK_ONLINE_WINDOW_MS } from '../back-online-retry';
 import { PAGE_STOPPED_TEXT } from '../page-stopped-card';
@@ -356,6 +357,8 @@ describe('a page whose renderer keeps dying', () => {
     for (let i = 0; i < MAX_RENDERER_RESTARTS; i += 1) {
       t.page.start(showing);
       t.page.crash();
+      // A page behind the shown one waits to see whether the shown one died too.
+      act(() => t.scheduler.advance(RENDERER_DEATH_GROUP_MS));
       loaded.push(t.view().newSource.uri);
     }
     t.page.start(showing);
