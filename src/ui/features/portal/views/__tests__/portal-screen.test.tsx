@@ -220,14 +220,16 @@ describe('a page view', () => {
       act(() => page.callbacks!.onPageFinished('x'));
       act(() => page.callbacks!.onPageFinished('x'));
     }
-    const { integration, exportCatcher, ordersView } = portalDocumentScripts(testCatalog);
+    const { integration, exportCatcher, ordersView, uploadCapture } =
+      portalDocumentScripts(testCatalog);
     // Pages behind the shown one are also put out of reach as their documents finish.
     const hidden = pageHidingScript(true);
-    const finish = [integration, exportCatcher];
+    const start = [integration, uploadCapture];
+    const finish = [integration, exportCatcher, uploadCapture];
     expect(t.pages.map((page) => page.scripts)).toEqual([
-      [integration, ...finish, ...finish],
-      ...[1, 2].map(() => [integration, hidden, ...finish, hidden, ...finish]),
-      [integration, hidden, ...finish, ordersView, hidden, ...finish, ordersView],
+      [...start, ...finish, ...finish],
+      ...[1, 2].map(() => [...start, hidden, ...finish, hidden, ...finish]),
+      [...start, hidden, ...finish, ordersView, hidden, ...finish, ordersView],
     ]);
   });
 
@@ -249,8 +251,8 @@ describe('a page view', () => {
     page.callbacks!.onProgress(55);
     page.callbacks!.onPageFinished('x');
     expect(t.viewModel().page(0).progress.value).toBe(0.55);
-    const { integration, exportCatcher } = portalDocumentScripts(testCatalog);
-    expect(page.scripts).toEqual([integration, exportCatcher]);
+    const { integration, exportCatcher, uploadCapture } = portalDocumentScripts(testCatalog);
+    expect(page.scripts).toEqual([integration, exportCatcher, uploadCapture]);
   });
 });
 
