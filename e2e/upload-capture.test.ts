@@ -16,8 +16,10 @@ const INPUTS: [accept: string | null, keeps: boolean][] = [
   ['.jpg', true],
   [' .HEIC ', true],
   ['application/pdf, .png', true],
-  // Chromium drops what is neither an extension nor a media type: nothing left is "anything".
+  // Neither a type nor an extension: the library's own test ("contains image") says images.
   ['image', true],
+  // Whatever Chromium makes of it, without capture the chooser opens.
+  ['csv', false],
   ['.csv', false],
   ['video/*', false],
   ['audio/*,.pdf', false],

@@ -30,8 +30,10 @@ function keepUploadsAnswering(config) {
   }
 
   /**
-   * The accepted types as Chromium hands them to Android: trimmed, lower case,
-   * only extensions and well-formed media types.
+   * The accepted types as Android gets them: trimmed, lower case. Entries that are
+   * neither a type nor an extension are kept: where Chromium drops them the input
+   * takes anything and gets the camera anyway, and without `capture` the chooser
+   * opens either way, so only an input certain to get the camera keeps it.
    * @param {string} accept
    */
   function acceptedTypes(accept) {
@@ -40,12 +42,7 @@ function keepUploadsAnswering(config) {
     var types = [];
     for (var j = 0; j < parts.length; j++) {
       var type = (parts[j] || '').replace(/^\s+|\s+$/g, '').toLowerCase();
-      if (
-        (type.charAt(0) === '.' && type.length > 1) ||
-        /^[\w!#$&^*+.-]+\/[\w!#$&^*+.-]+$/.test(type)
-      ) {
-        types.push(type);
-      }
+      if (type) types.push(type);
     }
     return types;
   }
