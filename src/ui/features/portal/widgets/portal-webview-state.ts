@@ -128,6 +128,7 @@ export class PortalWebViewState {
     if (!this._showsPortal()) return;
     this.controller.runJavaScript(this._scripts.integration).catch(ignore);
     this.controller.runJavaScript(this._scripts.activationReporter).catch(ignore);
+    this.controller.runJavaScript(this._scripts.uploadCapture).catch(ignore);
   }
 
   /** Only a portal that is down or busy gets the card; other statuses show the portal's page. */
@@ -148,6 +149,7 @@ export class PortalWebViewState {
     this.controller.runJavaScript(this._scripts.integration).catch(ignore);
     this.controller.runJavaScript(this._scripts.activationReporter).catch(ignore);
     this.controller.runJavaScript(this._scripts.exportCatcher).catch(ignore);
+    this.controller.runJavaScript(this._scripts.uploadCapture).catch(ignore);
     if (this._props.portal.id === PortalId.orders) {
       this.controller.runJavaScript(this._scripts.ordersView).catch(ignore);
     }
