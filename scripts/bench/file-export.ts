@@ -93,7 +93,7 @@ async function runExport(
   };
   const service = new FileExportService(fileStore, new ManualScheduler());
   installPortalChannels(controller, actions, [new URL(PORTAL).origin], () => service);
-  controller.pageStarted(PORTAL, true);
+  controller.documentCommitted(PORTAL, true);
   const done = new Promise<void>((resolve) => (mockShared = resolve));
   const started = nowMs();
   const queue = messages();

@@ -81,6 +81,7 @@ export class PortalWebViewState {
     void controller.setNavigationDelegate({
       onPageStarted: () => this._onPageStarted(),
       onPageFinished: () => this._onPageFinished(),
+      onLoadEnded: () => this._setLoading(false),
       onProgress: (percent) => this._onProgress(percent),
       onWebResourceError: (error) => this._props.log(`Webview error: ${error.description}`),
       onMainFrameError: (error) => (this.loadFailure.value = error),
@@ -123,13 +124,15 @@ export class PortalWebViewState {
   private _onNavigationRequest({ url, mainFrame }: NavigationRequest): boolean {
     const decision = decideNavigation(url, this._props.viewModel.catalog, mainFrame);
     if (decision.kind === 'load') return true;
-    void this._props.viewModel.openOutside(decision);
+    if (decision.kind === 'loadInstead') void this.controller.loadRequest(decision.url);
+    else void this._props.viewModel.openOutside(decision);
     return false;
   }
 
   private _onOpenWindow(url: string): void {
     const decision = decideNewWindow(url, this._props.viewModel.catalog);
     if (decision.kind === 'load') void this.controller.loadRequest(url);
+    else if (decision.kind === 'loadInstead') void this.controller.loadRequest(decision.url);
     else void this._props.viewModel.openOutside(decision);
   }
 
