@@ -25,11 +25,12 @@ export const fileStore = {
     return file.uri;
   },
   async appendBase64(uri, data) {
-    // Each write decodes natively and opens the file afresh (FileSystemModule.kt:141-146,
-    // FileSystemFile.kt:106-119); android.util.Base64 skips characters outside the
-    // alphabet instead of failing, so the size (FileSystemFile.kt:174-179) is what tells.
+    // Each write decodes natively and opens the file afresh, on the IO dispatcher since
+    // expo-file-system 58 (FileSystemModule.kt:188-192, FileSystemFile.kt:95-104), so the
+    // size is read once the write has ended; android.util.Base64 skips characters outside
+    // the alphabet instead of failing, so the size (FileSystemFile.kt:209) is what tells.
     const file = new File(uri);
-    file.write(data, { encoding: 'base64', append: true });
+    await file.write(data, { encoding: 'base64', append: true });
     return file.size;
   },
   async remove(uri) {

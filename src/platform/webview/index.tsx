@@ -16,6 +16,12 @@ import type { WebViewHostProps, WebViewPlatform } from './types';
 
 export * from './types';
 
+/**
+ * react-native-webview 14's typings default the class's extra props to `undefined`, which
+ * makes `WebViewProps & P` impossible; naming them `object` restores the plain props.
+ */
+const PortalWebView = WebView<object>;
+
 /** Release builds never expose pages to a debugger. */
 export const WEBVIEW_DEBUGGING = __DEV__;
 
@@ -25,7 +31,7 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
   const config = useSyncExternalStore(bridged.subscribe, bridged.getConfig);
 
   const attachRef = useCallback(
-    (view: WebView | null) =>
+    (view: WebView<object> | null) =>
       bridged.attach(
         view && {
           injectJavaScript: (code) => view.injectJavaScript(code),
@@ -88,7 +94,7 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
 
   if (!config.source) return null;
   return (
-    <WebView
+    <PortalWebView
       ref={attachRef}
       source={config.source}
       style={[styles.page, { backgroundColor: config.backgroundColor }, style]}
