@@ -97,6 +97,7 @@ export class PortalWebViewState {
     void controller.setNavigationDelegate({
       onPageStarted: () => this._onPageStarted(),
       onPageFinished: (url) => this._onPageFinished(url),
+      onLoadEnded: () => this._setLoading(false),
       onProgress: (percent) => this._onProgress(percent),
       onWebResourceError: (error) => this._props.log(`Webview error: ${error.description}`),
       onMainFrameError: (error) => {
@@ -158,13 +159,15 @@ export class PortalWebViewState {
   private _onNavigationRequest({ url, mainFrame }: NavigationRequest): boolean {
     const decision = decideNavigation(url, this._props.viewModel.catalog, mainFrame);
     if (decision.kind === 'load') return true;
-    void this._props.viewModel.openOutside(this._props.index, decision);
+    if (decision.kind === 'loadInstead') void this.controller.loadRequest(decision.url);
+    else void this._props.viewModel.openOutside(this._props.index, decision);
     return false;
   }
 
   private _onOpenWindow(url: string): void {
     const decision = decideNewWindow(url, this._props.viewModel.catalog);
     if (decision.kind === 'load') void this.controller.loadRequest(url);
+    else if (decision.kind === 'loadInstead') void this.controller.loadRequest(decision.url);
     else void this._props.viewModel.openOutside(this._props.index, decision);
   }
 
