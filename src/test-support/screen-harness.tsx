@@ -59,6 +59,7 @@ export function fakeScreenDeps(options: { stored?: string; shares?: IncomingShar
         printer: new FakePrinter(),
         scheduler: clock,
         catalog: testCatalog,
+        log: (line) => debugLines.push(line),
       });
       return viewModel;
     },
