@@ -31,10 +31,14 @@ const METRICS = {
 };
 
 /** Every platform piece of the screen faked; one shared log shows the order of effects. */
-export function fakeScreenDeps(options: { stored?: string; shares?: IncomingShares } = {}) {
+export function fakeScreenDeps(
+  options: { stored?: string; slowRestore?: boolean; shares?: IncomingShares } = {},
+) {
   const log: string[] = [];
   const store = new FakePreferences();
   if (options.stored !== undefined) store.raw.set('zn_mobile_portal_index', options.stored);
+  // The saved portal's read waits until the test releases it.
+  store.holdReads = options.slowRestore ?? false;
   const webViews = new FakeWebViewPlatform(log);
   const haptics = new FakeHaptics(log);
   const back = new FakeBackGesture();
@@ -101,7 +105,7 @@ export const TEST_METRICS = METRICS;
 
 /** The portal screen on fakes, laid out on a phone-sized frame. */
 export function renderScreen(
-  options: { stored?: string; dark?: boolean; shares?: IncomingShares } = {},
+  options: { stored?: string; slowRestore?: boolean; dark?: boolean; shares?: IncomingShares } = {},
 ) {
   const fakes = fakeScreenDeps(options);
   const theme = options.dark ? AppTheme.darkTheme : AppTheme.lightTheme;
