@@ -26,6 +26,7 @@ export function receiveAll(messages: readonly ChannelMessage[]) {
   const files = new FakeFileStore();
   const service = new FileExportService(files, new ManualScheduler());
   const notices: string[] = [];
-  for (const { text } of messages) service.receive(text, (notice) => notices.push(notice));
+  const page = { page: {}, document: 'one page document' };
+  for (const { text } of messages) service.receive(text, page, (notice) => notices.push(notice));
   return { files, notices, settled: () => new Promise((resolve) => setTimeout(resolve, 20)) };
 }

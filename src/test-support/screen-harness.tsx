@@ -56,6 +56,7 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
         printer: new FakePrinter(),
         scheduler: clock,
         catalog: testCatalog,
+        log: (line) => debugLines.push(line),
       });
       return viewModel;
     },

@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewOpenWindowEvent,
@@ -16,6 +17,12 @@ import type { WebViewHostProps, WebViewPlatform } from './types';
 
 export * from './types';
 
+/**
+ * react-native-webview 14's typings default the class's extra props to `undefined`, which
+ * makes `WebViewProps & P` impossible; naming them `object` restores the plain props.
+ */
+const PortalWebView = WebView<object>;
+
 /** Release builds never expose pages to a debugger. */
 export const WEBVIEW_DEBUGGING = __DEV__;
 
@@ -25,7 +32,7 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
   const config = useSyncExternalStore(bridged.subscribe, bridged.getConfig);
 
   const attachRef = useCallback(
-    (view: WebView | null) =>
+    (view: WebView<object> | null) =>
       bridged.attach(
         view && {
           injectJavaScript: (code) => view.injectJavaScript(code),
@@ -60,6 +67,10 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
       // failure arrives as finished-then-failed.
       onError: (event: WebViewErrorEvent) =>
         bridged.mainFrameError(event.nativeEvent.description, event.nativeEvent.code),
+      // Main frame only (RNCWebViewClient.onReceivedHttpError checks isForMainFrame), raised
+      // when the answer's headers arrive, so before the finish of the same load.
+      onHttpError: (event: WebViewHttpErrorEvent) =>
+        bridged.mainFrameHttpError(event.nativeEvent.url, event.nativeEvent.statusCode),
       onLoadSubResourceError: (event: WebViewErrorEvent) =>
         bridged.resourceError(event.nativeEvent.description),
       onNavigationStateChange: (state: WebViewNavigation) =>
@@ -81,7 +92,7 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
 
   if (!config.source) return null;
   return (
-    <WebView
+    <PortalWebView
       ref={attachRef}
       source={config.source}
       style={[styles.page, { backgroundColor: config.backgroundColor }, style]}

@@ -1,6 +1,8 @@
 import { AppConstants } from '../../../../core/constants/app-constants';
 import { RESELECT_SLIP_MS } from '../../../../core/constants/interaction-timing';
 import type { PortalCatalog, PortalInfo } from '../../../../core/constants/app-constants';
+import { debugLog } from '../../../../core/logging/debug-log';
+import type { DebugLog } from '../../../../core/logging/debug-log';
 import type { NavigationDecision } from '../../../../core/navigation/navigation-policy';
 import { ChangeNotifier } from '../../../../core/notifiers/change-notifier';
 import { ListenerSet } from '../../../../core/notifiers/listener-set';
@@ -11,14 +13,10 @@ import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
 import type { UrlLauncher } from '../../../../platform/url-launcher/types';
 import type { WebViewController } from '../../../../platform/webview/types';
 import { HIDDEN_PORTALS_START_MS, LoadTurns } from './load-turns';
-import {
-  isPageSnapshot,
-  loginSharingScript,
-  orderPasteScript,
-  pageHidingScript,
-  printScript,
-  printableDocument,
-} from './page-scripts';
+import { LoginSharing } from './login-sharing';
+import { PageOutsideActions } from './page-outside-actions';
+import { orderPasteScript, pageHidingScript } from './page-scripts';
+import { RendererDeaths } from './renderer-deaths';
 
 /** What the view model drives in a page. */
 export type PageController = Pick<
@@ -33,10 +31,13 @@ export interface PortalViewModelDeps {
   scheduler: Scheduler;
   /** The build's portals; the screen and its pages read them from here. */
   catalog: PortalCatalog;
+  /** Where refused and dropped page requests are told; the debug console when not given. */
+  log?: DebugLog;
 }
 
 export { RESELECT_SLIP_MS };
 export { HIDDEN_PORTALS_START_MS };
+export { LOGIN_REPEAT_WINDOW_MS, MAX_LOGIN_DEPTH, MAX_LOGIN_TEXT_BYTES } from './login-sharing';
 
 /**
  * How long an order waits for the delivery page's next finished document; a page
@@ -44,55 +45,13 @@ export { HIDDEN_PORTALS_START_MS };
  */
 export const ORDER_PASTE_WAIT_MS = 15_000;
 
-/** What the user is told when a link leaves the app and nothing takes it. */
-export const NO_APP_FOR_LINK = 'No app can open this link';
-
-/** The same sign-in text again within this time is the same sign-in. */
-export const LOGIN_REPEAT_WINDOW_MS = 2_000;
-/** At most one external-browser launch per this time, whatever a page asks. */
-export const BROWSER_LAUNCH_INTERVAL_MS = 1_000;
-/** Deeper sign-in data is not a sign-in; it is dropped before it reaches a page. */
-export const MAX_LOGIN_DEPTH = 64;
-
 interface PendingOrder {
   readonly bound: Cancellable;
   /** With whether a finished delivery document came within the bound. */
   readonly settle: (finished: boolean) => void;
 }
 
-/** The last login shared, in memory only. */
-interface SharedLogin {
-  readonly json: string;
-  /** The script that hands it to a page, made once. */
-  readonly script: string;
-  /** The pages that were handed it; each page that loads later gets it once. */
-  readonly handedTo: Set<number>;
-  /** While it runs, the same text again is the same sign-in; null once over. */
-  repeatWindow: Cancellable | null;
-}
-
-/** Whether a JSON value nests deeper than `limit`, counted without recursion. */
-function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length > 0) {
-    const [item, depth] = stack.pop()!;
-    if (typeof item !== 'object' || item === null) continue;
-    if (depth > limit) return true;
-    for (const child of Object.values(item)) stack.push([child, depth + 1]);
-  }
-  return false;
-}
-
 const HOME = AppConstants.homePortalIndex;
-
-function isAddress(text: string): boolean {
-  try {
-    new URL(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * What is known of one page's loading, in one place: the view model reads it for
@@ -119,13 +78,15 @@ export class PortalViewModel extends ChangeNotifier {
   private readonly _controllers = new Map<number, PageController>();
   private readonly _pages = new Map<number, PageRecord>();
   private _pendingOrders: PendingOrder[] = [];
-  private _printing = false;
-  private _browserCooldown: Cancellable | null = null;
+  /** Print, the browser and other apps: what a page may do outside itself. */
+  private readonly _outside: PageOutsideActions;
+  private readonly _log: DebugLog;
   /** While it runs, a tap on the shown destination is a slip; null once over. */
   private _slipWindow: Cancellable | null = null;
   private readonly _noticeListeners = new ListenerSet<[text: string]>();
   private readonly _loadTurns: LoadTurns;
-  private _lastLogin: SharedLogin | null = null;
+  private readonly _logins: LoginSharing;
+  private readonly _rendererDeaths: RendererDeaths;
   readonly catalog: PortalCatalog;
   private readonly _portals: readonly PortalInfo[];
   private readonly _portalOrigins: readonly string[];
@@ -136,19 +97,55 @@ export class PortalViewModel extends ChangeNotifier {
     this._portals = _deps.catalog.portals;
     this._portalOrigins = _deps.catalog.portalOrigins;
     this._loadTurns = new LoadTurns(_deps.scheduler);
+    this._log = _deps.log ?? debugLog;
+    this._outside = new PageOutsideActions({
+      launcher: _deps.launcher,
+      printer: _deps.printer,
+      scheduler: _deps.scheduler,
+      log: this._log,
+      portals: this._portals,
+      shownIndex: () => this._currentIndex,
+      portalPage: (index) => (this.showsPortal(index) ? this._controllers.get(index) : undefined),
+      notify: (text) => this._notify(text),
+    });
+    this._logins = new LoginSharing(_deps.scheduler, this._portalOrigins, {
+      indexes: () => this._controllers.keys(),
+      runInPortal: (index, script) =>
+        this.showsPortal(index)
+          ? (this._controllers.get(index)?.runJavaScript(script) ?? null)
+          : null,
+    });
+    this._rendererDeaths = new RendererDeaths({
+      scheduler: _deps.scheduler,
+      shown: () => this._currentIndex,
+    });
     // The portal shown first is the saved one once it is read, else the delivery desk.
     void this._loadSavedIndex().finally(() => this._loadTurns.setFirst(this._currentIndex));
   }
 
   /** Gives a page its turn to load its portal: the shown one first, the others after it. */
   whenToLoad(index: number, load: () => void): void {
-    this._loadTurns.whenToLoad(index, load);
+    if (!this._rendererDeaths.whenToLoad(index, load)) this._loadTurns.whenToLoad(index, load);
+  }
+
+  /**
+   * A page's renderer died; yields whether the page is made again. One death of
+   * the shared renderer takes every page at once and counts once.
+   */
+  rendererGone(index: number): boolean {
+    return this._rendererDeaths.gone(index);
+  }
+
+  /** The user asked for a stopped page again. */
+  rendererRevived(): void {
+    this._rendererDeaths.revived();
   }
 
   override dispose(): void {
     this._loadTurns.dispose();
-    this._lastLogin?.repeatWindow?.cancel();
-    this._browserCooldown?.cancel();
+    this._outside.dispose();
+    this._rendererDeaths.dispose();
+    this._logins.dispose();
     this._slipWindow?.cancel();
     for (const page of this._pages.values()) page.dispose();
     super.dispose();
@@ -171,6 +168,8 @@ export class PortalViewModel extends ChangeNotifier {
   registerController(index: number, controller: PageController): void {
     this._controllers.set(index, controller);
     this.page(index).documentReady = false;
+    // A page made again (its renderer died) has none of what the old one was handed.
+    this._logins.forget(index);
   }
 
   updateProgress(index: number, progress: number): void {
@@ -180,6 +179,17 @@ export class PortalViewModel extends ChangeNotifier {
   /** A page started a new document, whoever started it: orders wait for it to finish. */
   pageStarted(index: number): void {
     this.page(index).documentReady = false;
+    this._outside.navigationEnded(index);
+  }
+
+  /** A page's main document failed to load: the navigation a tap started is over. */
+  pageFailed(index: number): void {
+    this._outside.navigationEnded(index);
+  }
+
+  /** The user tapped a page, or its portal document reported a click, Enter or Space. */
+  pageActivated(index: number): void {
+    this._outside.activated(index);
   }
 
   /** A page's document has finished loading; orders waiting for it go in now. */
@@ -187,10 +197,11 @@ export class PortalViewModel extends ChangeNotifier {
     this.page(index).documentReady = true;
     if (index === HOME) this._flushOrders();
     this._loadTurns.finished(index);
+    this._rendererDeaths.finished(index);
     // A document that arrived behind another page is out of reach from the start.
     if (index !== this._currentIndex) this._setHidden(index, true);
     // A page that loaded after a login was shared gets it now.
-    void this._handLogin(index);
+    void this._logins.handTo(index);
   }
 
   /** Whether a page shows a document of one of the portals. */
@@ -209,6 +220,7 @@ export class PortalViewModel extends ChangeNotifier {
     this._setHidden(index, false);
     this._currentIndex = index;
     this._loadTurns.start(index);
+    this._rendererDeaths.shown(index);
     this._slipWindow?.cancel();
     const slip = this._deps.scheduler.after(RESELECT_SLIP_MS, () => {
       if (this._slipWindow === slip) this._slipWindow = null;
@@ -226,46 +238,33 @@ export class PortalViewModel extends ChangeNotifier {
     await controller.reload();
   }
 
-  /** One print at a time: a request while one is prepared or its dialog is open is dropped. */
-  async triggerPrint(): Promise<void> {
-    if (this._printing) return;
-    const index = this._currentIndex;
-    const controller = this._controllers.get(index);
-    if (!controller || !this.showsPortal(index)) return;
-    this._printing = true;
-    try {
-      const snapshot = await controller.runJavaScript(printScript);
-      if (isPageSnapshot(snapshot)) {
-        await this._deps.printer.printHtml(printableDocument(snapshot));
-      }
-    } finally {
-      this._printing = false;
+  /** A page's own reload request: it reloads that page, and only while it is shown. */
+  async reloadPage(index: number): Promise<void> {
+    if (index !== this._currentIndex) {
+      const page = this._portals[index]?.id ?? index;
+      this._log(`Dropped the reload request of the ${page} page, which is not shown`);
+      return;
     }
+    await this.reloadCurrent();
   }
 
-  async openInExternalBrowser(): Promise<void> {
-    const portal = this._portals[this._currentIndex];
-    if (!portal) return;
-    if (!isAddress(portal.url)) return;
-    if (!this._takeLaunchTurn()) return;
-    if (!(await this._deps.launcher.canOpen(portal.url))) return;
-    await this._deps.launcher.open(portal.url);
+  /** Prints a page while it is shown; one print at a time. */
+  triggerPrint(index: number): Promise<void> {
+    return this._outside.print(index);
+  }
+
+  /** Opens a page's portal in the system's browser, on the user's tap in that page. */
+  openInExternalBrowser(index: number): Promise<void> {
+    return this._outside.openInBrowser(index);
   }
 
   /**
-   * Carries out a navigation that leaves the pages: web addresses in a browser
-   * tab, other schemes in the app that handles them. Launches share the
-   * external browser's limit, so a page cannot flood the system with them.
+   * Carries out a page's navigation that leaves the pages, only after the user
+   * activated that page: web addresses in a browser tab, other schemes in the
+   * app that handles them.
    */
-  async openOutside(decision: NavigationDecision): Promise<void> {
-    if (decision.kind !== 'browser' && decision.kind !== 'system') return;
-    if (!this._takeLaunchTurn()) return;
-    try {
-      if (decision.kind === 'browser') await this._deps.launcher.openInTab(decision.url);
-      else await this._deps.launcher.open(decision.url);
-    } catch {
-      this._notify(NO_APP_FOR_LINK);
-    }
+  openOutside(index: number, decision: NavigationDecision): Promise<void> {
+    return this._outside.openOutside(index, decision);
   }
 
   /** Short messages for the user, shown by the screen. */
@@ -293,53 +292,9 @@ export class PortalViewModel extends ChangeNotifier {
     this._noticeListeners.emit(text);
   }
 
-  private _takeLaunchTurn(): boolean {
-    if (this._browserCooldown) return false;
-    this._browserCooldown = this._deps.scheduler.after(BROWSER_LAUNCH_INTERVAL_MS, () => {
-      this._browserCooldown = null;
-    });
-    return true;
-  }
-
-  async syncEcosystemAuth(message: string): Promise<void> {
-    let loginJson: string;
-    try {
-      const login: unknown = JSON.parse(message);
-      if (typeof login !== 'object' || login === null || Array.isArray(login)) return;
-      if (nestsDeeperThan(login, MAX_LOGIN_DEPTH)) return;
-      loginJson = JSON.stringify(login);
-    } catch {
-      // Not JSON, or nothing JSON can write out again: not a sign-in.
-      return;
-    }
-    const previous = this._lastLogin;
-    if (previous?.repeatWindow && previous.json === loginJson) return;
-    previous?.repeatWindow?.cancel();
-    const login: SharedLogin = {
-      json: loginJson,
-      script: loginSharingScript(loginJson, this._portalOrigins),
-      handedTo: new Set(),
-      repeatWindow: null,
-    };
-    login.repeatWindow = this._deps.scheduler.after(LOGIN_REPEAT_WINDOW_MS, () => {
-      login.repeatWindow = null;
-    });
-    this._lastLogin = login;
-    // Side by side: a page slow to answer must not hold the login back from the others.
-    await Promise.all([...this._controllers.keys()].map((index) => this._handLogin(index)));
-  }
-
-  /** Hands the last shared login to a page that shows a portal, once per page. */
-  private async _handLogin(index: number): Promise<void> {
-    const login = this._lastLogin;
-    const controller = this._controllers.get(index);
-    if (!login || !controller || login.handedTo.has(index) || !this.showsPortal(index)) return;
-    login.handedTo.add(index);
-    try {
-      await controller.runJavaScript(login.script);
-    } catch {
-      // One page failing must not keep the login from the others.
-    }
+  /** A sign-in a portal page posted, shared with every page that shows a portal. */
+  syncEcosystemAuth(message: string): Promise<void> {
+    return this._logins.share(message);
   }
 
   async handleBackPress(): Promise<boolean> {

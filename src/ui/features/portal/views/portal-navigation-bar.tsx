@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { PortalInfo } from '../../../../core/constants/app-constants';
@@ -40,7 +41,7 @@ export const PortalNavigationBar = memo(function PortalNavigationBar({
     [portals],
   );
 
-  const list = useRef<View>(null);
+  const list = useRef<ComponentRef<typeof View>>(null);
   useTabListKeys(list, onSelect);
   // The ring and the pressed state layer take the selected destination's colour:
   // the brand colour on the light bar, white on the dark one, where brand would not show.
@@ -128,7 +129,9 @@ function DestinationTouchable({
       aria-selected={touchable.accessibilityState?.selected ?? false}
       onFocus={(event) => setRing(showsFocusRing(event))}
       onBlur={() => setRing(false)}
-      style={[style, ring && [styles.focusRing, { outlineColor: accent }]]}
+      // Paper's props cross Pressable's style (which may be a function) with a plain one;
+      // the bar passes a plain style, and React Native 0.88's StyleProp no longer absorbs the cross.
+      style={[style as StyleProp<ViewStyle>, ring && [styles.focusRing, { outlineColor: accent }]]}
     />
   );
 }

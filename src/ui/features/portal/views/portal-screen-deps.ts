@@ -33,6 +33,7 @@ export const devicePortalScreenDeps: PortalScreenDeps = {
       printer,
       scheduler,
       catalog: devicePortalCatalog,
+      log: debugLog,
     }),
   // One monitor for the process: a screen mounted again takes over the same one.
   clipboardService: () =>

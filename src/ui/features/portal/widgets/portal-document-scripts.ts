@@ -1,5 +1,6 @@
 import type { PortalCatalog } from '../../../../core/constants/app-constants';
 import { pageCall } from '../../../../core/page-scripts';
+import { buildActivationReporterScript } from './activation-reporter-script';
 import { buildExportCatcherScript } from './export-catcher-script';
 import { buildPageIntegrationScript } from './page-integration-script';
 
@@ -7,6 +8,8 @@ import { buildPageIntegrationScript } from './page-integration-script';
 export interface PortalDocumentScripts {
   /** At page start and again at page finish. */
   readonly integration: string;
+  /** At page start and again at page finish; a document listens once. */
+  readonly activationReporter: string;
   /** At page finish; a document gets the catcher once. */
   readonly exportCatcher: string;
   /** At page finish, in the live orders page alone. */
@@ -22,6 +25,7 @@ export function portalDocumentScripts(catalog: PortalCatalog): PortalDocumentScr
   if (!scripts) {
     scripts = Object.freeze({
       integration: buildPageIntegrationScript(catalog.portalOrigins),
+      activationReporter: buildActivationReporterScript(catalog.portalOrigins),
       exportCatcher: buildExportCatcherScript(catalog.portalOrigins),
       ordersView: ORDERS_VIEW,
     });

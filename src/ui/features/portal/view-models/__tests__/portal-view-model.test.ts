@@ -63,7 +63,6 @@ function setUp(options: { stored?: string; failObtain?: boolean; register?: bool
 }
 
 /** The order-paste runs among a page's script runs. */
-const isPrintRun = (script: string) => script.includes('function snapshotPage(');
 const pasteRuns = (page: FakeWebViewController) =>
   page.scripts.filter((script) => script.includes('function pasteOrder('));
 const loginRuns = (page: FakeWebViewController) =>
@@ -256,48 +255,6 @@ describe('the back gesture', () => {
     t.pages[1]!.failHistory = true;
     await expect(t.viewModel.handleBackPress()).rejects.toThrow();
     expect(t.viewModel.currentIndex).toBe(1);
-  });
-});
-
-describe('page actions act on the current portal', () => {
-  test('"open in browser" opens the catalog address, not where the page went', async () => {
-    const t = setUp();
-    t.viewModel.switchPortal(3);
-    await t.viewModel.openInExternalBrowser();
-    expect(t.launcher.opened).toEqual(['https://admin.shop.test/#orders']);
-  });
-
-  test('an address the launcher cannot open opens nothing', async () => {
-    const t = setUp();
-    t.launcher.canOpenAnswer = false;
-    await t.viewModel.openInExternalBrowser();
-    expect(t.launcher.asked).toEqual(['https://delivery.shop.test']);
-    expect(t.launcher.opened).toEqual([]);
-  });
-
-  test('a page that prints itself is asked to; nothing else prints', async () => {
-    const t = setUp();
-    t.viewModel.switchPortal(2);
-    const triggerAppPrint = jest.fn();
-    const print = jest.fn();
-    t.pages[2]!.runResult = (script) => runInPage(script, { triggerAppPrint, print });
-    await t.viewModel.triggerPrint();
-    expect(triggerAppPrint).toHaveBeenCalledTimes(1);
-    expect(print).not.toHaveBeenCalled();
-    expect(t.printer.printed).toEqual([]);
-    expect(t.pages.map((page) => page.scripts.filter(isPrintRun).length)).toEqual([0, 0, 1, 0]);
-  });
-
-  test('any other page is printed from its snapshot, with its base address', async () => {
-    const t = setUp();
-    t.pages[0]!.runResult = () => ({
-      html: '<html><head><title>Desk</title></head><body><img src="logo.png"></body></html>',
-      baseUri: 'https://delivery.shop.test/orders/"x"',
-    });
-    await t.viewModel.triggerPrint();
-    expect(t.printer.printed).toEqual([
-      '<!DOCTYPE html><html><head><base href="https://delivery.shop.test/orders/&quot;x&quot;"><title>Desk</title></head><body><img src="logo.png"></body></html>',
-    ]);
   });
 });
 
