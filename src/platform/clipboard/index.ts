@@ -1,4 +1,5 @@
 import * as ExpoClipboard from 'expo-clipboard';
+import { StringFormat } from 'expo-clipboard';
 
 import type { ClipboardReader } from './types';
 
@@ -8,6 +9,6 @@ export const clipboardReader = {
   readPlainText: async () => {
     // Asking first costs nothing visible; only a real read shows Android's "pasted" notice.
     if (!(await ExpoClipboard.hasStringAsync())) return null;
-    return ExpoClipboard.getStringAsync({ preferredFormat: ExpoClipboard.StringFormat.PLAIN_TEXT });
+    return ExpoClipboard.getStringAsync({ preferredFormat: StringFormat.PLAIN_TEXT });
   },
 } satisfies ClipboardReader;

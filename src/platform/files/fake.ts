@@ -33,6 +33,8 @@ export class FakeFileStore implements FileStore {
       if (this.appendsBeforeFailure === 0) throw new Error('disk full');
       this.appendsBeforeFailure -= 1;
     }
+    // The platform's write ends on a later turn, as expo-file-system's File.write does.
+    await Promise.resolve();
     parts.push(Buffer.from(data, 'base64'));
     return parts.reduce((size, part) => size + part.length, 0);
   }

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { RefObject } from 'react';
+import type { ComponentRef, RefObject } from 'react';
 import type { View, ViewProps, ViewStyle } from 'react-native';
 
 import type { FocusPlatform } from './types';
@@ -37,7 +37,7 @@ function moveFor(key: string, at: number, count: number): number | null {
 }
 
 function useArrowKeysOnTabs(
-  list: RefObject<View | null>,
+  list: RefObject<ComponentRef<typeof View> | null>,
   onActivate: (index: number) => void,
 ): void {
   const activate = useRef(onActivate);

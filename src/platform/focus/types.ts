@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { ComponentRef, RefObject } from 'react';
 import type { View, ViewProps, ViewStyle } from 'react-native';
 
 /** What keyboard focus and assistive tools may reach, per platform. */
@@ -11,7 +11,10 @@ export interface FocusPlatform {
    * Arrow keys, Home and End move the focus along the tabs (role tab) inside
    * `list`; Space activates the focused one, as Enter does.
    */
-  useTabListKeys(list: RefObject<View | null>, onActivate: (index: number) => void): void;
+  useTabListKeys(
+    list: RefObject<ComponentRef<typeof View> | null>,
+    onActivate: (index: number) => void,
+  ): void;
   /** For a control that draws its own focus ring: no second one from the platform. */
   readonly ownFocusRing: ViewStyle;
 }

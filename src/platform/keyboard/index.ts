@@ -7,8 +7,10 @@ export type { SoftKeyboard } from './types';
 /**
  * React Native's keyboard events. They still come edge to edge, where the window
  * no longer resizes: ReactRootView's layout listener reads the IME insets
- * (ReactRootView.java:957) and reports `imeInsets.bottom - systemBars.bottom`
- * (ReactRootView.java:962), so the height leaves out the system navigation bar.
+ * (ReactRootView.java:941) and reports `imeInsets.bottom - systemBars.bottom`
+ * (ReactRootView.java:946), so the height leaves out the system navigation bar.
+ * Since React Native 0.88 a keyboard that changes height while shown (an emoji
+ * panel) raises keyboardDidShow again (ReactRootView.java:948-950).
  * A floating keyboard is visible with no bottom inset, which gives a negative height.
  */
 export const softKeyboard = {

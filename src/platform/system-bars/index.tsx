@@ -10,7 +10,7 @@ export type { Brightness, SystemBarStyle } from './types';
 
 // Both modules take the colour of the icons. expo-navigation-bar's type comment
 // says the bar's, but its native side turns "dark" into a light bar with dark
-// buttons (NavigationBarModule.kt:127), as its config plugin does
+// buttons (NavigationBarModule.kt:131), as its config plugin does
 // (withNavigationBar.ts:117-118, windowLightNavigationBar = style === 'dark').
 
 /** Process-wide style, set once before the first screen. */

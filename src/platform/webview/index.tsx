@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewOpenWindowEvent,
@@ -16,6 +17,12 @@ import type { WebViewHostProps, WebViewPlatform } from './types';
 
 export * from './types';
 
+/**
+ * react-native-webview 14's typings default the class's extra props to `undefined`, which
+ * makes `WebViewProps & P` impossible; naming them `object` restores the plain props.
+ */
+const PortalWebView = WebView<object>;
+
 /** Release builds never expose pages to a debugger. */
 export const WEBVIEW_DEBUGGING = __DEV__;
 
@@ -25,7 +32,7 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
   const config = useSyncExternalStore(bridged.subscribe, bridged.getConfig);
 
   const attachRef = useCallback(
-    (view: WebView | null) =>
+    (view: WebView<object> | null) =>
       bridged.attach(
         view && {
           injectJavaScript: (code) => view.injectJavaScript(code),
@@ -39,14 +46,21 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
 
   const handlers = useMemo(
     () => ({
-      // Android raises load-start from doUpdateVisitedHistory, for every history change;
-      // `loading` is false only for a change inside the finished document
-      // (RNCWebViewClient.java:74-82, 314-325).
-      onLoadStart: (event: { nativeEvent: WebViewNavigation }) =>
-        bridged.pageStarted(event.nativeEvent.url, event.nativeEvent.loading !== false),
+      // The committed document: Android raises load-start only from doUpdateVisitedHistory,
+      // which Chromium calls for every committed main-frame navigation, error pages and
+      // same-document changes included (RNCWebViewClient#doUpdateVisitedHistory;
+      // AwWebContentsObserver#didFinishNavigationInPrimaryMainFrame). `loading` is false
+      // for a change inside a finished document and after a failed load
+      // (RNCWebViewClient#createWebViewEvent), which is how an error page commits.
+      onLoadStart: ({ nativeEvent }: { nativeEvent: WebViewNavigation }) =>
+        bridged.documentCommitted(
+          nativeEvent.url,
+          nativeEvent.loading !== false,
+          nativeEvent.canGoBack,
+        ),
       // onLoad, not onLoadEnd: the library calls onLoadEnd for a failed load too, after
-      // onError (lib/WebViewShared.js, useWebViewLogic's onLoadingError), which would
-      // count the failure as a finished page.
+      // onError (lib/WebViewShared.js, useWebViewLogic's onLoadingError). Its address may
+      // be one that never committed (an abort, a refused redirect), so it sets no document.
       onLoad: (event: { nativeEvent: { url: string } }) =>
         bridged.pageFinished(event.nativeEvent.url),
       onLoadProgress: (event: WebViewProgressEvent) => bridged.progress(event.nativeEvent.progress),
@@ -58,8 +72,12 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
       // handler is cancelled, :170, never proceeded). Before onError,
       // onReceivedError sends a finish event for the failing URL (:249), so a
       // failure arrives as finished-then-failed.
-      onError: (event: WebViewErrorEvent) =>
-        bridged.mainFrameError(event.nativeEvent.description, event.nativeEvent.code),
+      onError: ({ nativeEvent }: WebViewErrorEvent) =>
+        bridged.mainFrameError(nativeEvent.description, nativeEvent.code, nativeEvent.url),
+      // Main frame only (RNCWebViewClient.onReceivedHttpError checks isForMainFrame), raised
+      // when the answer's headers arrive, so before the finish of the same load.
+      onHttpError: (event: WebViewHttpErrorEvent) =>
+        bridged.mainFrameHttpError(event.nativeEvent.url, event.nativeEvent.statusCode),
       onLoadSubResourceError: (event: WebViewErrorEvent) =>
         bridged.resourceError(event.nativeEvent.description),
       onNavigationStateChange: (state: WebViewNavigation) =>
@@ -81,7 +99,7 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
 
   if (!config.source) return null;
   return (
-    <WebView
+    <PortalWebView
       ref={attachRef}
       source={config.source}
       style={[styles.page, { backgroundColor: config.backgroundColor }, style]}

@@ -6,9 +6,10 @@ import { SystemBarArea, applyProcessStyle } from '../index';
 import type { Brightness, SystemBarStyle } from '../types';
 
 // expo-navigation-bar's JavaScript runs as shipped; only its native half is jest-expo's mock.
+// The package resolves to its build folder (SDK 58 exports it), so the mock is read there.
 const packageDir = dirname(require.resolve('expo-navigation-bar/package.json'));
 const nativeModule = jest.requireActual<{ default: { setStyle: jest.Mock } }>(
-  join(packageDir, 'src/ExpoNavigationBar'),
+  join(packageDir, 'build/ExpoNavigationBar'),
 ).default;
 
 interface ThemeStyles {

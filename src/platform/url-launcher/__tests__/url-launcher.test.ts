@@ -2,18 +2,19 @@ import { Linking, processColor } from 'react-native';
 
 import { urlLauncher } from '../index';
 
-// expo-web-browser's own JavaScript, with only its native module standing in.
-jest.mock('expo-web-browser/build/ExpoWebBrowser', () => ({
+// expo-web-browser's own JavaScript, with only its native module standing in. Its package
+// exports no deep paths since SDK 58, so the module is named by its file.
+jest.mock('../../../../node_modules/expo-web-browser/build/ExpoWebBrowser', () => ({
   __esModule: true,
   default: { openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) },
 }));
 const mockNativeBrowser: { openBrowserAsync: jest.Mock } = jest.requireMock(
-  'expo-web-browser/build/ExpoWebBrowser',
+  '../../../../node_modules/expo-web-browser/build/ExpoWebBrowser',
 ).default;
 
 beforeEach(() => {
   mockNativeBrowser.openBrowserAsync.mockClear();
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
 });
 

@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
+import type { ComponentRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -45,7 +46,7 @@ export const PortalNavigationBar = memo(function PortalNavigationBar({
   const theme = useTheme<AppThemeData>();
   const bar = theme.navigationBar;
   const insets = useSafeAreaInsets();
-  const list = useRef<View>(null);
+  const list = useRef<ComponentRef<typeof View>>(null);
   useTabListKeys(list, onSelect);
 
   const [tooltip, setTooltip] = useState<number | null>(null);

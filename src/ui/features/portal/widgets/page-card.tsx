@@ -6,7 +6,7 @@ import type { AppThemeData } from '../../../../core/theme/app-theme';
 import { ownFocusRing, showsFocusRing } from '../../../../platform/focus';
 import { MaterialIcon } from '../../../../platform/svg-icons';
 
-export const RETRYING_AUTOMATICALLY = 'Retrying automatically';
+export const RETRYING_TEXT = 'Retrying automatically';
 
 export interface PageCardProps {
   testID: string;
@@ -39,7 +39,7 @@ export function PageCard(props: PageCardProps) {
     if (!action.busy) action.onPress();
   };
   const content = (
-    <View style={[styles.card, { backgroundColor: surfaces.card }]} testID={`${props.testID}-card`}>
+    <View style={[styles.card, { backgroundColor: surfaces.card }]} testID="page-card-surface">
       <MaterialIcon name={props.icon} variant="round" size={40} color={surfaces.accent} />
       <Text variant="titleMedium" style={[styles.centred, { color: surfaces.onCard }]}>
         {props.title}
@@ -49,7 +49,7 @@ export function PageCard(props: PageCardProps) {
       </Text>
       {props.retryingAutomatically && (
         <Text variant="bodySmall" style={[styles.centred, { color: surfaces.onCardVariant }]}>
-          {RETRYING_AUTOMATICALLY}
+          {RETRYING_TEXT}
         </Text>
       )}
       <FilledButton label={action.label} busy={action.busy ?? false} onPress={press} />

@@ -7,6 +7,7 @@ import type { MainFrameError } from '../../../../platform/webview/types';
 import { PageCard } from './page-card';
 import { LoadFailureText, loadFailureKind } from './page-load-failure';
 
+export { RETRYING_TEXT } from './page-card';
 export const RETRY_LABEL = 'Retry';
 export const RETRY_FAILED_NOTE = 'Still not loading. Try again in a moment.';
 
