@@ -268,6 +268,8 @@ describe('keyboard focus and assistive tools', () => {
       return [style.outlineStyle, style.outlineColor, style.outlineWidth];
     });
     expect(outline).toEqual(['solid', 'rgb(136, 19, 55)', '2px']);
+    // One ring only: the browser draws none of its own round the whole cell.
+    expect(await tab.evaluate((element) => getComputedStyle(element).outlineStyle)).toBe('none');
   });
 });
 
