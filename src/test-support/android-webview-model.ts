@@ -112,6 +112,8 @@ export class AndroidPage {
   /** Every document this page showed, oldest first. */
   readonly documents: PageDocument[] = [];
   readonly commands: string[] = [];
+  /** Links activated through accessibility, in order: no touch event reached any view. */
+  readonly activations: string[] = [];
 
   constructor(readonly slot: number) {}
 
@@ -251,6 +253,17 @@ export class AndroidPage {
     this._doUpdateVisitedHistory(url);
     this._onProgressChanged(100);
     this._onPageFinished(url);
+  }
+
+  /**
+   * TalkBack's double tap on a link: an accessibility click on the page's
+   * virtual view (WebContentsAccessibilityImpl#performAction, ACTION_CLICK),
+   * which reaches the page as a trusted click and touches no view of the
+   * app's; the link's navigation is then asked about as any other.
+   */
+  accessibilityActivate(href: string, answer: Answer = 'in time'): void {
+    this.activations.push(href);
+    this.navigate(href, { answer });
   }
 
   /** A navigation that starts and ends without a document: window.stop(), a 204, document.open(). */

@@ -1,3 +1,4 @@
+import { MAX_SIGN_IN_CHARS } from '../../../../core/bridge/bridge-limits';
 import { ActionMessage, ChannelName } from '../../../../core/bridge/bridge-names';
 import type { FileExportService } from '../../../../data/services/file-export-service';
 import type { ChannelHandler, WebViewController } from '../../../../platform/webview/types';
@@ -38,7 +39,13 @@ export function portalChannelHandlers(
     };
   return [
     [ChannelName.print, fromPortal(() => void actions.triggerPrint())],
-    [ChannelName.auth, fromPortal((text) => void actions.syncEcosystemAuth(text))],
+    [
+      ChannelName.auth,
+      // A sign-in goes into every portal page again: a long one is dropped unread.
+      fromPortal((text) => {
+        if (text.length <= MAX_SIGN_IN_CHARS) void actions.syncEcosystemAuth(text);
+      }),
+    ],
     [
       ChannelName.action,
       fromPortal((text) => {

@@ -1,23 +1,9 @@
-import { act, render } from '@testing-library/react-native';
-
 import { DEFAULT_PORTAL_ORIGINS } from '../../../../../core/config/portal-origins';
 import { buildPortalCatalog } from '../../../../../core/constants/app-constants';
-import { FileExportService } from '../../../../../data/services/file-export-service';
-import { randomSource } from '../../../../../platform/crypto';
-import { FakeFileStore } from '../../../../../platform/files/fake';
-import { FakeNetwork } from '../../../../../platform/network/fake';
-import { FakePreferences } from '../../../../../platform/preferences/fake';
-import { FakePrinter } from '../../../../../platform/printer/fake';
-import { ManualScheduler } from '../../../../../platform/timer/fake';
-import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
-import { createWebViewPlatform } from '../../../../../platform/webview';
-import type { WebViewController, WebViewPlatform } from '../../../../../platform/webview';
-import { AndroidWebViews } from '../../../../../test-support/android-webview-model';
+import { mountAndroidApp } from '../../../../../test-support/android-app';
+import type { AndroidApp } from '../../../../../test-support/android-app';
 import type { AndroidPage } from '../../../../../test-support/android-webview-model';
-import { resetNativeWebViews } from '../../../../../test-support/native-webview';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
-import { HIDDEN_PORTALS_START_MS, PortalViewModel } from '../../view-models/portal-view-model';
-import { PortalWebView } from '../portal-webview';
 
 // react-native-webview's own JavaScript; only its native view and module stand in.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -37,74 +23,9 @@ const GATEWAY = 'https://gateway.bank.test';
 const TEL = 'tel:+8801712345678';
 const catalog = buildPortalCatalog(DEFAULT_PORTAL_ORIGINS, [GATEWAY]);
 
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+const deskShown = () => mountAndroidApp(catalog);
 
-/** The app's four pages on the Android model, the delivery desk shown and finished. */
-async function deskShown() {
-  resetNativeWebViews();
-  const android = new AndroidWebViews();
-  const launcher = new FakeUrlLauncher();
-  const scheduler = new ManualScheduler();
-  const viewModel = new PortalViewModel({
-    preferences: new FakePreferences().provider(),
-    launcher,
-    printer: new FakePrinter(),
-    scheduler,
-    catalog,
-  });
-  const inner = createWebViewPlatform(randomSource);
-  const controllers: WebViewController[] = [];
-  const webViews: WebViewPlatform = {
-    createController: () => {
-      const controller = inner.createController();
-      controllers.push(controller);
-      return controller;
-    },
-    WebViewHost: inner.WebViewHost,
-  };
-  const files = new FileExportService(new FakeFileStore(), scheduler);
-  const screen = render(
-    <>
-      {catalog.portals.map((portal, index) => (
-        <PortalWebView
-          key={portal.id}
-          index={index}
-          portal={portal}
-          viewModel={viewModel}
-          webViews={webViews}
-          network={new FakeNetwork()}
-          scheduler={scheduler}
-          files={files}
-          log={() => {}}
-        />
-      ))}
-    </>,
-  );
-  await settle();
-  act(() => scheduler.advance(HIDDEN_PORTALS_START_MS));
-  const run = async () => {
-    for (let round = 0; round < 4; round += 1) {
-      android.flush();
-      await settle();
-    }
-  };
-  await run();
-  const desk = android.page(0);
-  const admin = android.page(1);
-  return {
-    android,
-    desk,
-    admin,
-    launcher,
-    viewModel,
-    screen,
-    controllers,
-    run,
-    scheduler,
-  };
-}
-
-type App = Awaited<ReturnType<typeof deskShown>>;
+type App = AndroidApp;
 
 interface Outcome {
   /** The origin the app holds for the desk's document. */
@@ -234,6 +155,12 @@ const situations: [string, (app: App) => void | Promise<void>, Outcome][] = [
     'an HTTP error on the main document, then its finish: the portal shows its own page',
     ({ desk }) => desk.httpError(RECEIPT_URL, 503),
     { origin: DELIVERY, received: trusted, launched: [], sees: RECEIPT_URL },
+  ],
+  [
+    // What a launch needs besides is the activation rule's; this row records the events.
+    'a TalkBack activation of a tel: link in the desk',
+    ({ desk }) => desk.accessibilityActivate(TEL),
+    { origin: DELIVERY, received: trusted, launched: [TEL], sees: DELIVERY_URL },
   ],
   [
     'about:blank (never asked about): no origin, untrusted',
