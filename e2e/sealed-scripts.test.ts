@@ -9,8 +9,10 @@ import {
   pageHidingScript,
   printScript,
 } from '../src/ui/features/portal/view-models/page-scripts';
+import { buildActivationReporterScript } from '../src/ui/features/portal/widgets/activation-reporter-script';
 import { buildExportCatcherScript } from '../src/ui/features/portal/widgets/export-catcher-script';
 import { buildPageIntegrationScript } from '../src/ui/features/portal/widgets/page-integration-script';
+import { buildUploadCaptureScript } from '../src/ui/features/portal/widgets/upload-capture-script';
 import { newBridgedPage, runAppScriptsAnswering } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
 import { startFixtureServer } from '../scripts/test-support/fixture-server';
@@ -129,6 +131,8 @@ function appScripts(): [string, string][] {
     ['show', pageHidingScript(false)],
     ['integration', buildPageIntegrationScript(origins)],
     ['export catcher', buildExportCatcherScript(origins)],
+    ['activation reporter', buildActivationReporterScript(origins)],
+    ['upload capture', buildUploadCaptureScript(origins)],
     ['orders view', pageCall('ordersView', 'Orders')],
   ];
 }

@@ -84,15 +84,23 @@ async function runExport(
 ): Promise<{ ms: number; notices: string[] }> {
   const controller = new BridgedController({ randomHex: () => SECRET });
   const notices: string[] = [];
-  const actions = {
-    triggerPrint: async () => {},
+  const page = {
+    print: async () => {},
+    reload: async () => {},
+    openInBrowser: async () => {},
+    activated: () => {},
     syncEcosystemAuth: async () => {},
-    reloadCurrent: async () => {},
-    openInExternalBrowser: async () => {},
     notify: (notice: string) => void notices.push(notice),
   };
   const service = new FileExportService(fileStore, new ManualScheduler());
-  installPortalChannels(controller, actions, [new URL(PORTAL).origin], () => service);
+  const exporter = { page: controller, document: PORTAL };
+  installPortalChannels(
+    controller,
+    page,
+    [new URL(PORTAL).origin],
+    () => ({ receive: (text, notify) => service.receive(text, exporter, notify) }),
+    () => {},
+  );
   controller.documentCommitted(PORTAL, true);
   const done = new Promise<void>((resolve) => (mockShared = resolve));
   const started = nowMs();

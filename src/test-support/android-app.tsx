@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import type { PortalCatalog } from '../core/constants/app-constants';
 import { FileExportService } from '../data/services/file-export-service';
@@ -15,6 +16,7 @@ import {
   HIDDEN_PORTALS_START_MS,
   PortalViewModel,
 } from '../ui/features/portal/view-models/portal-view-model';
+import { PageTapArea } from '../ui/features/portal/widgets/page-tap-area';
 import { PortalWebView } from '../ui/features/portal/widgets/portal-webview';
 import { AndroidWebViews } from './android-webview-model';
 import { resetNativeWebViews } from './native-webview';
@@ -78,7 +80,15 @@ export async function mountAndroidApp(catalog: PortalCatalog) {
     }
   };
   await run();
+  /** A finger down and up on a page, without moving: what reaches its wrapper view. */
+  const tap = (index: number) => {
+    const area = screen.UNSAFE_root.findAllByType(PageTapArea)[index]!.findByType(View);
+    const at = { pageX: 20, pageY: 40 };
+    act(() => area.props.onTouchStart({ nativeEvent: { ...at, touches: [at] } }));
+    act(() => area.props.onTouchEnd({ nativeEvent: { ...at, touches: [] } }));
+  };
   return {
+    tap,
     android,
     desk: android.page(0),
     admin: android.page(1),

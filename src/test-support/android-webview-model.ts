@@ -48,6 +48,7 @@ export class PageDocument {
   readonly record: DocumentRecord = { logins: [], orders: [], prints: 0, integrated: false };
   readonly window: Record<string, any>;
   private readonly _realm: vm.Context | null;
+  private readonly _listeners: [string, (event: unknown) => void][] = [];
 
   constructor(
     readonly url: string,
@@ -62,7 +63,9 @@ export class PageDocument {
     window.location = { origin, href: url };
     // The native object is in every frame of every origin (WebMessageListener for "*").
     window.ReactNativeWebView = { postMessage: (data: string) => post(String(data), origin) };
-    window.addEventListener = () => {};
+    const listeners = this._listeners;
+    window.addEventListener = (type: string, listener: (event: unknown) => void) =>
+      listeners.push([type, listener]);
     window.postMessage = (message: { text: string }) => record.orders.push(message.text);
     window.receiveEcosystemSync = (...args: unknown[]) => record.logins.push(args);
     window.triggerAppPrint = () => (record.prints += 1);
@@ -84,6 +87,14 @@ export class PageDocument {
 
   run(script: string): void {
     if (this._realm) vm.runInContext(script, this._realm);
+  }
+
+  /** An event the browser fires at the window (`isTrusted` as the browser sets it). */
+  fire(type: string, fields: Record<string, unknown> = {}): void {
+    const event = { type, isTrusted: true, ...fields };
+    for (const [listening, listener] of [...this._listeners]) {
+      if (listening === type) listener(event);
+    }
   }
 }
 
@@ -263,6 +274,17 @@ export class AndroidPage {
    */
   accessibilityActivate(href: string, answer: Answer = 'in time'): void {
     this.activations.push(href);
+    this.document?.fire('click');
+    this.navigate(href, { answer });
+  }
+
+  /**
+   * A finger's tap on a link: the touch reaches the app's views (the test taps
+   * the page's wrapper view for it), then the page gets a trusted click and the
+   * link's navigation is asked about.
+   */
+  tapLink(href: string, answer: Answer = 'in time'): void {
+    this.document?.fire('click');
     this.navigate(href, { answer });
   }
 

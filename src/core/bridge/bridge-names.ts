@@ -19,6 +19,8 @@ export const CHANNEL_NAMES: readonly ChannelNameText[] = [
 export const ActionMessage = {
   reload: 'reload',
   openInBrowser: 'open_in_browser',
+  /** The user clicked, or pressed Enter or Space, in the page (a trusted event). */
+  activation: 'user_activation',
 } as const;
 
 export const PRINT_MESSAGE = 'print';
@@ -62,6 +64,11 @@ export const FileMessageKind = {
 
 /** Set on a document's window once the export catcher is there. */
 export const EXPORT_CATCHER_FLAG = '__zinnaroExportCatcher';
+/** Set once a document's file inputs are watched for a camera-only `capture`. */
+export const UPLOAD_CAPTURE_FLAG = '__zinnaroUploadCapture';
+
+/** Set on a document's window once the activation reporter listens there. */
+export const ACTIVATION_REPORTER_FLAG = '__zinnaroActivationReporter';
 
 /** Set on a document's window once the app has hidden it; holds whether it is hidden now. */
 export const PAGE_HIDING_FLAG = '__zinnaroHidden';

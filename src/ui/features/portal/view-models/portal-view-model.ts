@@ -1,6 +1,8 @@
 import { AppConstants } from '../../../../core/constants/app-constants';
 import { RESELECT_SLIP_MS } from '../../../../core/constants/interaction-timing';
 import type { PortalCatalog, PortalInfo } from '../../../../core/constants/app-constants';
+import { debugLog } from '../../../../core/logging/debug-log';
+import type { DebugLog } from '../../../../core/logging/debug-log';
 import type { NavigationDecision } from '../../../../core/navigation/navigation-policy';
 import { ChangeNotifier } from '../../../../core/notifiers/change-notifier';
 import { ListenerSet } from '../../../../core/notifiers/listener-set';
@@ -11,14 +13,12 @@ import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
 import type { UrlLauncher } from '../../../../platform/url-launcher/types';
 import type { WebViewController } from '../../../../platform/webview/types';
 import { HIDDEN_PORTALS_START_MS, LoadTurns } from './load-turns';
-import {
-  isPageSnapshot,
-  loginSharingScript,
-  orderPasteScript,
-  pageHidingScript,
-  printScript,
-  printableDocument,
-} from './page-scripts';
+import { LoginSharing } from './login-sharing';
+import { ORDER_PASTE_WAIT_MS, OrderPaste } from './order-paste';
+import type { SharedOrderOutcome } from './order-paste';
+import { PageOutsideActions } from './page-outside-actions';
+import { pageHidingScript } from './page-scripts';
+import { RendererDeaths } from './renderer-deaths';
 
 /** What the view model drives in a page. */
 export type PageController = Pick<
@@ -33,66 +33,17 @@ export interface PortalViewModelDeps {
   scheduler: Scheduler;
   /** The build's portals; the screen and its pages read them from here. */
   catalog: PortalCatalog;
+  /** Where refused and dropped page requests are told; the debug console when not given. */
+  log?: DebugLog;
 }
 
 export { RESELECT_SLIP_MS };
 export { HIDDEN_PORTALS_START_MS };
-
-/**
- * How long an order waits for the delivery page's next finished document; a page
- * that shows none by then does not get it, and the paste reports that.
- */
-export const ORDER_PASTE_WAIT_MS = 15_000;
-
-/** What the user is told when a link leaves the app and nothing takes it. */
-export const NO_APP_FOR_LINK = 'No app can open this link';
-
-/** The same sign-in text again within this time is the same sign-in. */
-export const LOGIN_REPEAT_WINDOW_MS = 2_000;
-/** At most one external-browser launch per this time, whatever a page asks. */
-export const BROWSER_LAUNCH_INTERVAL_MS = 1_000;
-/** Deeper sign-in data is not a sign-in; it is dropped before it reaches a page. */
-export const MAX_LOGIN_DEPTH = 64;
-
-interface PendingOrder {
-  readonly bound: Cancellable;
-  /** With whether a finished delivery document came within the bound. */
-  readonly settle: (finished: boolean) => void;
-}
-
-/** The last login shared, in memory only. */
-interface SharedLogin {
-  readonly json: string;
-  /** The script that hands it to a page, made once. */
-  readonly script: string;
-  /** The pages that were handed it; each page that loads later gets it once. */
-  readonly handedTo: Set<number>;
-  /** While it runs, the same text again is the same sign-in; null once over. */
-  repeatWindow: Cancellable | null;
-}
-
-/** Whether a JSON value nests deeper than `limit`, counted without recursion. */
-function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length > 0) {
-    const [item, depth] = stack.pop()!;
-    if (typeof item !== 'object' || item === null) continue;
-    if (depth > limit) return true;
-    for (const child of Object.values(item)) stack.push([child, depth + 1]);
-  }
-  return false;
-}
+export { LOGIN_REPEAT_WINDOW_MS, MAX_LOGIN_DEPTH, MAX_LOGIN_TEXT_BYTES } from './login-sharing';
+export { ORDER_PASTE_WAIT_MS };
+export type { SharedOrderOutcome };
 
 const HOME = AppConstants.homePortalIndex;
-
-function isAddress(text: string): boolean {
-  try {
-    new URL(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * What is known of one page's loading, in one place: the view model reads it for
@@ -118,14 +69,18 @@ export class PortalViewModel extends ChangeNotifier {
   private _currentIndex = 0;
   private readonly _controllers = new Map<number, PageController>();
   private readonly _pages = new Map<number, PageRecord>();
-  private _pendingOrders: PendingOrder[] = [];
-  private _printing = false;
-  private _browserCooldown: Cancellable | null = null;
+  private readonly _orders: OrderPaste;
+  /** Set by the first switch of the user's, by whatever path: a saved portal read later loses. */
+  private _userChose = false;
+  /** Print, the browser and other apps: what a page may do outside itself. */
+  private readonly _outside: PageOutsideActions;
+  private readonly _log: DebugLog;
   /** While it runs, a tap on the shown destination is a slip; null once over. */
   private _slipWindow: Cancellable | null = null;
   private readonly _noticeListeners = new ListenerSet<[text: string]>();
   private readonly _loadTurns: LoadTurns;
-  private _lastLogin: SharedLogin | null = null;
+  private readonly _logins: LoginSharing;
+  private readonly _rendererDeaths: RendererDeaths;
   readonly catalog: PortalCatalog;
   private readonly _portals: readonly PortalInfo[];
   private readonly _portalOrigins: readonly string[];
@@ -136,19 +91,65 @@ export class PortalViewModel extends ChangeNotifier {
     this._portals = _deps.catalog.portals;
     this._portalOrigins = _deps.catalog.portalOrigins;
     this._loadTurns = new LoadTurns(_deps.scheduler);
+    this._orders = new OrderPaste({
+      scheduler: _deps.scheduler,
+      deliveryUrl: this._portals[HOME]!.url,
+      showDesk: () => this._showDeskForOrder(),
+      desk: () => ({
+        controller: this._controllers.get(HOME),
+        documentReady: this.page(HOME).documentReady,
+      }),
+    });
+    this._log = _deps.log ?? debugLog;
+    this._outside = new PageOutsideActions({
+      launcher: _deps.launcher,
+      printer: _deps.printer,
+      scheduler: _deps.scheduler,
+      log: this._log,
+      portals: this._portals,
+      shownIndex: () => this._currentIndex,
+      portalPage: (index) => (this.showsPortal(index) ? this._controllers.get(index) : undefined),
+      notify: (text) => this._notify(text),
+    });
+    this._logins = new LoginSharing(_deps.scheduler, this._portalOrigins, {
+      indexes: () => this._controllers.keys(),
+      runInPortal: (index, script) =>
+        this.showsPortal(index)
+          ? (this._controllers.get(index)?.runJavaScript(script) ?? null)
+          : null,
+    });
+    this._rendererDeaths = new RendererDeaths({
+      scheduler: _deps.scheduler,
+      shown: () => this._currentIndex,
+    });
     // The portal shown first is the saved one once it is read, else the delivery desk.
     void this._loadSavedIndex().finally(() => this._loadTurns.setFirst(this._currentIndex));
   }
 
   /** Gives a page its turn to load its portal: the shown one first, the others after it. */
   whenToLoad(index: number, load: () => void): void {
-    this._loadTurns.whenToLoad(index, load);
+    if (!this._rendererDeaths.whenToLoad(index, load)) this._loadTurns.whenToLoad(index, load);
+  }
+
+  /**
+   * A page's renderer died; yields whether the page is made again. One death of
+   * the shared renderer takes every page at once and counts once.
+   */
+  rendererGone(index: number): boolean {
+    return this._rendererDeaths.gone(index);
+  }
+
+  /** The user asked for a stopped page again. */
+  rendererRevived(): void {
+    this._rendererDeaths.revived();
   }
 
   override dispose(): void {
     this._loadTurns.dispose();
-    this._lastLogin?.repeatWindow?.cancel();
-    this._browserCooldown?.cancel();
+    this._orders.dispose();
+    this._outside.dispose();
+    this._rendererDeaths.dispose();
+    this._logins.dispose();
     this._slipWindow?.cancel();
     for (const page of this._pages.values()) page.dispose();
     super.dispose();
@@ -171,6 +172,8 @@ export class PortalViewModel extends ChangeNotifier {
   registerController(index: number, controller: PageController): void {
     this._controllers.set(index, controller);
     this.page(index).documentReady = false;
+    // A page made again (its renderer died) has none of what the old one was handed.
+    this._logins.forget(index);
   }
 
   updateProgress(index: number, progress: number): void {
@@ -180,17 +183,29 @@ export class PortalViewModel extends ChangeNotifier {
   /** A page started a new document, whoever started it: orders wait for it to finish. */
   pageStarted(index: number): void {
     this.page(index).documentReady = false;
+    this._outside.navigationEnded(index);
+  }
+
+  /** A page's main document failed to load: the navigation a tap started is over. */
+  pageFailed(index: number): void {
+    this._outside.navigationEnded(index);
+  }
+
+  /** The user tapped a page, or its portal document reported a click, Enter or Space. */
+  pageActivated(index: number): void {
+    this._outside.activated(index);
   }
 
   /** A page's document has finished loading; orders waiting for it go in now. */
   pageFinished(index: number): void {
     this.page(index).documentReady = true;
-    if (index === HOME) this._flushOrders();
+    if (index === HOME) this._orders.deskFinished();
     this._loadTurns.finished(index);
+    this._rendererDeaths.finished(index);
     // A document that arrived behind another page is out of reach from the start.
     if (index !== this._currentIndex) this._setHidden(index, true);
     // A page that loaded after a login was shared gets it now.
-    void this._handLogin(index);
+    void this._logins.handTo(index);
   }
 
   /** Whether a page shows a document of one of the portals. */
@@ -201,6 +216,7 @@ export class PortalViewModel extends ChangeNotifier {
 
   switchPortal(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this._portals.length) return;
+    this._userChose = true;
     if (index === this._currentIndex) {
       if (!this._slipWindow) void this.reloadCurrent();
       return;
@@ -209,6 +225,7 @@ export class PortalViewModel extends ChangeNotifier {
     this._setHidden(index, false);
     this._currentIndex = index;
     this._loadTurns.start(index);
+    this._rendererDeaths.shown(index);
     this._slipWindow?.cancel();
     const slip = this._deps.scheduler.after(RESELECT_SLIP_MS, () => {
       if (this._slipWindow === slip) this._slipWindow = null;
@@ -226,46 +243,33 @@ export class PortalViewModel extends ChangeNotifier {
     await controller.reload();
   }
 
-  /** One print at a time: a request while one is prepared or its dialog is open is dropped. */
-  async triggerPrint(): Promise<void> {
-    if (this._printing) return;
-    const index = this._currentIndex;
-    const controller = this._controllers.get(index);
-    if (!controller || !this.showsPortal(index)) return;
-    this._printing = true;
-    try {
-      const snapshot = await controller.runJavaScript(printScript);
-      if (isPageSnapshot(snapshot)) {
-        await this._deps.printer.printHtml(printableDocument(snapshot));
-      }
-    } finally {
-      this._printing = false;
+  /** A page's own reload request: it reloads that page, and only while it is shown. */
+  async reloadPage(index: number): Promise<void> {
+    if (index !== this._currentIndex) {
+      const page = this._portals[index]?.id ?? index;
+      this._log(`Dropped the reload request of the ${page} page, which is not shown`);
+      return;
     }
+    await this.reloadCurrent();
   }
 
-  async openInExternalBrowser(): Promise<void> {
-    const portal = this._portals[this._currentIndex];
-    if (!portal) return;
-    if (!isAddress(portal.url)) return;
-    if (!this._takeLaunchTurn()) return;
-    if (!(await this._deps.launcher.canOpen(portal.url))) return;
-    await this._deps.launcher.open(portal.url);
+  /** Prints a page while it is shown; one print at a time. */
+  triggerPrint(index: number): Promise<void> {
+    return this._outside.print(index);
+  }
+
+  /** Opens a page's portal in the system's browser, on the user's tap in that page. */
+  openInExternalBrowser(index: number): Promise<void> {
+    return this._outside.openInBrowser(index);
   }
 
   /**
-   * Carries out a navigation that leaves the pages: web addresses in a browser
-   * tab, other schemes in the app that handles them. Launches share the
-   * external browser's limit, so a page cannot flood the system with them.
+   * Carries out a page's navigation that leaves the pages, only after the user
+   * activated that page: web addresses in a browser tab, other schemes in the
+   * app that handles them.
    */
-  async openOutside(decision: NavigationDecision): Promise<void> {
-    if (decision.kind !== 'browser' && decision.kind !== 'system') return;
-    if (!this._takeLaunchTurn()) return;
-    try {
-      if (decision.kind === 'browser') await this._deps.launcher.openInTab(decision.url);
-      else await this._deps.launcher.open(decision.url);
-    } catch {
-      this._notify(NO_APP_FOR_LINK);
-    }
+  openOutside(index: number, decision: NavigationDecision): Promise<void> {
+    return this._outside.openOutside(index, decision);
   }
 
   /** Short messages for the user, shown by the screen. */
@@ -293,53 +297,9 @@ export class PortalViewModel extends ChangeNotifier {
     this._noticeListeners.emit(text);
   }
 
-  private _takeLaunchTurn(): boolean {
-    if (this._browserCooldown) return false;
-    this._browserCooldown = this._deps.scheduler.after(BROWSER_LAUNCH_INTERVAL_MS, () => {
-      this._browserCooldown = null;
-    });
-    return true;
-  }
-
-  async syncEcosystemAuth(message: string): Promise<void> {
-    let loginJson: string;
-    try {
-      const login: unknown = JSON.parse(message);
-      if (typeof login !== 'object' || login === null || Array.isArray(login)) return;
-      if (nestsDeeperThan(login, MAX_LOGIN_DEPTH)) return;
-      loginJson = JSON.stringify(login);
-    } catch {
-      // Not JSON, or nothing JSON can write out again: not a sign-in.
-      return;
-    }
-    const previous = this._lastLogin;
-    if (previous?.repeatWindow && previous.json === loginJson) return;
-    previous?.repeatWindow?.cancel();
-    const login: SharedLogin = {
-      json: loginJson,
-      script: loginSharingScript(loginJson, this._portalOrigins),
-      handedTo: new Set(),
-      repeatWindow: null,
-    };
-    login.repeatWindow = this._deps.scheduler.after(LOGIN_REPEAT_WINDOW_MS, () => {
-      login.repeatWindow = null;
-    });
-    this._lastLogin = login;
-    // Side by side: a page slow to answer must not hold the login back from the others.
-    await Promise.all([...this._controllers.keys()].map((index) => this._handLogin(index)));
-  }
-
-  /** Hands the last shared login to a page that shows a portal, once per page. */
-  private async _handLogin(index: number): Promise<void> {
-    const login = this._lastLogin;
-    const controller = this._controllers.get(index);
-    if (!login || !controller || login.handedTo.has(index) || !this.showsPortal(index)) return;
-    login.handedTo.add(index);
-    try {
-      await controller.runJavaScript(login.script);
-    } catch {
-      // One page failing must not keep the login from the others.
-    }
+  /** A sign-in a portal page posted, shared with every page that shows a portal. */
+  syncEcosystemAuth(message: string): Promise<void> {
+    return this._logins.share(message);
   }
 
   async handleBackPress(): Promise<boolean> {
@@ -355,46 +315,28 @@ export class PortalViewModel extends ChangeNotifier {
 
   /**
    * Switches to the delivery desk and posts the order into its document. Yields
-   * whether the delivery portal's document took it: false when no finished
-   * delivery document came within the bound, the page shows another site, or
-   * the page did not answer.
+   * whether the delivery portal's document took it (see OrderPaste.paste).
    */
-  async insertOrderIntoDelivery(text: string): Promise<boolean> {
+  insertOrderIntoDelivery(text: string): Promise<boolean> {
+    return this._orders.paste(text);
+  }
+
+  /** A text shared to the app goes to the desk by the same path as the banner's order. */
+  pasteSharedOrder(text: string): Promise<SharedOrderOutcome> {
+    return this._orders.pasteShared(text);
+  }
+
+  /**
+   * An order is the user's choice of the desk. A desk still on its way to a document
+   * is not reloaded, only started if it waits for its turn; the order waits for it.
+   */
+  private _showDeskForOrder(): void {
+    if (this._currentIndex === HOME && !this.page(HOME).documentReady) {
+      this._userChose = true;
+      this._loadTurns.start(HOME);
+      return;
+    }
     this.switchPortal(HOME);
-    if (!this._controllers.get(HOME)) return false;
-    const deliveryOrigin = new URL(this._portals[HOME]!.url).origin;
-    // A document that is still loading, or about to be replaced, would drop the order:
-    // wait for the next finished one.
-    if (!this.page(HOME).documentReady && !(await this._nextDeliveryDocument())) return false;
-    // The page may have been re-created meanwhile; use the one registered now.
-    const controller = this._controllers.get(HOME);
-    if (!controller || controller.documentOrigin() !== deliveryOrigin) return false;
-    try {
-      return (await controller.runJavaScript(orderPasteScript(text, deliveryOrigin))) === true;
-    } catch {
-      return false;
-    }
-  }
-
-  /** Yields whether a delivery document finished within the bound. */
-  private _nextDeliveryDocument(): Promise<boolean> {
-    return new Promise((resolve) => {
-      const order: PendingOrder = {
-        settle: resolve,
-        bound: this._deps.scheduler.after(ORDER_PASTE_WAIT_MS, () => {
-          this._pendingOrders = this._pendingOrders.filter((pending) => pending !== order);
-          resolve(false);
-        }),
-      };
-      this._pendingOrders.push(order);
-    });
-  }
-
-  private _flushOrders(): void {
-    for (const order of this._pendingOrders.splice(0)) {
-      order.bound.cancel();
-      order.settle(true);
-    }
   }
 
   private async _saveIndex(index: number): Promise<void> {
@@ -410,8 +352,16 @@ export class PortalViewModel extends ChangeNotifier {
     try {
       const store = await this._deps.preferences();
       const saved = await store.getInt(AppConstants.portalIndexKey);
+      // The user switched (bar, banner or share) before the read settled: that is the newer choice.
+      if (this._userChose) return;
       if (saved === null || saved < 0 || saved >= this._portals.length) return;
+      // The saved page may have finished behind and been hidden; shown now, it is given back.
+      if (saved !== this._currentIndex) {
+        this._setHidden(this._currentIndex, true);
+        this._setHidden(saved, false);
+      }
       this._currentIndex = saved;
+      this._rendererDeaths.shown(saved);
       this.notifyListeners();
     } catch {
       // A missing or unreadable store leaves the delivery desk shown.

@@ -9,6 +9,7 @@ import { clipboardReader } from '../../../../platform/clipboard';
 import { randomSource } from '../../../../platform/crypto';
 import { fileStore } from '../../../../platform/files';
 import { haptics } from '../../../../platform/haptics';
+import { incomingShares } from '../../../../platform/incoming-share';
 import { softKeyboard } from '../../../../platform/keyboard';
 import { networkMonitor } from '../../../../platform/network';
 import { obtainPreferences } from '../../../../platform/preferences';
@@ -33,10 +34,12 @@ export const devicePortalScreenDeps: PortalScreenDeps = {
       printer,
       scheduler,
       catalog: devicePortalCatalog,
+      log: debugLog,
     }),
   // One monitor for the process: a screen mounted again takes over the same one.
   clipboardService: () =>
     (deviceClipboardService ??= new ClipboardService(clipboardReader, scheduler, appFocus)),
+  shares: incomingShares,
   webViews: createWebViewPlatform(randomSource),
   haptics,
   backGesture,

@@ -1,16 +1,30 @@
 import { MAX_SIGN_IN_CHARS } from '../../../../core/bridge/bridge-limits';
 import { ActionMessage, ChannelName } from '../../../../core/bridge/bridge-names';
-import type { FileExportService } from '../../../../data/services/file-export-service';
+import type { DebugLog } from '../../../../core/logging/debug-log';
+import type { FileExportService, Notify } from '../../../../data/services/file-export-service';
 import type { ChannelHandler, WebViewController } from '../../../../platform/webview/types';
-import type { PortalViewModel } from '../view-models/portal-view-model';
 
-type ChannelActions = Pick<
-  PortalViewModel,
-  'triggerPrint' | 'syncEcosystemAuth' | 'reloadCurrent' | 'openInExternalBrowser' | 'notify'
->;
+/**
+ * What one page's channel messages ask for, each for that page alone: the view
+ * model acts on a page's print, reload and open-in-browser only while it is shown.
+ */
+export interface PageRequests {
+  print(): Promise<void>;
+  reload(): Promise<void>;
+  openInBrowser(): Promise<void>;
+  /** The page's document reported a trusted click, Enter or Space. */
+  activated(): void;
+  syncEcosystemAuth(text: string): Promise<void>;
+  notify(text: string): void;
+}
 
 /** Where files that pages hand over go; one for the whole app, so one file at a time. */
 export type FileReceiver = Pick<FileExportService, 'receive'>;
+
+/** Where one page's files go, already bound to that page view and its current document. */
+export interface PageFileReceiver {
+  receive(text: string, notify: Notify): void;
+}
 
 /**
  * Any document in a page can post, also a foreign site the page navigated to
@@ -28,45 +42,57 @@ export function isPortalSender(sender: string, portalOrigins: readonly string[])
 
 /** The handler of each channel, in the order pages install them. */
 export function portalChannelHandlers(
-  actions: ChannelActions,
+  page: PageRequests,
   portalOrigins: readonly string[],
-  files: () => FileReceiver,
+  files: () => PageFileReceiver,
+  log: DebugLog,
 ): [string, ChannelHandler][] {
   const fromPortal =
     (handle: (text: string) => void): ChannelHandler =>
     (text, sender) => {
       if (isPortalSender(sender, portalOrigins)) handle(text);
     };
+  // A request that fails (a print the page does not answer) ends here, told, not unhandled.
+  const run = (request: string, work: () => Promise<void>) => {
+    work().catch((error: unknown) => log(`The page's ${request} request failed: ${String(error)}`));
+  };
   return [
-    [ChannelName.print, fromPortal(() => void actions.triggerPrint())],
+    [ChannelName.print, fromPortal(() => run('print', () => page.print()))],
     [
       ChannelName.auth,
       // A sign-in goes into every portal page again: a long one is dropped unread.
       fromPortal((text) => {
-        if (text.length <= MAX_SIGN_IN_CHARS) void actions.syncEcosystemAuth(text);
+        if (text.length <= MAX_SIGN_IN_CHARS) run('sign-in', () => page.syncEcosystemAuth(text));
       }),
     ],
     [
       ChannelName.action,
       fromPortal((text) => {
-        if (text === ActionMessage.reload) void actions.reloadCurrent();
-        else if (text === ActionMessage.openInBrowser) void actions.openInExternalBrowser();
+        if (text === ActionMessage.reload) run('reload', () => page.reload());
+        else if (text === ActionMessage.openInBrowser) {
+          run('open in browser', () => page.openInBrowser());
+        } else if (text === ActionMessage.activation) page.activated();
       }),
     ],
     [
       ChannelName.file,
-      fromPortal((text) => files().receive(text, (notice) => actions.notify(notice))),
+      fromPortal((text) => files().receive(text, (notice) => page.notify(notice))),
     ],
   ];
 }
 
 export function installPortalChannels(
   controller: WebViewController,
-  actions: ChannelActions,
+  page: PageRequests,
   portalOrigins: readonly string[],
-  files: () => FileReceiver,
+  files: () => PageFileReceiver,
+  log: DebugLog,
 ): void {
-  for (const [name, handler] of portalChannelHandlers(actions, portalOrigins, files)) {
-    void controller.addJavaScriptChannel(name, handler);
+  for (const [name, handler] of portalChannelHandlers(page, portalOrigins, files, log)) {
+    controller
+      .addJavaScriptChannel(name, handler)
+      .catch((error: unknown) =>
+        log(`The channel ${name} could not be installed: ${String(error)}`),
+      );
   }
 }

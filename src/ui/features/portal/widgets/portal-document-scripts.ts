@@ -1,16 +1,22 @@
 import type { PortalCatalog } from '../../../../core/constants/app-constants';
 import { pageCall } from '../../../../core/page-scripts';
+import { buildActivationReporterScript } from './activation-reporter-script';
 import { buildExportCatcherScript } from './export-catcher-script';
 import { buildPageIntegrationScript } from './page-integration-script';
+import { buildUploadCaptureScript } from './upload-capture-script';
 
 /** The scripts the app runs in a portal's own documents. */
 export interface PortalDocumentScripts {
   /** At page start and again at page finish. */
   readonly integration: string;
+  /** At page start and again at page finish; a document listens once. */
+  readonly activationReporter: string;
   /** At page finish; a document gets the catcher once. */
   readonly exportCatcher: string;
   /** At page finish, in the live orders page alone. */
   readonly ordersView: string;
+  /** At page start and finish: file inputs the library would never answer; once per document. */
+  readonly uploadCapture: string;
 }
 
 const ORDERS_VIEW = pageCall('ordersView', 'Orders');
@@ -22,8 +28,10 @@ export function portalDocumentScripts(catalog: PortalCatalog): PortalDocumentScr
   if (!scripts) {
     scripts = Object.freeze({
       integration: buildPageIntegrationScript(catalog.portalOrigins),
+      activationReporter: buildActivationReporterScript(catalog.portalOrigins),
       exportCatcher: buildExportCatcherScript(catalog.portalOrigins),
       ordersView: ORDERS_VIEW,
+      uploadCapture: buildUploadCaptureScript(catalog.portalOrigins),
     });
     made.set(catalog, scripts);
   }

@@ -4,13 +4,15 @@ import type { DebugLog } from '../../../../core/logging/debug-log';
 import { decideNavigation, decideNewWindow } from '../../../../core/navigation/navigation-policy';
 import { ValueNotifier } from '../../../../core/notifiers/value-notifier';
 import type {
-  MainFrameError,
+  MainFrameHttpError,
   NavigationRequest,
   WebViewController,
   WebViewPlatform,
 } from '../../../../platform/webview/types';
 import type { PortalViewModel } from '../view-models/portal-view-model';
 import { installPortalChannels } from './page-channels';
+import { SERVER_BUSY_STATUSES, serverBusyFailure } from './page-load-failure';
+import type { PageFailure } from './page-load-failure';
 import type { FileReceiver } from './page-channels';
 import { portalDocumentScripts } from './portal-document-scripts';
 import type { PortalDocumentScripts } from './portal-document-scripts';
@@ -34,11 +36,15 @@ const ignore = () => {};
 /** The lasting state of one page view: its controller and its main document's failure. */
 export class PortalWebViewState {
   readonly controller: WebViewController;
-  /** The main document's failure, until the next finished load. */
-  readonly loadFailure = new ValueNotifier<MainFrameError | null>(null);
+  /** The main document's failure, until the next load that finishes well. */
+  readonly loadFailure = new ValueNotifier<PageFailure | null>(null);
+  /** The address whose answer was a server error; the finish of that same load keeps the card. */
+  private _serverBusyUrl: string | null = null;
   private _props: PortalPageProps;
   private _attached = true;
   private readonly _scripts: PortalDocumentScripts;
+  /** Counts the page's new documents, so an export is bound to the one that began it. */
+  private _documents = 0;
 
   constructor(props: PortalPageProps) {
     this._props = props;
@@ -66,25 +72,39 @@ export class PortalWebViewState {
     const { portalOrigins } = viewModel.catalog;
     void controller.setBridgeOrigins(portalOrigins);
     const model = () => this._props.viewModel;
+    // Each request is this page's own: the view model acts on it only while this page shows.
     installPortalChannels(
       controller,
       {
-        triggerPrint: () => model().triggerPrint(),
+        print: () => model().triggerPrint(index),
+        reload: () => model().reloadPage(index),
+        openInBrowser: () => model().openInExternalBrowser(index),
+        activated: () => model().pageActivated(index),
         syncEcosystemAuth: (text) => model().syncEcosystemAuth(text),
-        reloadCurrent: () => model().reloadCurrent(),
-        openInExternalBrowser: () => model().openInExternalBrowser(),
         notify: (text) => model().notify(text),
       },
       portalOrigins,
-      () => this._props.files,
+      () => ({
+        receive: (text, notify) =>
+          this._props.files.receive(
+            text,
+            { page: this, document: `${this._documents} ${controller.documentOrigin()}` },
+            notify,
+          ),
+      }),
+      (line) => this._props.log(line),
     );
     void controller.setNavigationDelegate({
       onPageStarted: () => this._onPageStarted(),
-      onPageFinished: () => this._onPageFinished(),
+      onPageFinished: (url) => this._onPageFinished(url),
       onLoadEnded: () => this._setLoading(false),
       onProgress: (percent) => this._onProgress(percent),
       onWebResourceError: (error) => this._props.log(`Webview error: ${error.description}`),
-      onMainFrameError: (error) => (this.loadFailure.value = error),
+      onMainFrameError: (error) => {
+        this.loadFailure.value = error;
+        this._props.viewModel.pageFailed(index);
+      },
+      onMainFrameHttpError: (error) => this._onHttpError(error),
       onNavigationRequest: (request) => this._onNavigationRequest(request),
       onOpenWindow: (url) => this._onOpenWindow(url),
     });
@@ -103,19 +123,34 @@ export class PortalWebViewState {
   }
 
   private _onPageStarted(): void {
+    this._documents += 1;
     this._setLoading(true);
     this._props.viewModel.pageStarted(this._props.index);
     if (!this._showsPortal()) return;
     this.controller.runJavaScript(this._scripts.integration).catch(ignore);
+    this.controller.runJavaScript(this._scripts.activationReporter).catch(ignore);
+    this.controller.runJavaScript(this._scripts.uploadCapture).catch(ignore);
   }
 
-  private _onPageFinished(): void {
+  /** Only a portal that is down or busy gets the card; other statuses show the portal's page. */
+  private _onHttpError({ url, statusCode }: MainFrameHttpError): void {
+    if (!SERVER_BUSY_STATUSES.has(statusCode)) return;
+    this._serverBusyUrl = url;
+    this.loadFailure.value = serverBusyFailure(statusCode);
+  }
+
+  private _onPageFinished(url: string): void {
     this._setLoading(false);
-    this.loadFailure.value = null;
+    // Android finishes the server's error page too; only another load's finish is a good one.
+    const sameFailedLoad = this._serverBusyUrl === url;
+    this._serverBusyUrl = null;
+    if (!sameFailedLoad) this.loadFailure.value = null;
     this._props.viewModel.pageFinished(this._props.index);
     if (!this._showsPortal()) return;
     this.controller.runJavaScript(this._scripts.integration).catch(ignore);
+    this.controller.runJavaScript(this._scripts.activationReporter).catch(ignore);
     this.controller.runJavaScript(this._scripts.exportCatcher).catch(ignore);
+    this.controller.runJavaScript(this._scripts.uploadCapture).catch(ignore);
     if (this._props.portal.id === PortalId.orders) {
       this.controller.runJavaScript(this._scripts.ordersView).catch(ignore);
     }
@@ -125,7 +160,7 @@ export class PortalWebViewState {
     const decision = decideNavigation(url, this._props.viewModel.catalog, mainFrame);
     if (decision.kind === 'load') return true;
     if (decision.kind === 'loadInstead') void this.controller.loadRequest(decision.url);
-    else void this._props.viewModel.openOutside(decision);
+    else void this._props.viewModel.openOutside(this._props.index, decision);
     return false;
   }
 
@@ -133,7 +168,7 @@ export class PortalWebViewState {
     const decision = decideNewWindow(url, this._props.viewModel.catalog);
     if (decision.kind === 'load') void this.controller.loadRequest(url);
     else if (decision.kind === 'loadInstead') void this.controller.loadRequest(decision.url);
-    else void this._props.viewModel.openOutside(decision);
+    else void this._props.viewModel.openOutside(this._props.index, decision);
   }
 
   private _onProgress(percent: number): void {

@@ -5,6 +5,7 @@ import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { portalDocumentScripts } from '../../widgets/portal-document-scripts';
 import { HIDDEN_PORTALS_START_MS, RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
 import { pageHidingScript } from '../../view-models/page-scripts';
+import { RENDERER_DEATH_GROUP_MS } from '../../view-models/renderer-deaths';
 import { getIconForPortal } from '../portal-icons';
 import { renderScreen, settle } from '../../../../../test-support/screen-harness';
 
@@ -219,14 +220,16 @@ describe('a page view', () => {
       act(() => page.callbacks!.onPageFinished('x'));
       act(() => page.callbacks!.onPageFinished('x'));
     }
-    const { integration, exportCatcher, ordersView } = portalDocumentScripts(testCatalog);
+    const { integration, activationReporter, exportCatcher, ordersView, uploadCapture } =
+      portalDocumentScripts(testCatalog);
     // Pages behind the shown one are also put out of reach as their documents finish.
     const hidden = pageHidingScript(true);
-    const finish = [integration, exportCatcher];
+    const start = [integration, activationReporter, uploadCapture];
+    const finish = [integration, activationReporter, exportCatcher, uploadCapture];
     expect(t.pages.map((page) => page.scripts)).toEqual([
-      [integration, ...finish, ...finish],
-      ...[1, 2].map(() => [integration, hidden, ...finish, hidden, ...finish]),
-      [integration, hidden, ...finish, ordersView, hidden, ...finish, ordersView],
+      [...start, ...finish, ...finish],
+      ...[1, 2].map(() => [...start, hidden, ...finish, hidden, ...finish]),
+      [...start, hidden, ...finish, ordersView, hidden, ...finish, ordersView],
     ]);
   });
 
@@ -248,8 +251,9 @@ describe('a page view', () => {
     page.callbacks!.onProgress(55);
     page.callbacks!.onPageFinished('x');
     expect(t.viewModel().page(0).progress.value).toBe(0.55);
-    const { integration, exportCatcher } = portalDocumentScripts(testCatalog);
-    expect(page.scripts).toEqual([integration, exportCatcher]);
+    const { integration, activationReporter, exportCatcher, uploadCapture } =
+      portalDocumentScripts(testCatalog);
+    expect(page.scripts).toEqual([integration, activationReporter, exportCatcher, uploadCapture]);
   });
 });
 
@@ -293,6 +297,8 @@ describe('a crashed page renderer', () => {
     act(() => t.viewModel().switchPortal(3));
     act(() => t.pages[1]!.killRenderer());
     expect(t.pages).toHaveLength(5);
+    // A page behind the shown one waits to see whether the shown one died too.
+    act(() => t.clock.advance(RENDERER_DEATH_GROUP_MS));
     expect(t.pages[4]!.loaded).toBe(testCatalog.portals[1]!.url);
     expect(shownPage()).toEqual([3]);
     expect(t.pages.slice(0, 4).map((page) => page.calls.includes('reload'))).toEqual([
@@ -321,9 +327,14 @@ describe('links that leave the app', () => {
   test.each([
     ['an app takes it: nothing is said', false, null],
     ['no app takes it: a snack bar says so', true, 'No app can open this link'],
-  ])('a phone link in a page, %s', async (_, noApp, said) => {
+  ])('a tapped phone link in a page, %s', async (_, noApp, said) => {
     const t = renderScreen();
     t.launcher.failOpen = noApp;
+    await act(settle);
+    const desk = within(t.screen.getByTestId('portal-page-0')).getByTestId(/^webview:/);
+    const touch = { nativeEvent: { pageX: 100, pageY: 300, touches: [{}] } };
+    fireEvent(desk, 'touchStart', touch);
+    fireEvent(desk, 'touchEnd', touch);
     let loads: boolean | undefined;
     act(() => {
       loads = t.pages[0]!.callbacks!.onNavigationRequest!({ url: 'tel:+8801712345678' });

@@ -75,7 +75,11 @@ const situations: [string, (app: App) => void | Promise<void>, Outcome][] = [
   [
     // The receipt link redirects to a CDN: refused, finished with the CDN's address, the receipt stays.
     'a refused redirect: a finish with its target, the old document stays trusted',
-    ({ desk }) => desk.redirect(`${DELIVERY}/r/1042`, CDN_URL),
+    ({ desk, tap }) => {
+      tap(0);
+      desk.document!.fire('click');
+      desk.redirect(`${DELIVERY}/r/1042`, CDN_URL);
+    },
     { origin: DELIVERY, received: trusted, launched: [CDN_URL], sees: DELIVERY_URL },
   ],
   [
@@ -85,7 +89,10 @@ const situations: [string, (app: App) => void | Promise<void>, Outcome][] = [
   ],
   [
     'a late policy answer: the foreign site commits, opens outside once, and is taken back',
-    ({ desk }) => desk.navigate(EVIL_URL, { answer: 'late' }),
+    ({ desk, tap }) => {
+      tap(0);
+      desk.tapLink(EVIL_URL, 'late');
+    },
     { origin: DELIVERY, received: trusted, launched: [EVIL_URL], sees: DELIVERY_URL },
   ],
   [
@@ -137,13 +144,24 @@ const situations: [string, (app: App) => void | Promise<void>, Outcome][] = [
     },
   ],
   [
-    'a plain link to tel: refused in time: no commit, the dialer once',
-    ({ desk }) => desk.navigate(TEL),
+    'a tapped link to tel: refused in time: no commit, the dialer once',
+    ({ desk, tap }) => {
+      tap(0);
+      desk.tapLink(TEL);
+    },
     { origin: DELIVERY, received: trusted, launched: [TEL], sees: DELIVERY_URL },
   ],
   [
+    'a tel: link the page follows by itself, without an activation: refused, nothing launched',
+    ({ desk }) => desk.navigate(TEL),
+    { origin: DELIVERY, received: trusted, launched: [], sees: DELIVERY_URL },
+  ],
+  [
     'a tel: link answered late: its error page commits and is taken back, no offline card',
-    ({ desk }) => desk.navigate(TEL, { answer: 'late' }),
+    ({ desk, tap }) => {
+      tap(0);
+      desk.tapLink(TEL, 'late');
+    },
     { origin: DELIVERY, received: trusted, launched: [TEL], sees: DELIVERY_URL },
   ],
   [
@@ -152,12 +170,17 @@ const situations: [string, (app: App) => void | Promise<void>, Outcome][] = [
     { origin: DELIVERY, received: trusted, launched: [], sees: 'offline card' },
   ],
   [
-    'an HTTP error on the main document, then its finish: the portal shows its own page',
+    'a 503 on the main document, then its finish: the card, the document still trusted',
     ({ desk }) => desk.httpError(RECEIPT_URL, 503),
+    { origin: DELIVERY, received: trusted, launched: [], sees: 'offline card' },
+  ],
+  [
+    'a 404 on the main document, then its finish: the portal shows its own page',
+    ({ desk }) => desk.httpError(RECEIPT_URL, 404),
     { origin: DELIVERY, received: trusted, launched: [], sees: RECEIPT_URL },
   ],
   [
-    // What a launch needs besides is the activation rule's; this row records the events.
+    // No touch reaches a view: the page-side report of the trusted click is the activation.
     'a TalkBack activation of a tel: link in the desk',
     ({ desk }) => desk.accessibilityActivate(TEL),
     { origin: DELIVERY, received: trusted, launched: [TEL], sees: DELIVERY_URL },
@@ -204,38 +227,35 @@ describe('documents the app took back', () => {
 
 describe('messages and commits that cross', () => {
   test.each([
-    [
-      'from a payment gateway back to the desk: heard once its commit arrives',
-      GATEWAY,
-      [DELIVERY_URL],
-    ],
-    ['within the desk: heard at once', DELIVERY, [DELIVERY_URL]],
-  ])(
-    'a portal document that posts before the app hears of its commit, %s',
-    async (_, from, launched) => {
-      const app = await deskShown();
-      if (from === GATEWAY) app.desk.navigate(`${GATEWAY}/pay?id=7`);
-      await app.run();
-      // The shim runs at onPageStarted; the document posts before its load start reaches the app.
-      app.desk.navigate(DELIVERY_URL, {
-        asked: false,
-        beforeCommitEvent: (document) =>
-          document.window.ActionChannel.postMessage('open_in_browser'),
-      });
-      await app.run();
-      expect([...app.launcher.tabs, ...app.launcher.opened]).toEqual(launched);
-    },
-  );
-
-  test('a foreign document that posts with a stolen head before its commit is never heard', async () => {
+    ['from a payment gateway back to the desk: heard once its commit arrives', true],
+    ['within the desk: heard at once', false],
+  ])('a portal document that posts before the app hears of its commit, %s', async (_, away) => {
     const app = await deskShown();
-    const head = app.desk.document!.window.ActionChannel;
-    app.desk.navigate(EVIL_URL, {
+    if (away) app.desk.navigate(`${GATEWAY}/pay?id=7`);
+    await app.run();
+    // The shim runs at onPageStarted; the document posts before its load start reaches the app.
+    app.desk.navigate(DELIVERY_URL, {
       asked: false,
-      beforeCommitEvent: () => head.postMessage('open_in_browser'),
+      beforeCommitEvent: (document) => document.window.ActionChannel.postMessage('reload'),
     });
     await app.run();
-    expect(app.launcher.tabs).toEqual([]);
+    expect(app.desk.commands.filter((name) => name === 'reload')).toHaveLength(1);
+  });
+
+  test('a foreign document that posts with the secret before its commit is never heard', async () => {
+    const app = await deskShown();
+    // As if it had the secret: the shim's text holds it, a foreign document never runs it.
+    const secret = /secret\\":\\"([0-9a-f]+)/.exec(
+      app.desk.props.injectedJavaScriptBeforeContentLoaded,
+    )![1]!;
+    const head = JSON.stringify({ __zinnaro: 'channel', channel: 'ActionChannel', secret });
+    app.desk.navigate(EVIL_URL, {
+      asked: false,
+      beforeCommitEvent: (document) =>
+        document.window.ReactNativeWebView.postMessage(`${head}\nreload`),
+    });
+    await app.run();
+    expect(app.desk.commands).not.toContain('reload');
   });
 });
 

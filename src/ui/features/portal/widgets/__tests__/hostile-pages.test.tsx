@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import vm from 'node:vm';
 import { ActivityIndicator } from 'react-native';
 
@@ -120,15 +120,17 @@ async function setUp(catalog: PortalCatalog = testCatalog) {
   const launcher = new FakeUrlLauncher();
   const printer = new FakePrinter();
   const scheduler = new ManualScheduler();
+  const log: string[] = [];
   const viewModel = new PortalViewModel({
     preferences: new FakePreferences().provider(),
     launcher,
     printer,
     scheduler,
     catalog,
+    log: (line) => log.push(line),
   });
-  const log: string[] = [];
-  const files = new FileExportService(new FakeFileStore(), scheduler);
+  const fileStore = new FakeFileStore();
+  const files = new FileExportService(fileStore, scheduler);
   const screen = render(
     <>
       {catalog.portals.map((portal, index) => (
@@ -150,7 +152,7 @@ async function setUp(catalog: PortalCatalog = testCatalog) {
   await settle();
   act(() => scheduler.advance(HIDDEN_PORTALS_START_MS));
   const pages = testCatalog.portals.map((_, index) => new NativePage(index));
-  return { viewModel, launcher, printer, scheduler, pages, screen };
+  return { viewModel, launcher, printer, scheduler, pages, screen, fileStore };
 }
 
 /** The app with the delivery desk showing its portal, finished and settled, its commands cleared. */
@@ -162,6 +164,14 @@ async function deskLoaded() {
   await settle();
   nativeWebViews.commands.length = 0;
   return { t, desk, page };
+}
+
+/** A finger down and up on a page's web view, as React Native hands it to the view's parents. */
+function tap(screen: ReturnType<typeof render>, portalUrl: string): void {
+  const view = screen.getByTestId(`native:${portalUrl}`);
+  const touch = { nativeEvent: { pageX: 100, pageY: 300, touches: [{}] } };
+  fireEvent(view, 'touchStart', touch);
+  fireEvent(view, 'touchEnd', touch);
 }
 
 /** The envelope the channel shim posts, with whatever secret the sender holds. */
@@ -234,7 +244,7 @@ describe('answers and channel messages nobody else can forge', () => {
     desk.open(DELIVERY_URL, '');
     desk.finish(DELIVERY_URL);
     nativeWebViews.commands.length = 0;
-    const print = t.viewModel.triggerPrint();
+    const print = t.viewModel.triggerPrint(0);
     await settle();
     const [script] = desk.injected();
     const nonce = /answerRun\("__zinnaro", "([0-9a-f]{32})"/.exec(String(script))![1]!;
@@ -267,6 +277,7 @@ describe('answers and channel messages nobody else can forge', () => {
     );
     await settle();
     expect(t.launcher.opened).toEqual([]);
+    page.ActionChannel.postMessage('user_activation');
     page.ActionChannel.postMessage('open_in_browser');
     await settle();
     expect(t.launcher.opened).toEqual([DELIVERY_URL]);
@@ -277,6 +288,7 @@ describe('bounded channels', () => {
   // 11,100 messages through the library's own handlers take seconds on a loaded machine.
   test('bursts give one print dialog, one launch and one forwarded sign-in', async () => {
     const { t, desk, page } = await deskLoaded();
+    page.ActionChannel.postMessage('user_activation');
     for (let i = 0; i < 1000; i += 1) page.PrintChannel.postMessage('print');
     for (let i = 0; i < 10_000; i += 1) page.ActionChannel.postMessage('open_in_browser');
     for (let i = 0; i < 100; i += 1) page.AuthChannel.postMessage('{"token":"t"}');
@@ -342,8 +354,9 @@ describe('what the library does with the pages', () => {
       false,
       { tabs: [], opened: [] },
     ],
-  ])('a page asking for %s', async (_, url, loads, launched) => {
+  ])('a tapped link to %s', async (_, url, loads, launched) => {
     const t = await setUp();
+    tap(t.screen, DELIVERY_URL);
     act(() =>
       t.pages[0]!.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 7 } }),
     );
@@ -358,11 +371,46 @@ describe('what the library does with the pages', () => {
   ])('a new window: %s', async (_, targetUrl, shown, tabs) => {
     const t = await setUp();
     const desk = t.pages[0]!;
+    tap(t.screen, DELIVERY_URL);
     expect(desk.props.setSupportMultipleWindows).toBe(true);
     expect(desk.props.hasOnOpenWindowEvent).toBe(true);
     act(() => desk.props.onOpenWindow({ nativeEvent: { targetUrl } }));
     await settle();
     expect(desk.props.newSource.uri).toBe(shown);
     expect(t.launcher.tabs).toEqual(tabs);
+  });
+});
+
+describe("a page's export takes pieces only from that page and document", () => {
+  const begin = JSON.stringify({ kind: 'begin', id: '1-x', name: 'desk.csv', type: '', size: 4 });
+  const piece = (bytes: string) =>
+    `${JSON.stringify({ kind: 'chunk', id: '1-x', index: 0 })}\n${Buffer.from(bytes).toString('base64')}`;
+  const end = JSON.stringify({ kind: 'end', id: '1-x' });
+  const fail = JSON.stringify({ kind: 'fail', id: '1-x' });
+
+  test.each([
+    ['another portal page', 1],
+    ['the next document of the same page', 0],
+  ])('pieces from %s, with the same export id, are dropped', async (_, intruderIndex) => {
+    const t = await setUp();
+    const desk = t.pages[0]!;
+    const deskWindow = desk.open(DELIVERY_URL);
+    desk.finish(DELIVERY_URL);
+    deskWindow.FileChannel.postMessage(begin);
+    const intruder = t.pages[intruderIndex]!;
+    const intruderUrl = intruderIndex === 0 ? DELIVERY_URL : ADMIN_URL;
+    const intruderWindow = intruder.open(intruderUrl);
+    // A fail would end the export either way in the desk's own next document.
+    const forged = intruderIndex === 0 ? [piece('EVIL'), end] : [piece('EVIL'), fail, end];
+    for (const text of forged) intruderWindow.FileChannel.postMessage(text);
+    // The desk's own pieces still count only while its document is the one that began.
+    if (intruderIndex !== 0) {
+      deskWindow.FileChannel.postMessage(piece('desk'));
+      deskWindow.FileChannel.postMessage(end);
+    }
+    await settle();
+    expect(t.fileStore.offered.map((file) => file.bytes.toString())).toEqual(
+      intruderIndex === 0 ? [] : ['desk'],
+    );
   });
 });

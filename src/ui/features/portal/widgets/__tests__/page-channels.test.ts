@@ -5,11 +5,13 @@ const origins = ['https://delivery.shop.test', 'https://admin.shop.test', 'https
 
 function setUp() {
   const calls: string[] = [];
-  const actions = {
-    triggerPrint: async () => void calls.push('print'),
+  const log: string[] = [];
+  const page = {
+    print: async () => void calls.push('print'),
+    reload: async () => void calls.push('reload'),
+    openInBrowser: async () => void calls.push('browser'),
+    activated: () => void calls.push('activated'),
     syncEcosystemAuth: async (text: string) => void calls.push(`auth:${text}`),
-    reloadCurrent: async () => void calls.push('reload'),
-    openInExternalBrowser: async () => void calls.push('browser'),
     notify: (text: string) => void calls.push(`notice:${text}`),
   };
   const files = {
@@ -19,10 +21,16 @@ function setUp() {
     },
   };
   const controller = new FakeWebViewController();
-  installPortalChannels(controller, actions, origins, () => files);
+  installPortalChannels(
+    controller,
+    page,
+    origins,
+    () => files,
+    (line) => log.push(line),
+  );
   const post = (channel: string, text: string, sender = 'https://admin.shop.test/#orders') =>
     controller.channels.get(channel)!(text, sender);
-  return { controller, calls, post };
+  return { controller, calls, post, page, log };
 }
 
 describe('who may post on the channels', () => {
@@ -61,6 +69,7 @@ describe('channel messages', () => {
   test.each([
     ['reload', ['reload']],
     ['open_in_browser', ['browser']],
+    ['user_activation', ['activated']],
     ['Reload', []],
     [' reload', []],
     ['reload\n', []],
@@ -76,6 +85,27 @@ describe('channel messages', () => {
     const t = setUp();
     t.post('PrintChannel', text);
     expect(t.calls).toEqual(['print']);
+  });
+
+  test.each<[string, string, string]>([
+    ['PrintChannel', 'print', 'print'],
+    ['ActionChannel', 'reload', 'reload'],
+    ['ActionChannel', 'open_in_browser', 'open in browser'],
+    ['AuthChannel', '{"token":"x"}', 'sign-in'],
+  ])('a %s %p that fails is caught and logged', async (channel, text, request) => {
+    const t = setUp();
+    const fail = async () => {
+      throw new Error('the page did not answer');
+    };
+    Object.assign(t.page, {
+      print: fail,
+      reload: fail,
+      openInBrowser: fail,
+      syncEcosystemAuth: fail,
+    });
+    t.post(channel, text);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(t.log).toEqual([`The page's ${request} request failed: Error: the page did not answer`]);
   });
 
   test('AuthChannel hands the text on unread', () => {

@@ -1,0 +1,209 @@
+import type { PortalInfo } from '../../../../core/constants/app-constants';
+import type { DebugLog } from '../../../../core/logging/debug-log';
+import type { NavigationDecision } from '../../../../core/navigation/navigation-policy';
+import type { Printer } from '../../../../platform/printer/types';
+import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
+import type { UrlLauncher } from '../../../../platform/url-launcher/types';
+import type { WebViewController } from '../../../../platform/webview/types';
+import { isPageSnapshot, printScript, printableDocument } from './page-scripts';
+
+/** What the user is told when a link leaves the app and nothing takes it. */
+export const NO_APP_FOR_LINK = 'No app can open this link';
+
+/** At most one launch per this time, whatever a page asks. */
+export const BROWSER_LAUNCH_INTERVAL_MS = 1_000;
+
+/** How long a tap or a click in a page lets it open one other app or browser tab. */
+export const ACTIVATION_MS = 5_000;
+
+/**
+ * How long a launch that came without an activation waits for one from the same
+ * page. A tap's touch event and the page's click report may reach the app after
+ * the request they caused: Android answers `shouldOverrideUrlLoading` on the UI
+ * thread, which waits up to 250 ms for the app's answer and delivers nothing
+ * else meanwhile (RNCWebViewClient.shouldOverrideUrlLoading,
+ * SHOULD_OVERRIDE_URL_LOADING_TIMEOUT; the page's message is posted to that
+ * thread first, RNCWebView.onMessage).
+ */
+export const LATE_ACTIVATION_MS = 300;
+
+export interface OutsideActionsDeps {
+  readonly launcher: UrlLauncher;
+  readonly printer: Printer;
+  readonly scheduler: Scheduler;
+  readonly log: DebugLog;
+  readonly portals: readonly PortalInfo[];
+  /** The index of the page the user sees now. */
+  shownIndex(): number;
+  /** A page's controller while it shows a portal's document, else undefined. */
+  portalPage(index: number): Pick<WebViewController, 'runJavaScript'> | undefined;
+  /** Tells the user something, in the screen's snack bar. */
+  notify(text: string): void;
+}
+
+interface Activation {
+  readonly index: number;
+  readonly expiry: Cancellable;
+}
+
+interface WaitingLaunch {
+  readonly index: number;
+  readonly bound: Cancellable;
+  readonly settle: () => void;
+}
+
+/** Long addresses (a data: or a tracking link) are cut in the log. */
+const loggable = (url: string) => (url.length > 120 ? `${url.slice(0, 120)}…` : url);
+
+/**
+ * What a page may do outside itself: print, open the browser, open another app.
+ * Launches go out only from the shown page, after the user activated it (a tap
+ * on its view, or a click, Enter or Space its document reported), at most one
+ * per activation and per second; as browsers open pop-ups only on a gesture.
+ */
+export class PageOutsideActions {
+  private _printing = false;
+  private _cooldown: Cancellable | null = null;
+  private _activation: Activation | null = null;
+  private _waiting: WaitingLaunch | null = null;
+
+  constructor(private readonly _deps: OutsideActionsDeps) {}
+
+  /** The user tapped the page, or its document reported a trusted click, Enter or Space. */
+  activated(index: number): void {
+    if (index !== this._deps.shownIndex()) {
+      this._deps.log(`Dropped an activation of ${this._pageName(index)}, which is not shown`);
+      return;
+    }
+    this._activation?.expiry.cancel();
+    const activation: Activation = {
+      index,
+      expiry: this._deps.scheduler.after(ACTIVATION_MS, () => {
+        if (this._activation === activation) this._activation = null;
+      }),
+    };
+    this._activation = activation;
+    const waiting = this._waiting;
+    if (waiting?.index === index) {
+      this._waiting = null;
+      waiting.bound.cancel();
+      waiting.settle();
+    }
+  }
+
+  /** A page's navigation committed or failed: a tap that started it may start nothing more. */
+  navigationEnded(index: number): void {
+    if (this._activation?.index === index) this._endActivation();
+  }
+
+  /** One print at a time: a request while one is prepared or its dialog is open is dropped. */
+  async print(index: number): Promise<void> {
+    if (!this._fromShownPage(index, 'print')) return;
+    const page = this._deps.portalPage(index);
+    if (this._printing || !page) return;
+    this._printing = true;
+    try {
+      const snapshot = await page.runJavaScript(printScript);
+      if (isPageSnapshot(snapshot)) {
+        await this._deps.printer.printHtml(printableDocument(snapshot));
+      }
+    } finally {
+      this._printing = false;
+    }
+  }
+
+  /** Opens the page's portal, at its catalog address, in the system's browser. */
+  async openInBrowser(index: number): Promise<void> {
+    const url = this._deps.portals[index]?.url;
+    if (url === undefined || !isAddress(url) || !this._fromShownPage(index, 'open in browser')) {
+      return;
+    }
+    if (!(await this._takeLaunch(index, url))) return;
+    if (!(await this._deps.launcher.canOpen(url))) return;
+    await this._deps.launcher.open(url);
+  }
+
+  /**
+   * Carries out a navigation that leaves the pages: web addresses in a browser
+   * tab, other schemes in the app that handles them.
+   */
+  async openOutside(index: number, decision: NavigationDecision): Promise<void> {
+    if (decision.kind !== 'browser' && decision.kind !== 'system') return;
+    if (!(await this._takeLaunch(index, decision.url))) return;
+    try {
+      if (decision.kind === 'browser') await this._deps.launcher.openInTab(decision.url);
+      else await this._deps.launcher.open(decision.url);
+    } catch {
+      this._deps.notify(NO_APP_FOR_LINK);
+    }
+  }
+
+  dispose(): void {
+    this._endActivation();
+    this._cooldown?.cancel();
+    this._cooldown = null;
+    const waiting = this._waiting;
+    this._waiting = null;
+    waiting?.bound.cancel();
+    waiting?.settle();
+  }
+
+  private _fromShownPage(index: number, request: string): boolean {
+    if (index === this._deps.shownIndex()) return true;
+    this._deps.log(
+      `Dropped the ${request} request of ${this._pageName(index)}, which is not shown`,
+    );
+    return false;
+  }
+
+  /** Yields whether a launch from the page may go out now; it uses up the page's activation. */
+  private async _takeLaunch(index: number, url: string): Promise<boolean> {
+    if (this._activation?.index !== index) await this._lateActivation(index);
+    const refuse = (why: string) => {
+      this._deps.log(`Refused to open ${loggable(url)} from ${this._pageName(index)}: ${why}`);
+      return false;
+    };
+    if (this._activation?.index !== index) return refuse('no tap or click in the page before it');
+    if (index !== this._deps.shownIndex()) return refuse('the page is not shown');
+    if (this._cooldown) return refuse('another launch went out less than a second ago');
+    this._endActivation();
+    this._cooldown = this._deps.scheduler.after(BROWSER_LAUNCH_INTERVAL_MS, () => {
+      this._cooldown = null;
+    });
+    return true;
+  }
+
+  /** Settles when the page is activated or the wait is over; one launch waits at a time. */
+  private _lateActivation(index: number): Promise<void> {
+    if (this._waiting) return Promise.resolve();
+    return new Promise((resolve) => {
+      const waiting: WaitingLaunch = {
+        index,
+        settle: resolve,
+        bound: this._deps.scheduler.after(LATE_ACTIVATION_MS, () => {
+          if (this._waiting === waiting) this._waiting = null;
+          resolve();
+        }),
+      };
+      this._waiting = waiting;
+    });
+  }
+
+  private _pageName(index: number): string {
+    return `the ${this._deps.portals[index]?.id ?? index} page`;
+  }
+
+  private _endActivation(): void {
+    this._activation?.expiry.cancel();
+    this._activation = null;
+  }
+}
+
+function isAddress(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}

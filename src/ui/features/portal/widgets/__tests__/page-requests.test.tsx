@@ -1,0 +1,334 @@
+import { act, fireEvent, render } from '@testing-library/react-native';
+import vm from 'node:vm';
+
+import { randomSource } from '../../../../../platform/crypto';
+import { FileExportService } from '../../../../../data/services/file-export-service';
+import { FakeFileStore } from '../../../../../platform/files/fake';
+import { FakeNetwork } from '../../../../../platform/network/fake';
+import { FakePreferences } from '../../../../../platform/preferences/fake';
+import { FakePrinter } from '../../../../../platform/printer/fake';
+import { ManualScheduler } from '../../../../../platform/timer/fake';
+import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
+import { createWebViewPlatform } from '../../../../../platform/webview';
+import { testCatalog } from '../../../../../test-support/portal-catalog';
+import {
+  nativeWebViews,
+  resetNativeWebViews,
+  type NativeProps,
+} from '../../../../../test-support/native-webview';
+import {
+  ACTIVATION_MS,
+  BROWSER_LAUNCH_INTERVAL_MS,
+  LATE_ACTIVATION_MS,
+} from '../../view-models/page-outside-actions';
+import { HIDDEN_PORTALS_START_MS, PortalViewModel } from '../../view-models/portal-view-model';
+import { PortalWebView } from '../portal-webview';
+
+// react-native-webview's own component; only its native view and module stand in.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('../../../../../test-support/native-webview').nativeComponentModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('../../../../../test-support/native-webview').nativeModuleModule(),
+);
+
+const webViewPlatform = createWebViewPlatform(randomSource);
+const { portals } = testCatalog;
+const DESK = 0;
+const PAY = 2;
+const PHONE = 'tel:+8801712345678';
+
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+/** One native page: a JS realm with the document-start script, posting as the native bridge does. */
+class NativePage {
+  window: Record<string, any> = {};
+
+  constructor(
+    readonly index: number,
+    private readonly _screen: ReturnType<typeof render>,
+  ) {}
+
+  get props(): NativeProps {
+    return nativeWebViews.views[this.index]!;
+  }
+
+  /** A new main-frame document: Android's load start, the document-start script, the finish. */
+  load(url: string): void {
+    const window: Record<string, any> = { addEventListener: () => {} };
+    window.window = window;
+    window.location = { origin: new URL(url).origin, href: url };
+    window.ReactNativeWebView = {
+      postMessage: (data: string) =>
+        act(() => this.props.onMessage({ nativeEvent: { data, url } })),
+    };
+    this.window = window;
+    act(() => this.props.onLoadingStart({ nativeEvent: { url, loading: true } }));
+    vm.runInContext(this.props.injectedJavaScriptBeforeContentLoaded, vm.createContext(window));
+    act(() => this.props.onLoadingProgress({ nativeEvent: { progress: 1, url } }));
+    act(() => this.props.onLoadingFinish({ nativeEvent: { url, loading: false } }));
+  }
+
+  /** What the page's own script posts on one of the app's channels. */
+  post(channel: string, text: string): void {
+    this.window[channel].postMessage(text);
+  }
+
+  /** A finger on the page's web view: down, moved by `dx`, up. */
+  touch(dx = 0, fingers = 1): void {
+    const view = this._screen.getByTestId(`native:${portals[this.index]!.url}`);
+    const at = (x: number) => ({ pageX: x, pageY: 300, touches: Array(fingers).fill({}) });
+    fireEvent(view, 'touchStart', { nativeEvent: at(100) });
+    if (dx !== 0) fireEvent(view, 'touchMove', { nativeEvent: at(100 + dx) });
+    fireEvent(view, 'touchEnd', { nativeEvent: at(100 + dx) });
+  }
+
+  /** Android asks whether the page may go to an address (a link, a frame's navigation). */
+  ask(url: string): void {
+    act(() => this.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 1 } }));
+  }
+
+  /** The scripts the app injected into this page, as the page received them. */
+  injected(): string[] {
+    return nativeWebViews.commands
+      .filter(([name, , view]) => name === 'injectJavaScript' && view === this.index)
+      .map(([, args]) => String(args[0]));
+  }
+
+  /** Answers the app's last script run as the page's answer script would. */
+  answerLast(answer: { ok: true; value: unknown } | { ok: false; error: string }): void {
+    const nonce = /answerRun\("__zinnaro", "([0-9a-f]{32})"/.exec(this.injected().at(-1)!)![1]!;
+    this.window.ReactNativeWebView.postMessage(
+      JSON.stringify({ __zinnaro: 'ack', nonce, ...answer }),
+    );
+  }
+}
+
+async function setUp() {
+  resetNativeWebViews();
+  const launcher = new FakeUrlLauncher();
+  const printer = new FakePrinter();
+  const scheduler = new ManualScheduler();
+  const log: string[] = [];
+  const viewModel = new PortalViewModel({
+    preferences: new FakePreferences().provider(),
+    launcher,
+    printer,
+    scheduler,
+    catalog: testCatalog,
+    log: (line) => log.push(line),
+  });
+  const files = new FileExportService(new FakeFileStore(), scheduler);
+  const screen = render(
+    <>
+      {portals.map((portal, index) => (
+        <PortalWebView
+          key={portal.id}
+          index={index}
+          portal={portal}
+          viewModel={viewModel}
+          webViews={webViewPlatform}
+          network={new FakeNetwork()}
+          scheduler={scheduler}
+          files={files}
+          log={(line) => log.push(line)}
+        />
+      ))}
+    </>,
+  );
+  await settle();
+  act(() => scheduler.advance(HIDDEN_PORTALS_START_MS));
+  const pages = portals.map((_, index) => new NativePage(index, screen));
+  for (const page of pages) page.load(portals[page.index]!.url);
+  await settle();
+  nativeWebViews.commands.length = 0;
+  /** Lets a launch that waits for a late activation give up. */
+  const waitOut = async () => {
+    await settle();
+    act(() => scheduler.advance(LATE_ACTIVATION_MS));
+    await settle();
+  };
+  return { viewModel, launcher, printer, scheduler, pages, log, waitOut };
+}
+
+type T = Awaited<ReturnType<typeof setUp>>;
+
+const printRuns = (page: NativePage) =>
+  page.injected().filter((script) => script.includes('function snapshotPage('));
+const reloads = () => nativeWebViews.commands.filter(([name]) => name === 'reload');
+
+describe("a page's reload, print and open-in-browser act on that page while it is shown", () => {
+  test.each<[string, (page: NativePage) => void, (t: T) => unknown]>([
+    [
+      'print',
+      (page) => page.post('PrintChannel', 'print'),
+      (t) => t.pages.map((page) => printRuns(page).length),
+    ],
+    [
+      'reload',
+      (page) => page.post('ActionChannel', 'reload'),
+      () => reloads().map(([, , view]) => view),
+    ],
+    [
+      'open in browser',
+      (page) => {
+        page.post('ActionChannel', 'user_activation');
+        page.post('ActionChannel', 'open_in_browser');
+      },
+      (t) => t.launcher.opened,
+    ],
+  ])('%s', async (request, ask, outcome) => {
+    const t = await setUp();
+    t.viewModel.switchPortal(PAY);
+    await settle();
+    nativeWebViews.commands.length = 0;
+    // The desk behind, on a timer of its own.
+    ask(t.pages[DESK]!);
+    await t.waitOut();
+    const nothing: unknown = JSON.parse(JSON.stringify(outcome(t)));
+    expect(t.log).toContain(
+      `Dropped the ${request} request of the delivery page, which is not shown`,
+    );
+    expect(t.printer.printed).toEqual([]);
+
+    ask(t.pages[PAY]!);
+    await t.waitOut();
+    expect({ hidden: nothing, shown: outcome(t) }).toEqual(
+      {
+        print: { hidden: [0, 0, 0, 0], shown: [0, 0, 1, 0] },
+        reload: { hidden: [], shown: [PAY] },
+        'open in browser': { hidden: [], shown: [portals[PAY]!.url] },
+      }[request],
+    );
+  });
+
+  test('a print run that fails is caught and told in the log; the next print runs', async () => {
+    const t = await setUp();
+    const desk = t.pages[DESK]!;
+    desk.post('PrintChannel', 'print');
+    await settle();
+    desk.answerLast({ ok: false, error: 'snapshot failed' });
+    await settle();
+    expect(t.log).toContain("The page's print request failed: ScriptRunError: snapshot failed");
+
+    desk.post('PrintChannel', 'print');
+    await settle();
+    desk.answerLast({
+      ok: true,
+      value: { html: '<p>Order 1042</p>', baseUri: portals[DESK]!.url },
+    });
+    await settle();
+    expect(t.printer.printed).toHaveLength(1);
+  });
+});
+
+describe('other apps open only after the user acted in the page', () => {
+  const tap = (t: T) => t.pages[DESK]!.touch();
+  const report = (t: T) => t.pages[DESK]!.post('ActionChannel', 'user_activation');
+
+  test.each<[string, (t: T) => void | Promise<void>, string[]]>([
+    ['nothing', () => {}, []],
+    ['a tap on the page', tap, [PHONE]],
+    ['a click, Enter or Space the page reported', report, [PHONE]],
+    [
+      'a tap 5 s ago',
+      (t) => {
+        tap(t);
+        t.scheduler.advance(ACTIVATION_MS);
+      },
+      [],
+    ],
+    [
+      'a tap that a launch used up',
+      async (t) => {
+        tap(t);
+        t.pages[DESK]!.ask('sms:+8801712345678');
+        await settle();
+        t.scheduler.advance(BROWSER_LAUNCH_INTERVAL_MS);
+      },
+      ['sms:+8801712345678'],
+    ],
+    [
+      'a tap whose navigation committed',
+      (t) => {
+        tap(t);
+        t.pages[DESK]!.load(`${portals[DESK]!.url}/orders`);
+      },
+      [],
+    ],
+    [
+      'a tap whose navigation failed',
+      (t) => {
+        tap(t);
+        act(() =>
+          t.pages[DESK]!.props.onLoadingError({
+            nativeEvent: { url: portals[DESK]!.url, code: -2, description: 'net::ERR_NAME' },
+            // What the library calls on the event (WebViewShared's onLoadingError).
+            persist: () => {},
+            isDefaultPrevented: () => false,
+          }),
+        );
+      },
+      [],
+    ],
+    ['a scroll', (t) => t.pages[DESK]!.touch(40), []],
+    ['a pinch', (t) => t.pages[DESK]!.touch(0, 2), []],
+    [
+      'a click reported by a hidden page',
+      (t) => t.pages[PAY]!.post('ActionChannel', 'user_activation'),
+      [],
+    ],
+  ])('a tel: link after %s', async (_, before, launched) => {
+    const t = await setUp();
+    await before(t);
+    t.pages[DESK]!.ask(PHONE);
+    await t.waitOut();
+    // The page never loads the address itself, whether it went out or not.
+    expect(nativeWebViews.locks.at(-1)).toEqual([false, 1]);
+    expect(t.launcher.opened).toEqual(launched);
+    if (!launched.includes(PHONE)) {
+      expect(t.log.filter((line) => line.startsWith(`Refused to open ${PHONE}`))).toHaveLength(1);
+    }
+  });
+
+  test('a tap whose touch event comes just after the request it caused still opens the link', async () => {
+    const t = await setUp();
+    const desk = t.pages[DESK]!;
+    desk.ask(PHONE);
+    await settle();
+    desk.touch();
+    await settle();
+    expect(t.launcher.opened).toEqual([PHONE]);
+  });
+
+  test.each([
+    [
+      'the header button',
+      (t: T) => t.pages[DESK]!.post('ActionChannel', 'open_in_browser'),
+      'opened',
+    ],
+    [
+      'a link to another site',
+      (t: T) => t.pages[DESK]!.ask('https://example.com/track?id=1'),
+      'tabs',
+    ],
+    [
+      'a new window',
+      (t: T) =>
+        act(() =>
+          t.pages[DESK]!.props.onOpenWindow({ nativeEvent: { targetUrl: 'https://example.com/' } }),
+        ),
+      'tabs',
+    ],
+  ] as const)('%s opens the browser on a tap, and not without one', async (_, ask, where) => {
+    const t = await setUp();
+    ask(t);
+    await t.waitOut();
+    expect(t.launcher[where]).toEqual([]);
+    t.scheduler.advance(BROWSER_LAUNCH_INTERVAL_MS);
+    t.pages[DESK]!.touch();
+    ask(t);
+    await t.waitOut();
+    expect(t.launcher[where]).toHaveLength(1);
+  });
+});
