@@ -17,6 +17,15 @@
  * - ClientOnPageFinishedTest: #testCalledAfterRedirectedUrlIsOverridden,
  *   #testCalledAfter204Reply, #testCalledOnCancelingProvisionalLoad,
  *   #testNotCalledForHistoryApi, #testCalledAfterError.
+ * - ClientOnPageStartedTest#testOnPageStartedCalledOnceOnError.
+ * - ClientShouldOverrideUrlLoadingTest: asked for a link, a script navigation and
+ *   a server redirect (#testCalledWhenLinkClicked, #testCalledOnServerRedirect…,
+ *   #testCalledOnServerRedirectInvalidScheme), before onPageStarted
+ *   (#testCalledBeforeOnPageStarted); a refusal raises no error
+ *   (#testDoesNotCauseOnReceivedError); never asked for an app load, a reload or a
+ *   history step (#testNotCalledOnLoadUrl, #testNotCalledOnReload,
+ *   #testNotCalledOnBackForwardNavigation), nor for a POST (WebViewClient
+ *   #shouldOverrideUrlLoading: "not called for POST requests").
  * - RNCWebViewClient: #doUpdateVisitedHistory sends the load start;
  *   #onPageFinished sends the finish unless the last load failed; #onReceivedError
  *   sends a finish, then the error, and marks the load failed until the next
