@@ -402,6 +402,11 @@ export class AndroidWebViews {
     nativeWebViews.onCommand = (name, args, view) => this._queue.push([name, args, view]);
   }
 
+  /** Every native view mounted so far, in the order they first rendered. */
+  slots(): number[] {
+    return nativeWebViews.views.map((_, slot) => slot);
+  }
+
   page(slot: number): AndroidPage {
     let page = this._pages.get(slot);
     if (!page) {

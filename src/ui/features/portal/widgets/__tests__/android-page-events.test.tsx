@@ -37,17 +37,28 @@ interface Outcome {
   sees: string;
 }
 
+/** The desk's native view: a page made again after its renderer died has a new one. */
+function deskSlot(app: App): number {
+  const slots = app.android.slots().filter((slot) => {
+    const uri: string | undefined = app.android.page(slot).props?.newSource?.uri;
+    return uri !== undefined && new URL(uri).origin === DELIVERY;
+  });
+  return Math.max(...slots);
+}
+
 async function outcome(app: App): Promise<Outcome> {
   await app.run();
   // A sign-in shared from the admin portal afterwards: who gets it?
-  app.admin.document!.window.AuthChannel.postMessage(JSON.stringify({ token: 'staff', user: 'u' }));
+  const admin = app.android.page(deskSlot(app) + 1).document!;
+  admin.window.AuthChannel.postMessage(JSON.stringify({ token: 'staff', user: 'u' }));
   await app.run();
-  const document = app.desk.document!;
+  const slot = deskSlot(app);
+  const document = app.android.page(slot).document!;
   const card = ['offline', 'stopped'].find((kind) =>
     app.screen.queryByTestId(`page-${kind}-card-0`),
   );
   return {
-    origin: app.controllers[0]!.documentOrigin(),
+    origin: app.controllers[slot]!.documentOrigin(),
     received: { integrated: document.record.integrated, logins: document.record.logins.length },
     launched: [...app.launcher.tabs, ...app.launcher.opened],
     sees: card ? `${card} card` : document.errorPage ? `error page ${document.url}` : document.url,
@@ -184,6 +195,42 @@ const situations: [string, (app: App) => void | Promise<void>, Outcome][] = [
     'a TalkBack activation of a tel: link in the desk',
     ({ desk }) => desk.accessibilityActivate(TEL),
     { origin: DELIVERY, received: trusted, launched: [TEL], sees: DELIVERY_URL },
+  ],
+  [
+    'an intent:// link whose fallback is a portal address: the fallback loads in the page',
+    ({ desk, tap }) => {
+      tap(0);
+      desk.tapLink(
+        `intent://receipt/#Intent;scheme=zn;S.browser_fallback_url=${encodeURIComponent(RECEIPT_URL)};end`,
+      );
+    },
+    { origin: DELIVERY, received: trusted, launched: [], sees: RECEIPT_URL },
+  ],
+  [
+    // Messages are native module calls, not batched with the view's events.
+    'a sign-in the desk shares before the app hears of its commit (back from a gateway)',
+    async ({ desk, run }) => {
+      desk.navigate(`${GATEWAY}/pay?id=7`);
+      await run();
+      desk.navigate(DELIVERY_URL, {
+        asked: false,
+        beforeCommitEvent: (document) =>
+          document.window.AuthChannel.postMessage(JSON.stringify({ token: 'desk', user: 'd' })),
+      });
+    },
+    {
+      origin: DELIVERY,
+      received: { integrated: true, logins: 2 },
+      launched: [],
+      sees: DELIVERY_URL,
+    },
+  ],
+  [
+    'a renderer death under all four pages: each page is made again at its address',
+    ({ android }) => {
+      for (const slot of [0, 1, 2, 3]) android.page(slot).renderProcessGone();
+    },
+    { origin: DELIVERY, received: trusted, launched: [], sees: DELIVERY_URL },
   ],
   [
     'about:blank (never asked about): no origin, untrusted',
