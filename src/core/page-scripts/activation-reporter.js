@@ -13,8 +13,10 @@
 // eslint-disable-next-line no-unused-vars -- called by the app
 function reportActivations(config) {
   'use strict';
+  // The origin first: a document of another origin has nothing of the page's called.
+  if (!isListedOrigin(config.origins, window.location.origin)) return;
   var anyWindow = /** @type {Record<string, any>} */ (/** @type {unknown} */ (window));
-  if (anyWindow[config.flag] || !isListedOrigin(config.origins, window.location.origin)) return;
+  if (anyWindow[config.flag]) return;
   Object.defineProperty(window, config.flag, { value: true });
 
   /** @param {Event} event */
