@@ -125,7 +125,8 @@ function receiveAll(messages: readonly ChannelMessage[]) {
   const files = new FakeFileStore();
   const service = new FileExportService(files, new ManualScheduler());
   const notices: string[] = [];
-  for (const { text } of messages) service.receive(text, (notice) => notices.push(notice));
+  const page = { page: {}, document: 'one page document' };
+  for (const { text } of messages) service.receive(text, page, (notice) => notices.push(notice));
   return { files, notices, settled: () => new Promise((resolve) => setTimeout(resolve, 20)) };
 }
 

@@ -93,11 +93,12 @@ async function runExport(
     notify: (notice: string) => void notices.push(notice),
   };
   const service = new FileExportService(fileStore, new ManualScheduler());
+  const exporter = { page: controller, document: PORTAL };
   installPortalChannels(
     controller,
     page,
     [new URL(PORTAL).origin],
-    () => service,
+    () => ({ receive: (text, notify) => service.receive(text, exporter, notify) }),
     () => {},
   );
   controller.pageStarted(PORTAL, true);

@@ -2,13 +2,19 @@ import { FileMessageKind } from '../../core/bridge/bridge-names';
 import { readHeadedText } from '../../core/bridge/headed-text';
 import type { FileStore } from '../../platform/files/types';
 import type { Cancellable, Scheduler } from '../../platform/timer/types';
-import { sanitizeFileName } from './file-name';
+import { sanitizeFileName, shownFileName } from './file-name';
 
 /** Bytes of file per chunk a page sends; the chunk's base64 text is 4/3 of it. */
 export const FILE_CHUNK_BYTES = 256 * 1024;
 export const MAX_EXPORT_BYTES = 50 * 1024 * 1024;
 /** A page that sends nothing for this long has stopped; its file is dropped. */
 export const EXPORT_STALL_MS = 30_000;
+/**
+ * A shared file stays while the app it went to may still read it: until an
+ * export begins more than this long after the share, and only the last few.
+ */
+export const SHARED_FILE_KEEP_MS = 10 * 60_000;
+export const MAX_KEPT_FILES = 3;
 
 const MAX_CHUNK_TEXT = Math.ceil(FILE_CHUNK_BYTES / 3) * 4;
 const MAX_ID_LENGTH = 64;
@@ -18,6 +24,15 @@ const MIME_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
 const DEFAULT_TYPE = 'application/octet-stream';
 
 export type Notify = (text: string) => void;
+
+/**
+ * Who posted a file message: the page view (its identity) and the committed
+ * document it showed then. An export takes pieces only from the pair that began it.
+ */
+export interface FileSender {
+  readonly page: object;
+  readonly document: string;
+}
 
 export const ExportNotice = {
   saved: (name: string) => `Saved ${name}`,
@@ -30,7 +45,10 @@ export const ExportNotice = {
 
 interface Export {
   readonly id: string;
+  readonly from: FileSender;
   readonly name: string;
+  /** The name as the user is told it. */
+  readonly shown: string;
   readonly type: string;
   readonly size: number;
   readonly notify: Notify;
@@ -102,10 +120,13 @@ function decodedLength(data: string): number | null {
  */
 export class FileExportService {
   private _active: Export | null = null;
+  /** Files handed to the share sheet, oldest first, with when. */
+  private _shared: { uri: string; at: number }[] = [];
 
   constructor(
     private readonly _files: FileStore,
     private readonly _clock: Scheduler,
+    private readonly _now: () => number = Date.now,
   ) {}
 
   /** Whether a file is being received or offered. */
@@ -114,35 +135,44 @@ export class FileExportService {
   }
 
   /** One message of the file channel; `notify` tells the user about the file it begins. */
-  receive(text: string, notify: Notify): void {
+  receive(text: string, from: FileSender, notify: Notify): void {
     const message = readMessage(text);
     if (!message) return;
     if (message.kind === 'begin') {
-      this._begin(message, notify);
+      this._begin(message, from, notify);
       return;
     }
     const active = this._active;
     if (!active || active.id !== message.id || active.failed) return;
-    this._restartStall(active);
+    // Ids are the page's own counter: another page or document could name this one.
+    if (active.from.page !== from.page || active.from.document !== from.document) return;
     if (message.kind === 'chunk') this._chunk(active, message.index, message.data);
     else if (message.kind === 'end') this._end(active);
-    else this._fail(active, ExportNotice.failed(active.name));
+    else this._fail(active, ExportNotice.failed(active.shown));
   }
 
-  private _begin(message: Extract<Message, { kind: 'begin' }>, notify: Notify): void {
+  private _begin(
+    message: Extract<Message, { kind: 'begin' }>,
+    from: FileSender,
+    notify: Notify,
+  ): void {
     const name = sanitizeFileName(message.name);
+    const shown = shownFileName(name);
     if (message.size > MAX_EXPORT_BYTES) {
-      notify(ExportNotice.tooLarge(name));
+      notify(ExportNotice.tooLarge(shown));
       return;
     }
     if (this._active) {
-      notify(ExportNotice.busy(name));
+      notify(ExportNotice.busy(shown));
       return;
     }
+    this._dropOldShares();
     const uri = this._files.create(name);
     const active: Export = {
       id: message.id,
+      from,
       name,
+      shown,
       type: message.type,
       size: message.size,
       notify,
@@ -155,17 +185,19 @@ export class FileExportService {
     };
     this._active = active;
     this._restartStall(active);
-    active.work = uri.catch(() => this._fail(active, ExportNotice.failed(name)));
+    active.work = uri.catch(() => this._fail(active, ExportNotice.failed(shown)));
   }
 
   private _chunk(active: Export, index: number, data: string): void {
     const length = data.length <= MAX_CHUNK_TEXT ? decodedLength(data) : null;
     if (index !== active.nextIndex || length === null || active.received + length > active.size) {
-      this._fail(active, ExportNotice.failed(active.name));
+      this._fail(active, ExportNotice.failed(active.shown));
       return;
     }
     active.nextIndex += 1;
     active.received += length;
+    // An empty piece is no progress: it must not keep the one export slot forever.
+    if (length > 0) this._restartStall(active);
     const expected = active.received;
     this._then(active, async (uri) => {
       if ((await this._files.appendBase64(uri, data)) !== expected) {
@@ -177,18 +209,29 @@ export class FileExportService {
   private _end(active: Export): void {
     active.stall.cancel();
     if (active.received !== active.size) {
-      this._fail(active, ExportNotice.failed(active.name));
+      this._fail(active, ExportNotice.failed(active.shown));
       return;
     }
     this._then(active, async (uri) => {
-      active.notify(ExportNotice.saved(active.name));
+      active.notify(ExportNotice.saved(active.shown));
       try {
         await this._files.offer(uri, active.name, active.type);
       } catch {
-        active.notify(ExportNotice.notShared(active.name));
+        active.notify(ExportNotice.notShared(active.shown));
       }
+      this._shared.push({ uri, at: this._now() });
       if (this._active === active) this._active = null;
     });
+  }
+
+  /** Before a new file: shares older than the keep time go, and all but the newest few. */
+  private _dropOldShares(): void {
+    const now = this._now();
+    const kept = this._shared.filter((file) => now - file.at <= SHARED_FILE_KEEP_MS);
+    const dropped = this._shared.filter((file) => !kept.includes(file));
+    dropped.push(...kept.splice(0, Math.max(0, kept.length - (MAX_KEPT_FILES - 1))));
+    this._shared = kept;
+    for (const file of dropped) this._files.remove(file.uri).catch(() => {});
   }
 
   private _then(active: Export, step: (uri: string) => Promise<void>): void {
@@ -197,13 +240,13 @@ export class FileExportService {
         if (active.failed) return;
         await step(await active.uri);
       })
-      .catch(() => this._fail(active, ExportNotice.failed(active.name)));
+      .catch(() => this._fail(active, ExportNotice.failed(active.shown)));
   }
 
   private _restartStall(active: Export): void {
     active.stall.cancel();
     active.stall = this._clock.after(EXPORT_STALL_MS, () =>
-      this._fail(active, ExportNotice.stalled(active.name)),
+      this._fail(active, ExportNotice.stalled(active.shown)),
     );
   }
 

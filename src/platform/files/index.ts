@@ -8,16 +8,19 @@ export type { FileStore } from './types';
 const EXPORT_FOLDER = 'exports';
 
 let nextFolder = 1;
+let leftoversCleared = false;
 
 /**
- * Each export gets a folder of its own under one cache folder, which each new
- * export empties first: a shared file stays readable while the share target
- * copies it, none piles up, and removing a failed file never meets a newer one.
+ * Each export gets a folder of its own under one cache folder: a shared file
+ * stays readable while the app it went to reads it (the export service says
+ * when it goes), and removing one file never meets another. The first export
+ * of a run clears what an earlier run left.
  */
 export const fileStore = {
   async create(name) {
     const exports = new Directory(Paths.cache, EXPORT_FOLDER);
-    if (exports.exists) exports.delete();
+    if (!leftoversCleared && exports.exists) exports.delete();
+    leftoversCleared = true;
     const folder = new Directory(exports, String(nextFolder++));
     folder.create({ intermediates: true });
     const file = new File(folder, name);

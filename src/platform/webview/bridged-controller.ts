@@ -230,6 +230,10 @@ export class BridgedController implements WebViewController {
     );
   }
 
+  mainFrameHttpError(url: string, statusCode: number): void {
+    this._callbacks?.onMainFrameHttpError?.({ url, statusCode });
+  }
+
   navigationState(canGoBack: boolean): void {
     this._canGoBack = canGoBack;
   }

@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewOpenWindowEvent,
@@ -66,6 +67,10 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
       // failure arrives as finished-then-failed.
       onError: (event: WebViewErrorEvent) =>
         bridged.mainFrameError(event.nativeEvent.description, event.nativeEvent.code),
+      // Main frame only (RNCWebViewClient.onReceivedHttpError checks isForMainFrame), raised
+      // when the answer's headers arrive, so before the finish of the same load.
+      onHttpError: (event: WebViewHttpErrorEvent) =>
+        bridged.mainFrameHttpError(event.nativeEvent.url, event.nativeEvent.statusCode),
       onLoadSubResourceError: (event: WebViewErrorEvent) =>
         bridged.resourceError(event.nativeEvent.description),
       onNavigationStateChange: (state: WebViewNavigation) =>

@@ -11,6 +11,12 @@ export interface MainFrameError extends WebResourceError {
   readonly code?: number;
 }
 
+/** The main document came with an HTTP error status; the server's own page is shown. */
+export interface MainFrameHttpError {
+  readonly url: string;
+  readonly statusCode: number;
+}
+
 /** A navigation the page asks for, before it happens. */
 export interface NavigationRequest {
   readonly url: string;
@@ -28,6 +34,8 @@ export interface PageCallbacks {
   onWebResourceError(error: WebResourceError): void;
   /** The main document failed; comes after `onWebResourceError` for the same error. */
   onMainFrameError?(error: MainFrameError): void;
+  /** The main document's answer had an error status; comes before that load's finish. */
+  onMainFrameHttpError?(error: MainFrameHttpError): void;
   /** Whether the page may load this address itself; without an answer it may. */
   onNavigationRequest?(request: NavigationRequest): boolean;
   /** The page asked for a new window (`target="_blank"`, `window.open`). */

@@ -2,24 +2,31 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { FakeFileStore } from '../../../platform/files/fake';
 import { ManualScheduler } from '../../../platform/timer/fake';
-import { MAX_FILE_NAME_LENGTH, sanitizeFileName } from '../file-name';
+import { MAX_FILE_NAME_BYTES, sanitizeFileName, shownFileName } from '../file-name';
 import {
   EXPORT_STALL_MS,
   ExportNotice,
   FILE_CHUNK_BYTES,
   FileExportService,
   MAX_EXPORT_BYTES,
+  MAX_KEPT_FILES,
+  SHARED_FILE_KEEP_MS,
 } from '../file-export-service';
+import type { FileSender } from '../file-export-service';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+const DESK_VIEW = {};
+/** The page view and document that send, unless a test says otherwise. */
+const DESK: FileSender = { page: DESK_VIEW, document: '1 https://delivery.example' };
 
 function setUp() {
   const files = new FakeFileStore();
   const clock = new ManualScheduler();
-  const service = new FileExportService(files, clock);
+  const service = new FileExportService(files, clock, () => clock.now);
   const notices: string[] = [];
-  const post = (message: object | string) =>
-    service.receive(typeof message === 'string' ? message : JSON.stringify(message), (text) =>
+  const post = (message: object | string, from = DESK) =>
+    service.receive(typeof message === 'string' ? message : JSON.stringify(message), from, (text) =>
       notices.push(text),
     );
   /** Sends a whole file as a page does: begin, 256 KiB chunks, end. */
@@ -39,8 +46,12 @@ const chunk = (index: number, data: string, id = '1') =>
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
+const utf8Bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+
 describe('file names', () => {
-  const long = `${'a'.repeat(200)}.csv`;
+  const long = `${'a'.repeat(300)}.csv`;
+  // 120 Bengali characters are 326 bytes of UTF-8 (some letters take two code points).
+  const bengali = `${'বিক্রয়'.repeat(20)}.csv`;
   test.each([
     ['sales.csv', 'sales.csv'],
     ['../../etc/passwd', '_.._etc_passwd'],
@@ -53,12 +64,33 @@ describe('file names', () => {
     ['', 'download'],
     ['  report .pdf. ', 'report .pdf'],
     ['বিক্রয়.csv', 'বিক্রয়.csv'],
-    [long, `${'a'.repeat(MAX_FILE_NAME_LENGTH - 4)}.csv`],
-    ['😀'.repeat(130), '😀'.repeat(MAX_FILE_NAME_LENGTH)],
+    [long, `${'a'.repeat(MAX_FILE_NAME_BYTES - 4)}.csv`],
+    // 3 bytes a code point: 65 of them fit 196 bytes beside ".csv".
+    [bengali, `${Array.from(bengali).slice(0, 65).join('')}.csv`],
+    // 4 bytes each, never split.
+    [`${'😀'.repeat(130)}.xlsx`, `${'😀'.repeat(48)}.xlsx`],
+    ['[x].csv', '_x_.csv'],
+    ['a|b^c.csv', 'a_b_c.csv'],
+    ['50% off #12 {q}.csv', '50% off #12 {q}.csv'],
   ])('%j → %j', (raw, expected) => {
     const name = sanitizeFileName(raw);
     expect(name).toBe(expected);
-    expect(Array.from(name).length).toBeLessThanOrEqual(MAX_FILE_NAME_LENGTH);
+    expect(utf8Bytes(name)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+  });
+
+  test("a Bengali name of 120 characters was past ext4's 255 bytes; it now fits whole letters", () => {
+    expect(utf8Bytes(`${'ক'.repeat(120)}.csv`)).toBe(364);
+    expect(sanitizeFileName(`${'ক'.repeat(120)}.csv`)).toBe(`${'ক'.repeat(65)}.csv`);
+  });
+
+  test.each([
+    ['sales.csv', 'sales.csv'],
+    [`${'x'.repeat(30)}.csv`, `${'x'.repeat(30)}.csv`],
+    [`${'x'.repeat(31)}.csv`, `${'x'.repeat(30)}….csv`],
+    [`${'😀'.repeat(40)}.pdf`, `${'😀'.repeat(30)}….pdf`],
+    ['y'.repeat(300), `${'y'.repeat(30)}…`],
+  ])('the snack bar shows %j as %j', (name, shown) => {
+    expect(shownFileName(name)).toBe(shown);
   });
 });
 
@@ -140,7 +172,19 @@ describe('limits: the user is told, and nothing is left behind', () => {
     expect(t.service.busy).toBe(false);
   });
 
-  test('each message restarts the 30 s', async () => {
+  test('an empty piece does not keep the slot: only bytes restart the 30 s', async () => {
+    const t = setUp();
+    t.post({ kind: 'begin', id: '1', name: 'held.csv', type: 'text/csv', size: 8 });
+    for (let index = 0; index < 3; index += 1) {
+      t.clock.advance(EXPORT_STALL_MS / 3);
+      t.post(chunk(index, ''));
+    }
+    await settle();
+    expect(t.notices).toEqual([ExportNotice.stalled('held.csv')]);
+    expect(t.service.busy).toBe(false);
+  });
+
+  test('each piece that adds bytes restarts the 30 s', async () => {
     const t = setUp();
     t.post({ kind: 'begin', id: '1', name: 'steady.csv', type: 'text/csv', size: 6 });
     for (let index = 0; index < 3; index += 1) {
@@ -203,9 +247,73 @@ describe('limits: the user is told, and nothing is left behind', () => {
     '{"kind":"other","id":"1"}',
   ])('%s is ignored', async (text) => {
     const t = setUp();
-    t.service.receive(text, (notice) => t.notices.push(notice));
+    t.post(text);
     await settle();
     expect(t.notices).toEqual([]);
     expect(t.files.uris).toEqual([]);
+  });
+});
+
+describe('an export belongs to the page view and document that began it', () => {
+  const OTHER_VIEW: FileSender = { page: {}, document: DESK.document };
+  const NEXT_DOCUMENT: FileSender = { page: DESK_VIEW, document: '2 https://delivery.example' };
+
+  test.each([
+    ['another page view', OTHER_VIEW],
+    ['the next document of the same page', NEXT_DOCUMENT],
+  ])('pieces, an end or a fail from %s are dropped; the file arrives whole', async (_, other) => {
+    const t = setUp();
+    const bytes = Buffer.from('the real export');
+    t.post({ kind: 'begin', id: '1', name: 'desk.csv', type: 'text/csv', size: bytes.length });
+    t.post(chunk(0, Buffer.from('forged!').toString('base64')), other);
+    t.post({ kind: 'fail', id: '1' }, other);
+    t.post({ kind: 'end', id: '1' }, other);
+    t.post(chunk(0, bytes.toString('base64')));
+    t.post({ kind: 'end', id: '1' });
+    await settle();
+    expect(t.files.offered.map((file) => file.bytes.toString())).toEqual(['the real export']);
+    expect(t.notices).toEqual([ExportNotice.saved('desk.csv')]);
+  });
+
+  test('pieces from elsewhere do not keep it alive', async () => {
+    const t = setUp();
+    t.post({ kind: 'begin', id: '1', name: 'desk.csv', type: 'text/csv', size: 8 });
+    t.clock.advance(EXPORT_STALL_MS - 1);
+    t.post(chunk(0, 'AAAA'), OTHER_VIEW);
+    t.clock.advance(1);
+    await settle();
+    expect(t.notices).toEqual([ExportNotice.stalled('desk.csv')]);
+  });
+});
+
+describe('shared files stay while the app they went to may read them', () => {
+  /** Exports a file at each of these times (ms after the first); yields which are still there. */
+  async function exportAt(times: number[]) {
+    const t = setUp();
+    const uris: string[] = [];
+    for (const [n, at] of times.entries()) {
+      t.clock.advance(at - t.clock.now);
+      t.send(String(n), `f${n}.csv`, Buffer.from(`file ${n}`));
+      await settle();
+      uris.push(t.files.offered[n]!.uri);
+    }
+    return uris.map((uri) => t.files.uris.includes(uri));
+  }
+
+  test.each([
+    ['three within ten minutes are all kept', [0, 60_000, 120_000], [true, true, true]],
+    [
+      'a fourth drops the oldest',
+      [0, 1, 2, 3],
+      [...Array<boolean>(4 - MAX_KEPT_FILES).fill(false), true, true, true],
+    ],
+    [
+      'one more than ten minutes after a share drops it',
+      [0, SHARED_FILE_KEEP_MS + 1],
+      [false, true],
+    ],
+    ['exactly ten minutes later it is still kept', [0, SHARED_FILE_KEEP_MS], [true, true]],
+  ])('%s', async (_, times, kept) => {
+    expect(await exportAt(times)).toEqual(kept);
   });
 });

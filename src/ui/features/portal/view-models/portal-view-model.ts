@@ -13,8 +13,10 @@ import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
 import type { UrlLauncher } from '../../../../platform/url-launcher/types';
 import type { WebViewController } from '../../../../platform/webview/types';
 import { HIDDEN_PORTALS_START_MS, LoadTurns } from './load-turns';
+import { LoginSharing } from './login-sharing';
 import { PageOutsideActions } from './page-outside-actions';
-import { loginSharingScript, orderPasteScript, pageHidingScript } from './page-scripts';
+import { orderPasteScript, pageHidingScript } from './page-scripts';
+import { RendererDeaths } from './renderer-deaths';
 
 /** What the view model drives in a page. */
 export type PageController = Pick<
@@ -35,6 +37,7 @@ export interface PortalViewModelDeps {
 
 export { RESELECT_SLIP_MS };
 export { HIDDEN_PORTALS_START_MS };
+export { LOGIN_REPEAT_WINDOW_MS, MAX_LOGIN_DEPTH, MAX_LOGIN_TEXT_BYTES } from './login-sharing';
 
 /**
  * How long an order waits for the delivery page's next finished document; a page
@@ -42,38 +45,10 @@ export { HIDDEN_PORTALS_START_MS };
  */
 export const ORDER_PASTE_WAIT_MS = 15_000;
 
-/** The same sign-in text again within this time is the same sign-in. */
-export const LOGIN_REPEAT_WINDOW_MS = 2_000;
-/** Deeper sign-in data is not a sign-in; it is dropped before it reaches a page. */
-export const MAX_LOGIN_DEPTH = 64;
-
 interface PendingOrder {
   readonly bound: Cancellable;
   /** With whether a finished delivery document came within the bound. */
   readonly settle: (finished: boolean) => void;
-}
-
-/** The last login shared, in memory only. */
-interface SharedLogin {
-  readonly json: string;
-  /** The script that hands it to a page, made once. */
-  readonly script: string;
-  /** The pages that were handed it; each page that loads later gets it once. */
-  readonly handedTo: Set<number>;
-  /** While it runs, the same text again is the same sign-in; null once over. */
-  repeatWindow: Cancellable | null;
-}
-
-/** Whether a JSON value nests deeper than `limit`, counted without recursion. */
-function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length > 0) {
-    const [item, depth] = stack.pop()!;
-    if (typeof item !== 'object' || item === null) continue;
-    if (depth > limit) return true;
-    for (const child of Object.values(item)) stack.push([child, depth + 1]);
-  }
-  return false;
 }
 
 const HOME = AppConstants.homePortalIndex;
@@ -110,7 +85,8 @@ export class PortalViewModel extends ChangeNotifier {
   private _slipWindow: Cancellable | null = null;
   private readonly _noticeListeners = new ListenerSet<[text: string]>();
   private readonly _loadTurns: LoadTurns;
-  private _lastLogin: SharedLogin | null = null;
+  private readonly _logins: LoginSharing;
+  private readonly _rendererDeaths: RendererDeaths;
   readonly catalog: PortalCatalog;
   private readonly _portals: readonly PortalInfo[];
   private readonly _portalOrigins: readonly string[];
@@ -132,19 +108,44 @@ export class PortalViewModel extends ChangeNotifier {
       portalPage: (index) => (this.showsPortal(index) ? this._controllers.get(index) : undefined),
       notify: (text) => this._notify(text),
     });
+    this._logins = new LoginSharing(_deps.scheduler, this._portalOrigins, {
+      indexes: () => this._controllers.keys(),
+      runInPortal: (index, script) =>
+        this.showsPortal(index)
+          ? (this._controllers.get(index)?.runJavaScript(script) ?? null)
+          : null,
+    });
+    this._rendererDeaths = new RendererDeaths({
+      scheduler: _deps.scheduler,
+      shown: () => this._currentIndex,
+    });
     // The portal shown first is the saved one once it is read, else the delivery desk.
     void this._loadSavedIndex().finally(() => this._loadTurns.setFirst(this._currentIndex));
   }
 
   /** Gives a page its turn to load its portal: the shown one first, the others after it. */
   whenToLoad(index: number, load: () => void): void {
-    this._loadTurns.whenToLoad(index, load);
+    if (!this._rendererDeaths.whenToLoad(index, load)) this._loadTurns.whenToLoad(index, load);
+  }
+
+  /**
+   * A page's renderer died; yields whether the page is made again. One death of
+   * the shared renderer takes every page at once and counts once.
+   */
+  rendererGone(index: number): boolean {
+    return this._rendererDeaths.gone(index);
+  }
+
+  /** The user asked for a stopped page again. */
+  rendererRevived(): void {
+    this._rendererDeaths.revived();
   }
 
   override dispose(): void {
     this._loadTurns.dispose();
-    this._lastLogin?.repeatWindow?.cancel();
     this._outside.dispose();
+    this._rendererDeaths.dispose();
+    this._logins.dispose();
     this._slipWindow?.cancel();
     for (const page of this._pages.values()) page.dispose();
     super.dispose();
@@ -167,6 +168,8 @@ export class PortalViewModel extends ChangeNotifier {
   registerController(index: number, controller: PageController): void {
     this._controllers.set(index, controller);
     this.page(index).documentReady = false;
+    // A page made again (its renderer died) has none of what the old one was handed.
+    this._logins.forget(index);
   }
 
   updateProgress(index: number, progress: number): void {
@@ -194,10 +197,11 @@ export class PortalViewModel extends ChangeNotifier {
     this.page(index).documentReady = true;
     if (index === HOME) this._flushOrders();
     this._loadTurns.finished(index);
+    this._rendererDeaths.finished(index);
     // A document that arrived behind another page is out of reach from the start.
     if (index !== this._currentIndex) this._setHidden(index, true);
     // A page that loaded after a login was shared gets it now.
-    void this._handLogin(index);
+    void this._logins.handTo(index);
   }
 
   /** Whether a page shows a document of one of the portals. */
@@ -216,6 +220,7 @@ export class PortalViewModel extends ChangeNotifier {
     this._setHidden(index, false);
     this._currentIndex = index;
     this._loadTurns.start(index);
+    this._rendererDeaths.shown(index);
     this._slipWindow?.cancel();
     const slip = this._deps.scheduler.after(RESELECT_SLIP_MS, () => {
       if (this._slipWindow === slip) this._slipWindow = null;
@@ -287,45 +292,9 @@ export class PortalViewModel extends ChangeNotifier {
     this._noticeListeners.emit(text);
   }
 
-  async syncEcosystemAuth(message: string): Promise<void> {
-    let loginJson: string;
-    try {
-      const login: unknown = JSON.parse(message);
-      if (typeof login !== 'object' || login === null || Array.isArray(login)) return;
-      if (nestsDeeperThan(login, MAX_LOGIN_DEPTH)) return;
-      loginJson = JSON.stringify(login);
-    } catch {
-      // Not JSON, or nothing JSON can write out again: not a sign-in.
-      return;
-    }
-    const previous = this._lastLogin;
-    if (previous?.repeatWindow && previous.json === loginJson) return;
-    previous?.repeatWindow?.cancel();
-    const login: SharedLogin = {
-      json: loginJson,
-      script: loginSharingScript(loginJson, this._portalOrigins),
-      handedTo: new Set(),
-      repeatWindow: null,
-    };
-    login.repeatWindow = this._deps.scheduler.after(LOGIN_REPEAT_WINDOW_MS, () => {
-      login.repeatWindow = null;
-    });
-    this._lastLogin = login;
-    // Side by side: a page slow to answer must not hold the login back from the others.
-    await Promise.all([...this._controllers.keys()].map((index) => this._handLogin(index)));
-  }
-
-  /** Hands the last shared login to a page that shows a portal, once per page. */
-  private async _handLogin(index: number): Promise<void> {
-    const login = this._lastLogin;
-    const controller = this._controllers.get(index);
-    if (!login || !controller || login.handedTo.has(index) || !this.showsPortal(index)) return;
-    login.handedTo.add(index);
-    try {
-      await controller.runJavaScript(login.script);
-    } catch {
-      // One page failing must not keep the login from the others.
-    }
+  /** A sign-in a portal page posted, shared with every page that shows a portal. */
+  syncEcosystemAuth(message: string): Promise<void> {
+    return this._logins.share(message);
   }
 
   async handleBackPress(): Promise<boolean> {

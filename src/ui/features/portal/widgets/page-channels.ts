@@ -1,6 +1,6 @@
 import { ActionMessage, ChannelName } from '../../../../core/bridge/bridge-names';
 import type { DebugLog } from '../../../../core/logging/debug-log';
-import type { FileExportService } from '../../../../data/services/file-export-service';
+import type { FileExportService, Notify } from '../../../../data/services/file-export-service';
 import type { ChannelHandler, WebViewController } from '../../../../platform/webview/types';
 
 /**
@@ -20,6 +20,11 @@ export interface PageRequests {
 /** Where files that pages hand over go; one for the whole app, so one file at a time. */
 export type FileReceiver = Pick<FileExportService, 'receive'>;
 
+/** Where one page's files go, already bound to that page view and its current document. */
+export interface PageFileReceiver {
+  receive(text: string, notify: Notify): void;
+}
+
 /**
  * Any document in a page can post, also a foreign site the page navigated to
  * or a frame inside it: only the catalog's own origins are listened to.
@@ -38,7 +43,7 @@ export function isPortalSender(sender: string, portalOrigins: readonly string[])
 export function portalChannelHandlers(
   page: PageRequests,
   portalOrigins: readonly string[],
-  files: () => FileReceiver,
+  files: () => PageFileReceiver,
   log: DebugLog,
 ): [string, ChannelHandler][] {
   const fromPortal =
@@ -73,7 +78,7 @@ export function installPortalChannels(
   controller: WebViewController,
   page: PageRequests,
   portalOrigins: readonly string[],
-  files: () => FileReceiver,
+  files: () => PageFileReceiver,
   log: DebugLog,
 ): void {
   for (const [name, handler] of portalChannelHandlers(page, portalOrigins, files, log)) {

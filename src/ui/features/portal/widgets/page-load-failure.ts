@@ -5,7 +5,21 @@ export const LoadFailureText = {
   offline: 'No internet connection',
   noAnswer: 'The portal did not answer',
   certificate: "The portal's certificate is not valid",
+  serverBusy: 'The portal is not answering right now',
 } as const;
+
+/** A main document that failed, or that its server answered with a status the app covers. */
+export interface PageFailure extends MainFrameError {
+  /** 502, 503 or 504: a gateway or server that is down or busy, worth trying again. */
+  readonly httpStatus?: number;
+}
+
+/** Answers that mean the portal is down or overloaded; other statuses show the portal's own page. */
+export const SERVER_BUSY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+
+export function serverBusyFailure(statusCode: number): PageFailure {
+  return { description: `HTTP ${statusCode}`, httpStatus: statusCode };
+}
 
 export type LoadFailureKind = keyof typeof LoadFailureText;
 
@@ -27,7 +41,8 @@ const ERROR_FAILED_SSL_HANDSHAKE = -11;
  * What a failed main document means to the user; null when it is no failure
  * the user should hear of (a load cut short by another one).
  */
-export function loadFailureKind(error: MainFrameError): LoadFailureKind | null {
+export function loadFailureKind(error: PageFailure): LoadFailureKind | null {
+  if (error.httpStatus !== undefined) return 'serverBusy';
   const { description, code } = error;
   // onReceivedSslError describes its errors as "SSL error: ..." with SslError's own
   // codes, 0 to 5, which overlap nothing below (RNCWebViewClient.java:172-199).

@@ -8,6 +8,7 @@ import type { MainFrameError } from '../../../../platform/webview/types';
 import { LoadFailureText, loadFailureKind } from './page-load-failure';
 
 export const RETRY_LABEL = 'Retry';
+export const RETRYING_TEXT = 'Retrying automatically';
 
 /**
  * Lies over a page whose main document failed, until its next finished load;
@@ -18,9 +19,12 @@ export function PageOfflineCard(props: {
   portal: PortalInfo;
   failure: ValueNotifier<MainFrameError | null>;
   retry: () => void;
+  /** Whether the page will reload by itself soon. */
+  retryPending: ValueNotifier<boolean>;
 }) {
   const { index, portal, retry } = props;
   const failure = useValueNotifier(props.failure);
+  const retryPending = useValueNotifier(props.retryPending);
   const kind = failure && loadFailureKind(failure);
   const { colors } = useTheme();
   if (!kind) return null;
@@ -36,6 +40,11 @@ export function PageOfflineCard(props: {
         <Text variant="bodyMedium" style={[styles.centred, { color: colors.onSurfaceVariant }]}>
           {LoadFailureText[kind]}
         </Text>
+        {retryPending && (
+          <Text variant="bodySmall" style={[styles.centred, { color: colors.onSurfaceVariant }]}>
+            {RETRYING_TEXT}
+          </Text>
+        )}
         <Button mode="contained" onPress={retry} style={styles.retry}>
           {RETRY_LABEL}
         </Button>

@@ -4,13 +4,15 @@ import type { DebugLog } from '../../../../core/logging/debug-log';
 import { decideNavigation, decideNewWindow } from '../../../../core/navigation/navigation-policy';
 import { ValueNotifier } from '../../../../core/notifiers/value-notifier';
 import type {
-  MainFrameError,
+  MainFrameHttpError,
   NavigationRequest,
   WebViewController,
   WebViewPlatform,
 } from '../../../../platform/webview/types';
 import type { PortalViewModel } from '../view-models/portal-view-model';
 import { installPortalChannels } from './page-channels';
+import { SERVER_BUSY_STATUSES, serverBusyFailure } from './page-load-failure';
+import type { PageFailure } from './page-load-failure';
 import type { FileReceiver } from './page-channels';
 import { portalDocumentScripts } from './portal-document-scripts';
 import type { PortalDocumentScripts } from './portal-document-scripts';
@@ -34,11 +36,15 @@ const ignore = () => {};
 /** The lasting state of one page view: its controller and its main document's failure. */
 export class PortalWebViewState {
   readonly controller: WebViewController;
-  /** The main document's failure, until the next finished load. */
-  readonly loadFailure = new ValueNotifier<MainFrameError | null>(null);
+  /** The main document's failure, until the next load that finishes well. */
+  readonly loadFailure = new ValueNotifier<PageFailure | null>(null);
+  /** The address whose answer was a server error; the finish of that same load keeps the card. */
+  private _serverBusyUrl: string | null = null;
   private _props: PortalPageProps;
   private _attached = true;
   private readonly _scripts: PortalDocumentScripts;
+  /** Counts the page's new documents, so an export is bound to the one that began it. */
+  private _documents = 0;
 
   constructor(props: PortalPageProps) {
     this._props = props;
@@ -78,18 +84,26 @@ export class PortalWebViewState {
         notify: (text) => model().notify(text),
       },
       portalOrigins,
-      () => this._props.files,
+      () => ({
+        receive: (text, notify) =>
+          this._props.files.receive(
+            text,
+            { page: this, document: `${this._documents} ${controller.documentOrigin()}` },
+            notify,
+          ),
+      }),
       (line) => this._props.log(line),
     );
     void controller.setNavigationDelegate({
       onPageStarted: () => this._onPageStarted(),
-      onPageFinished: () => this._onPageFinished(),
+      onPageFinished: (url) => this._onPageFinished(url),
       onProgress: (percent) => this._onProgress(percent),
       onWebResourceError: (error) => this._props.log(`Webview error: ${error.description}`),
       onMainFrameError: (error) => {
         this.loadFailure.value = error;
         this._props.viewModel.pageFailed(index);
       },
+      onMainFrameHttpError: (error) => this._onHttpError(error),
       onNavigationRequest: (request) => this._onNavigationRequest(request),
       onOpenWindow: (url) => this._onOpenWindow(url),
     });
@@ -108,6 +122,7 @@ export class PortalWebViewState {
   }
 
   private _onPageStarted(): void {
+    this._documents += 1;
     this._setLoading(true);
     this._props.viewModel.pageStarted(this._props.index);
     if (!this._showsPortal()) return;
@@ -115,9 +130,19 @@ export class PortalWebViewState {
     this.controller.runJavaScript(this._scripts.activationReporter).catch(ignore);
   }
 
-  private _onPageFinished(): void {
+  /** Only a portal that is down or busy gets the card; other statuses show the portal's page. */
+  private _onHttpError({ url, statusCode }: MainFrameHttpError): void {
+    if (!SERVER_BUSY_STATUSES.has(statusCode)) return;
+    this._serverBusyUrl = url;
+    this.loadFailure.value = serverBusyFailure(statusCode);
+  }
+
+  private _onPageFinished(url: string): void {
     this._setLoading(false);
-    this.loadFailure.value = null;
+    // Android finishes the server's error page too; only another load's finish is a good one.
+    const sameFailedLoad = this._serverBusyUrl === url;
+    this._serverBusyUrl = null;
+    if (!sameFailedLoad) this.loadFailure.value = null;
     this._props.viewModel.pageFinished(this._props.index);
     if (!this._showsPortal()) return;
     this.controller.runJavaScript(this._scripts.integration).catch(ignore);

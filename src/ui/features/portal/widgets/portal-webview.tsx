@@ -1,9 +1,10 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { NetworkMonitor } from '../../../../platform/network/types';
 import type { Scheduler } from '../../../../platform/timer/types';
 import { BackOnlineRetry } from './back-online-retry';
+import { ServerBusyRetry } from './server-busy-retry';
 import { PageOfflineCard } from './page-offline-card';
 import { PageProgressBar } from './page-progress-bar';
 import { PageStoppedCard } from './page-stopped-card';
@@ -18,9 +19,7 @@ export type PortalWebViewProps = Omit<PortalPageProps, 'startUrl'> & {
   scheduler: Scheduler;
 };
 
-/** A renderer that dies this often within the window is left dead rather than looping. */
-export const MAX_RENDERER_RESTARTS = 3;
-export const RENDERER_RESTART_WINDOW_MS = 5 * 60_000;
+export { MAX_RENDERER_RESTARTS, RENDERER_RESTART_WINDOW_MS } from '../view-models/renderer-deaths';
 
 /** A page made again goes back to the portal document it showed, or to its portal's start. */
 function restartAddress(
@@ -39,8 +38,9 @@ const ignore = () => {};
 
 /**
  * One portal page for the life of the screen. A renderer crash gives the page
- * a fresh web view, a bounded number of times; past that the page says it
- * stopped, and a tap on it (or a reload asked of it) makes a new one.
+ * a fresh web view, as long as the view model counts the renderer's deaths
+ * within bounds; past that the page says it stopped, and a tap on it (or a
+ * reload asked of it) makes a new one.
  */
 export const PortalWebView = memo(function PortalWebView({
   network,
@@ -48,8 +48,8 @@ export const PortalWebView = memo(function PortalWebView({
   ...props
 }: PortalWebViewProps) {
   const [page, setPage] = useState<{ generation: number; startUrl?: string }>({ generation: 0 });
-  const restarts = useRef<number[]>([]);
-  const { portalOrigins } = props.viewModel.catalog;
+  const { viewModel, index } = props;
+  const { portalOrigins } = viewModel.catalog;
   const restart = useCallback(
     (lastUrl: string | null) => {
       const startUrl = restartAddress(lastUrl, portalOrigins);
@@ -60,22 +60,19 @@ export const PortalWebView = memo(function PortalWebView({
   /** Yields whether the page is made again. */
   const onRendererGone = useCallback(
     (lastUrl: string | null) => {
-      const now = Date.now();
-      restarts.current = restarts.current.filter((at) => now - at < RENDERER_RESTART_WINDOW_MS);
-      if (restarts.current.length >= MAX_RENDERER_RESTARTS) return false;
-      restarts.current.push(now);
+      if (!viewModel.rendererGone(index)) return false;
       restart(lastUrl);
       return true;
     },
-    [restart],
+    [viewModel, index, restart],
   );
   // Asked for by the user: the count starts again.
   const revive = useCallback(
     (lastUrl: string | null) => {
-      restarts.current = [];
+      viewModel.rendererRevived();
       restart(lastUrl);
     },
-    [restart],
+    [viewModel, restart],
   );
   return (
     <PortalPage
@@ -123,6 +120,16 @@ function PortalPage({
   const { viewModel, index } = props;
   // A tap on the page lets it open one other app: see PageOutsideActions.
   const activated = useCallback(() => viewModel.pageActivated(index), [viewModel, index]);
+  const [serverBusy] = useState(
+    () =>
+      new ServerBusyRetry({
+        scheduler,
+        failure: state.loadFailure,
+        loading: viewModel.page(index).isLoading,
+        reload: retry,
+      }),
+  );
+  useEffect(() => serverBusy.start(), [serverBusy]);
   useEffect(
     () =>
       new BackOnlineRetry({
@@ -147,6 +154,7 @@ function PortalPage({
         portal={props.portal}
         failure={state.loadFailure}
         retry={retry}
+        retryPending={serverBusy.pending}
       />
       {stopped && (
         <PageStoppedCard

@@ -5,6 +5,7 @@ import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { portalDocumentScripts } from '../../widgets/portal-document-scripts';
 import { HIDDEN_PORTALS_START_MS, RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
 import { pageHidingScript } from '../../view-models/page-scripts';
+import { RENDERER_DEATH_GROUP_MS } from '../../view-models/renderer-deaths';
 import { getIconForPortal } from '../portal-icons';
 import { renderScreen, settle } from '../../../../../test-support/screen-harness';
 
@@ -295,6 +296,8 @@ describe('a crashed page renderer', () => {
     act(() => t.viewModel().switchPortal(3));
     act(() => t.pages[1]!.killRenderer());
     expect(t.pages).toHaveLength(5);
+    // A page behind the shown one waits to see whether the shown one died too.
+    act(() => t.clock.advance(RENDERER_DEATH_GROUP_MS));
     expect(t.pages[4]!.loaded).toBe(testCatalog.portals[1]!.url);
     expect(shownPage()).toEqual([3]);
     expect(t.pages.slice(0, 4).map((page) => page.calls.includes('reload'))).toEqual([

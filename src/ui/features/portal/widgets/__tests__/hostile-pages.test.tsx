@@ -129,7 +129,8 @@ async function setUp(catalog: PortalCatalog = testCatalog) {
     catalog,
     log: (line) => log.push(line),
   });
-  const files = new FileExportService(new FakeFileStore(), scheduler);
+  const fileStore = new FakeFileStore();
+  const files = new FileExportService(fileStore, scheduler);
   const screen = render(
     <>
       {catalog.portals.map((portal, index) => (
@@ -151,7 +152,7 @@ async function setUp(catalog: PortalCatalog = testCatalog) {
   await settle();
   act(() => scheduler.advance(HIDDEN_PORTALS_START_MS));
   const pages = testCatalog.portals.map((_, index) => new NativePage(index));
-  return { viewModel, launcher, printer, scheduler, pages, screen };
+  return { viewModel, launcher, printer, scheduler, pages, screen, fileStore };
 }
 
 /** The app with the delivery desk showing its portal, finished and settled, its commands cleared. */
@@ -377,5 +378,39 @@ describe('what the library does with the pages', () => {
     await settle();
     expect(desk.props.newSource.uri).toBe(shown);
     expect(t.launcher.tabs).toEqual(tabs);
+  });
+});
+
+describe("a page's export takes pieces only from that page and document", () => {
+  const begin = JSON.stringify({ kind: 'begin', id: '1-x', name: 'desk.csv', type: '', size: 4 });
+  const piece = (bytes: string) =>
+    `${JSON.stringify({ kind: 'chunk', id: '1-x', index: 0 })}\n${Buffer.from(bytes).toString('base64')}`;
+  const end = JSON.stringify({ kind: 'end', id: '1-x' });
+  const fail = JSON.stringify({ kind: 'fail', id: '1-x' });
+
+  test.each([
+    ['another portal page', 1],
+    ['the next document of the same page', 0],
+  ])('pieces from %s, with the same export id, are dropped', async (_, intruderIndex) => {
+    const t = await setUp();
+    const desk = t.pages[0]!;
+    const deskWindow = desk.open(DELIVERY_URL);
+    desk.finish(DELIVERY_URL);
+    deskWindow.FileChannel.postMessage(begin);
+    const intruder = t.pages[intruderIndex]!;
+    const intruderUrl = intruderIndex === 0 ? DELIVERY_URL : ADMIN_URL;
+    const intruderWindow = intruder.open(intruderUrl);
+    // A fail would end the export either way in the desk's own next document.
+    const forged = intruderIndex === 0 ? [piece('EVIL'), end] : [piece('EVIL'), fail, end];
+    for (const text of forged) intruderWindow.FileChannel.postMessage(text);
+    // The desk's own pieces still count only while its document is the one that began.
+    if (intruderIndex !== 0) {
+      deskWindow.FileChannel.postMessage(piece('desk'));
+      deskWindow.FileChannel.postMessage(end);
+    }
+    await settle();
+    expect(t.fileStore.offered.map((file) => file.bytes.toString())).toEqual(
+      intruderIndex === 0 ? [] : ['desk'],
+    );
   });
 });

@@ -14,9 +14,12 @@ import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
 import { randomSource } from '../../../../../platform/crypto';
 import { createWebViewPlatform } from '../../../../../platform/webview';
 import { PortalViewModel, RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
+import { RENDERER_DEATH_GROUP_MS } from '../../view-models/renderer-deaths';
 import { LoadFailureText } from '../page-load-failure';
 import { BACK_ONLINE_RETRY_DELAYS_MS, BACK_ONLINE_WINDOW_MS } from '../back-online-retry';
 import { PAGE_STOPPED_TEXT } from '../page-stopped-card';
+import { RETRYING_TEXT } from '../page-offline-card';
+import { SERVER_BUSY_RETRY_DELAYS_MS } from '../server-busy-retry';
 import { MAX_RENDERER_RESTARTS, PortalWebView } from '../portal-webview';
 import { nativeWebViews, resetNativeWebViews } from '../../../../../test-support/native-webview';
 
@@ -92,6 +95,16 @@ function setUp(options: { index?: number; dark?: boolean } = {}) {
     fail: (url: string, description: string, code = -2) => {
       page.finish(url);
       act(() => view().onLoadingError(nativeEvent({ url, description, code })));
+    },
+    /** A main document answered with an error status, as Android reports it: the error when
+     *  the answer's headers arrive, then the server's page finishes (RNCWebViewClient
+     *  onReceivedHttpError, main frame only). */
+    answer: (url: string, statusCode: number) => {
+      page.start(url);
+      act(() =>
+        view().onHttpError(nativeEvent({ url, statusCode, description: 'Service Unavailable' })),
+      );
+      page.finish(url);
     },
     crash: () => act(() => view().onRenderProcessGone(nativeEvent({ didCrash: true }))),
   };
@@ -265,6 +278,68 @@ describe('the offline card', () => {
   });
 });
 
+describe('a portal that answers with a server error', () => {
+  test.each([
+    [502, LoadFailureText.serverBusy],
+    [503, LoadFailureText.serverBusy],
+    [504, LoadFailureText.serverBusy],
+    [500, null],
+    [404, null],
+    [401, null],
+  ])('HTTP %d over the main document: %s', (status, sentence) => {
+    const t = setUp();
+    t.page.answer(ADMIN_URL, status);
+    if (sentence === null) expect(cardOf(t)).toBeNull();
+    else expect(cardOf(t)).toHaveTextContent(sentence, { exact: false });
+  });
+
+  test('503: the card stays through the finish of the same load and each automatic retry after 5, 15 and 60 s; a good load takes it away', () => {
+    const t = setUp();
+    t.page.answer(ADMIN_URL, 503);
+    const reloadsAround = SERVER_BUSY_RETRY_DELAYS_MS.map((waitMs) => {
+      expect(cardOf(t)).toHaveTextContent(RETRYING_TEXT, { exact: false });
+      act(() => t.scheduler.advance(waitMs - 1));
+      const before = t.reloads();
+      act(() => t.scheduler.advance(1));
+      const after = t.reloads();
+      t.page.answer(ADMIN_URL, 503);
+      return [before, after];
+    });
+    expect(reloadsAround).toEqual([
+      [0, 1],
+      [1, 2],
+      [2, 3],
+    ]);
+    // The waits are used up: the card stays with Retry, and nothing more reloads by itself.
+    act(() => t.scheduler.advance(10 * 60_000));
+    expect(t.reloads()).toBe(3);
+    expect(cardOf(t)).toHaveTextContent(`${LoadFailureText.serverBusy}Retry`, { exact: false });
+    expect(cardOf(t)).not.toHaveTextContent(RETRYING_TEXT, { exact: false });
+
+    fireEvent.press(t.screen.getByText('Retry'));
+    t.page.start(ADMIN_URL);
+    t.page.finish(ADMIN_URL);
+    expect(cardOf(t)).toBeNull();
+    // A later busy answer has all its waits again.
+    t.page.answer(ADMIN_URL, 502);
+    act(() => t.scheduler.advance(SERVER_BUSY_RETRY_DELAYS_MS[0]!));
+    expect(t.reloads()).toBe(5);
+  });
+
+  test('an automatic retry never cuts a load short, and a good load ends the waiting', () => {
+    const t = setUp();
+    t.page.answer(ADMIN_URL, 503);
+    fireEvent.press(t.screen.getByText('Retry'));
+    t.page.start(ADMIN_URL);
+    act(() => t.scheduler.advance(SERVER_BUSY_RETRY_DELAYS_MS[0]!));
+    expect(t.reloads()).toBe(1);
+    t.page.finish(ADMIN_URL);
+    expect(cardOf(t)).toBeNull();
+    act(() => t.scheduler.advance(10 * 60_000));
+    expect(t.reloads()).toBe(1);
+  });
+});
+
 describe('a page whose renderer keeps dying', () => {
   const unhandled: unknown[] = [];
   const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -282,6 +357,8 @@ describe('a page whose renderer keeps dying', () => {
     for (let i = 0; i < MAX_RENDERER_RESTARTS; i += 1) {
       t.page.start(showing);
       t.page.crash();
+      // A page behind the shown one waits to see whether the shown one died too.
+      act(() => t.scheduler.advance(RENDERER_DEATH_GROUP_MS));
       loaded.push(t.view().newSource.uri);
     }
     t.page.start(showing);

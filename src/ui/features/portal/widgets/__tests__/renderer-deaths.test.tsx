@@ -1,0 +1,144 @@
+import { act, render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../../../../../core/theme/app-theme';
+import { FileExportService } from '../../../../../data/services/file-export-service';
+import { randomSource } from '../../../../../platform/crypto';
+import { FakeFileStore } from '../../../../../platform/files/fake';
+import { FakeNetwork } from '../../../../../platform/network/fake';
+import { FakePreferences } from '../../../../../platform/preferences/fake';
+import { FakePrinter } from '../../../../../platform/printer/fake';
+import { ManualScheduler } from '../../../../../platform/timer/fake';
+import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
+import { createWebViewPlatform } from '../../../../../platform/webview';
+import { nativeWebViews, resetNativeWebViews } from '../../../../../test-support/native-webview';
+import { testCatalog } from '../../../../../test-support/portal-catalog';
+import { HIDDEN_PORTALS_START_MS, PortalViewModel } from '../../view-models/portal-view-model';
+import { MAX_RENDERER_RESTARTS, RENDERER_DEATH_GROUP_MS } from '../../view-models/renderer-deaths';
+import { PortalWebView } from '../portal-webview';
+
+/** react-native-webview's own component; only its native view stands in. */
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('../../../../../test-support/native-webview').nativeComponentModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('../../../../../test-support/native-webview').nativeModuleModule(),
+);
+
+const webViewPlatform = createWebViewPlatform(randomSource);
+const PAY = 2;
+const URLS = testCatalog.portals.map((portal) => portal.url);
+const LOGIN = '{"token":"staff-7"}';
+
+const nativeEvent = (fields: Record<string, unknown>) => ({
+  nativeEvent: fields,
+  persist: () => {},
+  isDefaultPrevented: () => false,
+});
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+/** The four pages on one view model, each showing its portal, the pay hub shown, a login shared. */
+async function fourPagesSignedIn() {
+  resetNativeWebViews();
+  const scheduler = new ManualScheduler();
+  const viewModel = new PortalViewModel({
+    preferences: new FakePreferences().provider(),
+    launcher: new FakeUrlLauncher(),
+    printer: new FakePrinter(),
+    scheduler,
+    catalog: testCatalog,
+  });
+  const files = new FileExportService(new FakeFileStore(), scheduler);
+  const screen = render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      {testCatalog.portals.map((portal, index) => (
+        <PortalWebView
+          key={portal.id}
+          index={index}
+          portal={portal}
+          viewModel={viewModel}
+          webViews={webViewPlatform}
+          network={new FakeNetwork()}
+          scheduler={scheduler}
+          files={files}
+          log={() => {}}
+        />
+      ))}
+    </PaperProvider>,
+  );
+  await settle();
+  act(() => scheduler.advance(HIDDEN_PORTALS_START_MS));
+  /** The native view that shows a portal's address, newest first; its slot in the views. */
+  const slotOf = (index: number) => {
+    for (let slot = nativeWebViews.views.length - 1; slot >= 0; slot -= 1) {
+      if (nativeWebViews.views[slot]!.newSource?.uri === URLS[index]) return slot;
+    }
+    return -1;
+  };
+  const load = (slot: number) => {
+    const url = nativeWebViews.views[slot]!.newSource.uri as string;
+    act(() => nativeWebViews.views[slot]!.onLoadingStart(nativeEvent({ url, loading: true })));
+    act(() => nativeWebViews.views[slot]!.onLoadingFinish(nativeEvent({ url, loading: false })));
+  };
+  for (let slot = 0; slot < 4; slot += 1) load(slot);
+  act(() => viewModel.switchPortal(PAY));
+  // The pages stand in without answering script runs: the sharing is not waited for.
+  act(() => void viewModel.syncEcosystemAuth(LOGIN));
+  /** Every current page's renderer gone at once, the shown one's event last. */
+  const killAll = () => {
+    const slots = [0, 1, 3, 2].map(slotOf);
+    for (const slot of slots) {
+      act(() => nativeWebViews.views[slot]!.onRenderProcessGone(nativeEvent({ didCrash: false })));
+    }
+  };
+  /** Which portals have a native page whose load began after `since` views. */
+  const madeSince = (since: number) =>
+    nativeWebViews.views.slice(since).map((view) => URLS.indexOf(view.newSource.uri as string));
+  const loginsSince = (since: number) =>
+    nativeWebViews.commands
+      .filter(([name, args, slot]) => name === 'injectJavaScript' && slot >= since)
+      .filter(([, args]) => String(args[0]).includes('staff-7'))
+      .map(([, , slot]) => URLS.indexOf(nativeWebViews.views[slot]!.newSource.uri as string));
+  return { screen, viewModel, scheduler, killAll, madeSince, loginsSince, load };
+}
+
+describe('one death of the renderer under all four pages', () => {
+  test('the shown page comes back at once, the others once it has loaded, and each gets the sign-in again', async () => {
+    const t = await fourPagesSignedIn();
+    const before = nativeWebViews.views.length;
+    t.killAll();
+    expect(t.madeSince(before)).toEqual([PAY]);
+    t.load(before);
+    expect(t.madeSince(before)).toEqual([PAY, 0, 1, 3]);
+    for (let slot = before + 1; slot < before + 4; slot += 1) t.load(slot);
+    await settle();
+    expect(t.loginsSince(before).sort()).toEqual([0, 1, 2, 3]);
+    expect(t.screen.queryByTestId(/page-stopped-card/)).toBeNull();
+  });
+
+  test('the others do not wait past the start-up bound for a shown page that does not load', async () => {
+    const t = await fourPagesSignedIn();
+    const before = nativeWebViews.views.length;
+    t.killAll();
+    act(() => t.scheduler.advance(HIDDEN_PORTALS_START_MS - 1));
+    expect(t.madeSince(before)).toEqual([PAY]);
+    act(() => t.scheduler.advance(1));
+    expect(t.madeSince(before)).toEqual([PAY, 0, 1, 3]);
+  });
+
+  test('counts once: the pages stop together only at the death past the limit', async () => {
+    const t = await fourPagesSignedIn();
+    const stopped = () => t.screen.queryAllByTestId(/page-stopped-card/).length;
+    const stoppedAfterEachDeath = [];
+    for (let death = 1; death <= MAX_RENDERER_RESTARTS + 1; death += 1) {
+      const before = nativeWebViews.views.length;
+      t.killAll();
+      stoppedAfterEachDeath.push(stopped());
+      // The new pages load, then the next death comes later than one group.
+      for (let slot = before; slot < nativeWebViews.views.length; slot += 1) t.load(slot);
+      act(() => t.scheduler.advance(RENDERER_DEATH_GROUP_MS));
+      for (let slot = before; slot < nativeWebViews.views.length; slot += 1) t.load(slot);
+    }
+    expect(stoppedAfterEachDeath).toEqual([...Array<number>(MAX_RENDERER_RESTARTS).fill(0), 4]);
+  });
+});

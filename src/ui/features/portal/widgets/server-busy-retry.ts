@@ -1,0 +1,67 @@
+import { ValueNotifier } from '../../../../core/notifiers/value-notifier';
+import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
+import type { PageFailure } from './page-load-failure';
+
+/** While a page shows that its portal is not answering (502/503/504), it reloads after these waits. */
+export const SERVER_BUSY_RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 60_000];
+
+export interface ServerBusyRetryDeps {
+  scheduler: Scheduler;
+  /** The page's failure; a new value for each failed load, null once a load finishes well. */
+  failure: ValueNotifier<PageFailure | null>;
+  /** Whether the page is loading: a load under way is never cut short. */
+  loading: ValueNotifier<boolean>;
+  reload: () => void;
+}
+
+/**
+ * Tries a busy portal again by itself, apart from the retries after the network
+ * comes back: each failed answer waits for the next of the delays, and once they
+ * are used up the Retry button is left. A load that finishes well starts over.
+ */
+export class ServerBusyRetry {
+  /** Whether a reload of its own is waiting, for the card to say so. */
+  readonly pending = new ValueNotifier(false);
+  private _waits = [...SERVER_BUSY_RETRY_DELAYS_MS];
+  private _wait: Cancellable | null = null;
+  private _last: PageFailure | null = null;
+
+  constructor(private readonly _deps: ServerBusyRetryDeps) {}
+
+  /** The result stops it. */
+  start(): () => void {
+    const stop = this._deps.failure.subscribe(() => this._onFailure());
+    this._onFailure();
+    return () => {
+      stop();
+      this._cancel();
+    };
+  }
+
+  private _onFailure(): void {
+    const failure = this._deps.failure.value;
+    if (failure === this._last) return;
+    this._last = failure;
+    if (failure?.httpStatus === undefined) {
+      // A finished load, or a failure of another kind: the waits start over next time.
+      this._cancel();
+      this._waits = [...SERVER_BUSY_RETRY_DELAYS_MS];
+      return;
+    }
+    const waitMs = this._waits.shift();
+    this._cancel();
+    if (waitMs === undefined) return;
+    this.pending.value = true;
+    this._wait = this._deps.scheduler.after(waitMs, () => {
+      this._wait = null;
+      this.pending.value = false;
+      if (this._deps.failure.value === failure && !this._deps.loading.value) this._deps.reload();
+    });
+  }
+
+  private _cancel(): void {
+    this._wait?.cancel();
+    this._wait = null;
+    this.pending.value = false;
+  }
+}
