@@ -4,13 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
 import { ChannelName } from '../src/core/bridge/bridge-names';
-import {
-  ExportNotice,
-  FileExportService,
-  MAX_EXPORT_BYTES,
-} from '../src/data/services/file-export-service';
-import { FakeFileStore } from '../src/platform/files/fake';
-import { ManualScheduler } from '../src/platform/timer/fake';
+import { ExportNotice, MAX_EXPORT_BYTES } from '../src/data/services/file-export-service';
 import { printScript } from '../src/ui/features/portal/view-models/page-scripts';
 import { buildExportCatcherScript } from '../src/ui/features/portal/widgets/export-catcher-script';
 import {
@@ -18,8 +12,8 @@ import {
   runAppScript,
   takeChannelMessages,
 } from '../scripts/test-support/app-bridge';
-import type { ChannelMessage } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
+import { receiveAll, takeFiles } from '../scripts/test-support/file-channel';
 
 jest.setTimeout(60_000);
 
@@ -104,30 +98,6 @@ async function portalPage(channels = true): Promise<Page> {
   const answer = await runAppScript(page, buildExportCatcherScript([portalOrigin()]));
   expect(answer).toEqual({ ok: true, value: true });
   return page;
-}
-
-/** File-channel messages until the page ends (or gives up on) every file it began. */
-async function takeFiles(page: Page, files: number): Promise<ChannelMessage[]> {
-  const taken: ChannelMessage[] = [];
-  const done = () =>
-    taken.filter((m) => m.channel === ChannelName.file && /"kind":"(end|fail)"/.test(m.text))
-      .length >= files;
-  const deadline = Date.now() + 30_000;
-  while (!done() && Date.now() < deadline) {
-    taken.push(...(await takeChannelMessages(page)));
-    if (!done()) await page.waitForTimeout(50);
-  }
-  return taken.filter((m) => m.channel === ChannelName.file);
-}
-
-/** The app's own side of the channel, on files in memory. */
-function receiveAll(messages: readonly ChannelMessage[]) {
-  const files = new FakeFileStore();
-  const service = new FileExportService(files, new ManualScheduler());
-  const notices: string[] = [];
-  const page = { page: {}, document: 'one page document' };
-  for (const { text } of messages) service.receive(text, page, (notice) => notices.push(notice));
-  return { files, notices, settled: () => new Promise((resolve) => setTimeout(resolve, 20)) };
 }
 
 type Case = [name: string, act: (page: Page) => Promise<unknown>, file: string, bytes: string];

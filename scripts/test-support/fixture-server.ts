@@ -1,8 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** What a route answers: HTML text, or a body with its own content type. */
-export type FixtureResponse = string | { readonly body: string; readonly contentType: string };
+/** What a route answers: HTML text, or a body (text or bytes) with its own content type. */
+export type FixtureResponse =
+  string | { readonly body: string | Uint8Array; readonly contentType: string };
 
 /** `site` is the first part of the host name: "delivery" for delivery.localhost. */
 export type FixtureRoute = FixtureResponse | ((site: string) => FixtureResponse);
@@ -41,7 +42,7 @@ export async function startFixtureServer(
     const { body, contentType } =
       typeof answer === 'string' ? { body: answer, contentType: 'text/html' } : answer;
     response.writeHead(200, {
-      'content-type': `${contentType}; charset=utf-8`,
+      'content-type': typeof body === 'string' ? `${contentType}; charset=utf-8` : contentType,
       'cache-control': 'no-store',
     });
     response.end(body);

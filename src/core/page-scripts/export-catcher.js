@@ -2,11 +2,15 @@
 /* global isListedOrigin */
 /**
  * Installed once per portal document: files that the page makes for download
- * (links with `download`, `blob:` and `data:` links, a detached link's
- * `click()`, `window.open` of a `blob:` address) are read in the page and
- * handed to the app on its file channel in chunks, since the Android web view
- * cannot download `blob:` or `data:` addresses itself. Where there is no file
- * channel (a plain browser) the page's links do what they always do.
+ * (links with `download`, `blob:` and `data:` links, whether the user clicks
+ * them, also inside shadow roots and with the middle button, or a script
+ * dispatches a click on them or calls their `click()`, attached or not, and
+ * `window.open` of a `blob:` address) are read in the page and handed to the
+ * app on its file channel in chunks, since the Android web view cannot
+ * download `blob:` or `data:` addresses itself. The page's own click listeners
+ * run first, and the link's address is read as they left it. Same-origin
+ * frames get the catcher too. Where there is no file channel (a plain
+ * browser) the page's links do what they always do.
  *
  * Messages: begin {kind, id, name, type, size} as JSON text, then chunks in
  * order, each its JSON head {kind, id, index}, a line break and its base64 (so
@@ -25,6 +29,7 @@
  */
 // eslint-disable-next-line no-unused-vars -- called by the app
 function catchExports(config) {
+  'use strict';
   var origin = window.location.origin;
   if (!isListedOrigin(config.origins, origin)) return false;
   var anyWindow = /** @type {Record<string, any>} */ (/** @type {unknown} */ (window));
@@ -32,16 +37,9 @@ function catchExports(config) {
   Object.defineProperty(window, config.flag, { value: true });
 
   var stringify = JSON.stringify;
-  var URLs = window.URL;
-  var BlobType = window.Blob;
   var Reader = window.FileReader;
-  var Anchor = window.HTMLAnchorElement;
-  var Area = window.HTMLAreaElement;
-  var createObjectURL = URLs.createObjectURL;
-  var revokeObjectURL = URLs.revokeObjectURL;
-  var anchorClick = Anchor.prototype.click;
-  var openWindow = window.open;
   var pageFetch = window.fetch;
+  var URLs = window.URL;
   var EXTENSIONS = /** @type {Record<string, string>} */ ({
     'text/csv': '.csv',
     'text/plain': '.txt',
@@ -54,19 +52,9 @@ function catchExports(config) {
     'image/jpeg': '.jpg',
   });
 
-  // Pages often revoke a blob's address right after clicking its link, before
-  // an asynchronous read could start: the blob itself is kept until revoked.
+  /** Blobs behind addresses made in the page and its frames, until revoked. */
   /** @type {Record<string, Blob>} */
   var blobs = Object.create(null);
-  URLs.createObjectURL = function (/** @type {Blob | MediaSource} */ object) {
-    var address = createObjectURL.call(URLs, object);
-    if (object instanceof BlobType) blobs[address] = object;
-    return address;
-  };
-  URLs.revokeObjectURL = function (/** @type {string} */ address) {
-    delete blobs[String(address)];
-    revokeObjectURL.call(URLs, address);
-  };
 
   var counter = 0;
   /** @type {Promise<unknown>} */
@@ -92,12 +80,13 @@ function catchExports(config) {
    * What an address hands over, or null where the browser should have it.
    * @param {string} href
    * @param {string | null} download the link's download name; null without the attribute
+   * @param {string} [base] the address relative ones resolve against
    * @returns {{ address: string, blob: Blob | null, name: string } | null}
    */
-  function exportOf(href, download) {
+  function exportOf(href, download, base) {
     var url;
     try {
-      url = new URLs(href, document.baseURI);
+      url = new URLs(href, base || document.baseURI);
     } catch (error) {
       return null;
     }
@@ -123,7 +112,7 @@ function catchExports(config) {
 
   /** @param {unknown} node */
   function linkExport(node) {
-    if (!(node instanceof Anchor) && !(node instanceof Area)) return null;
+    if (!isLink(node)) return null;
     var link = /** @type {HTMLAnchorElement} */ (node);
     if (!link.hasAttribute('href')) return null;
     return exportOf(
@@ -226,42 +215,220 @@ function catchExports(config) {
     });
   }
 
-  // Capture phase: the export is taken before the page's own handlers could navigate.
-  window.addEventListener(
-    'click',
-    function (event) {
-      if (event.defaultPrevented || !channel()) return;
-      var target = /** @type {Element | null} */ (event.target);
-      var link = target && target.closest ? target.closest('a[href], area[href]') : null;
-      var file = linkExport(link);
-      if (!file) return;
-      event.preventDefault();
-      start(file);
-    },
-    true,
-  );
+  var HTML = 'http://www.w3.org/1999/xhtml';
+  /** Clicks already decided, so each is taken once whichever way it came. */
+  var decided = new window.WeakSet();
+  /** Runs of a patched `dispatchEvent` or `click()` under way: they decide once the dispatch returns. */
+  var dispatching = 0;
 
-  // A link that is not in the document sends its click to no listener of the window.
-  Anchor.prototype.click = function () {
-    if (!this.isConnected && channel()) {
-      var file = linkExport(this);
-      if (file) {
-        start(file);
-        return;
-      }
-    }
-    anchorClick.call(this);
-  };
+  /** @param {unknown} node */
+  function isLink(node) {
+    var element = /** @type {Element} */ (node);
+    return (
+      !!element &&
+      element.nodeType === 1 &&
+      element.namespaceURI === HTML &&
+      (element.localName === 'a' || element.localName === 'area')
+    );
+  }
 
-  window.open = function (address) {
-    if (address != null && channel()) {
-      var file = exportOf(String(address), null);
-      if (file && file.address.indexOf('blob:') === 0) {
-        start(file);
-        return null;
-      }
+  /**
+   * The link a click activates: the first one on its path, inside shadow roots too.
+   * @param {EventTarget[]} path
+   */
+  function linkOnPath(path) {
+    for (var i = 0; i < path.length; i += 1) if (isLink(path[i])) return path[i];
+    return null;
+  }
+
+  /**
+   * The link around a node that is about to get a click, across shadow roots.
+   * @param {unknown} target
+   */
+  function linkAround(target) {
+    var node = /** @type {Node & { host?: Node } | null} */ (target);
+    while (node && typeof node.nodeType === 'number') {
+      if (isLink(node)) return node;
+      node = node.parentNode || (node.nodeType === 11 && node.host ? node.host : null);
     }
-    return openWindow.apply(window, /** @type {any} */ (arguments));
-  };
+    return null;
+  }
+
+  /**
+   * Takes the click's file, with the link's address as it is now, unless the
+   * page cancelled the click. While the click is still being dispatched, the
+   * browser's own action is cancelled too.
+   * @param {Event} event
+   * @param {unknown} link
+   */
+  function decide(event, link) {
+    if (!link || decided.has(event)) return;
+    decided.add(event);
+    var mouse = /** @type {MouseEvent} */ (event);
+    if (event.type === 'auxclick' && mouse.button !== 1) return;
+    if (event.defaultPrevented || !channel()) return;
+    var file = linkExport(link);
+    if (!file) return;
+    if (event.cancelable) event.preventDefault();
+    start(file);
+  }
+
+  /** @param {Event} event */
+  function isClick(event) {
+    return !!event && (event.type === 'click' || event.type === 'auxclick');
+  }
+
+  /** Documents whose frames get the catcher as they load. */
+  var watched = new window.WeakSet();
+
+  /**
+   * Same-origin documents inside the page (frames) are the portal's own: they
+   * get the catcher too, handing their files to this document's channel.
+   * @param {Window | null} frame
+   */
+  function catchInFrame(frame) {
+    var frameWindow = /** @type {Window & Record<string, unknown>} */ (frame);
+    try {
+      if (!frameWindow || frameWindow.location.origin !== origin) return;
+    } catch (error) {
+      // A frame of another origin: not ours to touch.
+      return;
+    }
+    // A frame's first blank document hands its window on to a same-origin
+    // document it loads next: the window keeps the catcher, the document is new.
+    if (!frameWindow[config.flag]) {
+      Object.defineProperty(frameWindow, config.flag, { value: true });
+      install(frameWindow);
+    }
+    watchFrames(frameWindow.document);
+  }
+
+  /**
+   * Frames already in the document, and every document a frame loads later
+   * (its load event passes the frame's document on its way to the frame element).
+   * @param {Document} doc
+   */
+  function watchFrames(doc) {
+    if (watched.has(doc)) return;
+    watched.add(doc);
+    var frames = doc.defaultView ? doc.defaultView.frames : null;
+    for (var i = 0; frames && i < frames.length; i += 1) catchInFrame(frames[i] || null);
+    doc.addEventListener(
+      'load',
+      function (/** @type {Event} */ event) {
+        var frame = /** @type {HTMLIFrameElement} */ (event.target);
+        if (frame && (frame.localName === 'iframe' || frame.localName === 'frame')) {
+          catchInFrame(frame.contentWindow);
+        }
+      },
+      true,
+    );
+  }
+
+  /** @param {Window} target */
+  function install(target) {
+    var win = /** @type {any} */ (target);
+    var urls = win.URL;
+    var BlobOfWindow = win.Blob;
+    var createURL = urls.createObjectURL;
+    var revokeURL = urls.revokeObjectURL;
+    // Pages often revoke a blob's address right after clicking its link, before
+    // an asynchronous read could start: the blob itself is kept until revoked.
+    urls.createObjectURL = function (/** @type {Blob | MediaSource} */ object) {
+      var address = createURL.call(urls, object);
+      if (object instanceof BlobOfWindow) blobs[address] = /** @type {Blob} */ (object);
+      return address;
+    };
+    urls.revokeObjectURL = function (/** @type {string} */ address) {
+      delete blobs[String(address)];
+      revokeURL.call(urls, address);
+    };
+
+    // The page's own listeners run first: a click that bubbles to the window is
+    // decided there, after them, still before the browser acts on it.
+    var onClick = function (/** @type {Event} */ event) {
+      decide(event, linkOnPath(event.composedPath()));
+    };
+    win.addEventListener('click', onClick);
+    win.addEventListener('auxclick', onClick);
+
+    // A page that stops the click on its way up is decided at that call: a click
+    // of the user's right after the listener that stopped it returns (microtasks
+    // run between the listeners of an input event), one dispatched by script once
+    // its dispatch returns.
+    var eventProto = win.Event.prototype;
+    ['stopPropagation', 'stopImmediatePropagation'].forEach(function (method) {
+      var original = eventProto[method];
+      eventProto[method] = function () {
+        var event = /** @type {Event} */ (this);
+        if (isClick(event) && !decided.has(event) && (event.isTrusted || dispatching === 0)) {
+          var link = linkOnPath(event.composedPath());
+          if (link) {
+            window.Promise.resolve().then(function () {
+              decide(event, link);
+            });
+          }
+        }
+        return original.apply(this, arguments);
+      };
+    });
+
+    // A click dispatched by script on a link that is not in the document, or that
+    // does not bubble, reaches no listener of the window: it is decided once its
+    // dispatch returns, with the address and the cancel as the page left them.
+    var targetProto = win.EventTarget.prototype;
+    var dispatch = targetProto.dispatchEvent;
+    targetProto.dispatchEvent = function (/** @type {Event} */ event) {
+      if (!isClick(event)) return dispatch.apply(this, arguments);
+      var link = linkAround(this);
+      dispatching += 1;
+      try {
+        var result = dispatch.apply(this, arguments);
+      } finally {
+        dispatching -= 1;
+      }
+      decide(event, link);
+      return result;
+    };
+
+    var elementProto = win.HTMLElement.prototype;
+    var elementClick = elementProto.click;
+    elementProto.click = function () {
+      var link = linkAround(this);
+      if (!link) return elementClick.apply(this, arguments);
+      // `click()` makes its event inside: it is taken where its path begins.
+      var root = this.getRootNode({ composed: true });
+      var first = root.nodeType === 9 && root.defaultView ? root.defaultView : root;
+      /** @type {Event | null} */
+      var made = null;
+      var take = function (/** @type {Event} */ event) {
+        if (!made && event.type === 'click') made = event;
+      };
+      first.addEventListener('click', take, true);
+      dispatching += 1;
+      try {
+        elementClick.apply(this, arguments);
+      } finally {
+        dispatching -= 1;
+        first.removeEventListener('click', take, true);
+      }
+      if (made) decide(made, link);
+    };
+
+    var openWindow = win.open;
+    win.open = function (/** @type {unknown} */ address) {
+      if (address != null && channel()) {
+        var file = exportOf(String(address), null, win.document.baseURI);
+        if (file && file.address.indexOf('blob:') === 0) {
+          start(file);
+          return null;
+        }
+      }
+      return openWindow.apply(win, arguments);
+    };
+  }
+
+  install(window);
+  watchFrames(document);
   return true;
 }

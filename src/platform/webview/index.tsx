@@ -46,14 +46,21 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
 
   const handlers = useMemo(
     () => ({
-      // Android raises load-start from doUpdateVisitedHistory, for every history change;
-      // `loading` is false only for a change inside the finished document
-      // (RNCWebViewClient.java:74-82, 314-325).
-      onLoadStart: (event: { nativeEvent: WebViewNavigation }) =>
-        bridged.pageStarted(event.nativeEvent.url, event.nativeEvent.loading !== false),
+      // The committed document: Android raises load-start only from doUpdateVisitedHistory,
+      // which Chromium calls for every committed main-frame navigation, error pages and
+      // same-document changes included (RNCWebViewClient#doUpdateVisitedHistory;
+      // AwWebContentsObserver#didFinishNavigationInPrimaryMainFrame). `loading` is false
+      // for a change inside a finished document and after a failed load
+      // (RNCWebViewClient#createWebViewEvent), which is how an error page commits.
+      onLoadStart: ({ nativeEvent }: { nativeEvent: WebViewNavigation }) =>
+        bridged.documentCommitted(
+          nativeEvent.url,
+          nativeEvent.loading !== false,
+          nativeEvent.canGoBack,
+        ),
       // onLoad, not onLoadEnd: the library calls onLoadEnd for a failed load too, after
-      // onError (lib/WebViewShared.js, useWebViewLogic's onLoadingError), which would
-      // count the failure as a finished page.
+      // onError (lib/WebViewShared.js, useWebViewLogic's onLoadingError). Its address may
+      // be one that never committed (an abort, a refused redirect), so it sets no document.
       onLoad: (event: { nativeEvent: { url: string } }) =>
         bridged.pageFinished(event.nativeEvent.url),
       onLoadProgress: (event: WebViewProgressEvent) => bridged.progress(event.nativeEvent.progress),
@@ -65,8 +72,8 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
       // handler is cancelled, :170, never proceeded). Before onError,
       // onReceivedError sends a finish event for the failing URL (:249), so a
       // failure arrives as finished-then-failed.
-      onError: (event: WebViewErrorEvent) =>
-        bridged.mainFrameError(event.nativeEvent.description, event.nativeEvent.code),
+      onError: ({ nativeEvent }: WebViewErrorEvent) =>
+        bridged.mainFrameError(nativeEvent.description, nativeEvent.code, nativeEvent.url),
       // Main frame only (RNCWebViewClient.onReceivedHttpError checks isForMainFrame), raised
       // when the answer's headers arrive, so before the finish of the same load.
       onHttpError: (event: WebViewHttpErrorEvent) =>

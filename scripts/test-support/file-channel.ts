@@ -1,0 +1,32 @@
+import type { Page } from 'playwright-core';
+
+import { ChannelName } from '../../src/core/bridge/bridge-names';
+import { FileExportService } from '../../src/data/services/file-export-service';
+import { FakeFileStore } from '../../src/platform/files/fake';
+import { ManualScheduler } from '../../src/platform/timer/fake';
+import { takeChannelMessages } from './app-bridge';
+import type { ChannelMessage } from './app-bridge';
+
+/** File-channel messages until the page ends (or gives up on) `files` files, or 30 s pass. */
+export async function takeFiles(page: Page, files: number): Promise<ChannelMessage[]> {
+  const taken: ChannelMessage[] = [];
+  const done = () =>
+    taken.filter((m) => m.channel === ChannelName.file && /"kind":"(end|fail)"/.test(m.text))
+      .length >= files;
+  const deadline = Date.now() + 30_000;
+  while (!done() && Date.now() < deadline) {
+    taken.push(...(await takeChannelMessages(page)));
+    if (!done()) await page.waitForTimeout(50);
+  }
+  return taken.filter((m) => m.channel === ChannelName.file);
+}
+
+/** The app's own side of the channel, on files in memory. */
+export function receiveAll(messages: readonly ChannelMessage[]) {
+  const files = new FakeFileStore();
+  const service = new FileExportService(files, new ManualScheduler());
+  const notices: string[] = [];
+  const page = { page: {}, document: 'one page document' };
+  for (const { text } of messages) service.receive(text, page, (notice) => notices.push(notice));
+  return { files, notices, settled: () => new Promise((resolve) => setTimeout(resolve, 20)) };
+}
