@@ -3,6 +3,7 @@ import axe from 'axe-core';
 import {
   LANDSCAPE_VIEWPORT,
   PHONE_VIEWPORT,
+  PORTALS,
   eventually,
   previewHarnessForFile,
 } from '../../scripts/test-support/app/preview-app';
@@ -105,7 +106,7 @@ describe.each<[string, OpenOptions]>([
   ['light, landscape', { colorScheme: 'light', viewport: LANDSCAPE_VIEWPORT }],
   ['dark, landscape', { colorScheme: 'dark', viewport: LANDSCAPE_VIEWPORT }],
 ])('the app in %s', (_, options) => {
-  test('has no serious or critical accessibility fault at start, with the banner, the snack bar and the cards', async () => {
+  test('has no serious or critical accessibility fault at start, with the banner, the snack bar, a page loading and the cards', async () => {
     const app = await harness.openApp(options);
     try {
       await expectNoSevereFindings(app, 'start');
@@ -122,8 +123,19 @@ describe.each<[string, OpenOptions]>([
       await expectNoSevereFindings(app, 'snack bar');
       await app.copyToClipboard('');
 
-      await app.context.setOffline(true);
+      // A page that stays loading: its logo never arrives, so its progress bar stays up.
+      const logo = `${PORTALS[0].url}shared/logo.svg`;
+      await app.context.route(logo, () => {});
       // Past the slip window, a tap on the shown destination reloads it.
+      await app.page.waitForTimeout(1_000);
+      await app.tapDestination(0);
+      await eventually(async () =>
+        expect(await app.page.getByTestId('progress-bar-0').count()).toBe(1),
+      );
+      await expectNoSevereFindings(app, 'a page loading');
+      await app.context.unroute(logo);
+
+      await app.context.setOffline(true);
       await app.page.waitForTimeout(1_000);
       await app.tapDestination(0);
       await eventually(async () =>

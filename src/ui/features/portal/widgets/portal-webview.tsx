@@ -159,7 +159,7 @@ function PortalPage({
       <PageTapArea onTap={activated} style={styles.page}>
         <WebViewHost controller={state.controller} style={styles.page} />
       </PageTapArea>
-      <PageProgressBar index={props.index} viewModel={props.viewModel} />
+      <PageProgressBar index={props.index} viewModel={props.viewModel} title={props.portal.title} />
       <PageOfflineCard
         index={props.index}
         portal={props.portal}
