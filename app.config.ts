@@ -5,6 +5,7 @@ import type { ConfigPlugin } from 'expo/config-plugins';
 import { withAndroidNoBackup } from './plugins/android-no-backup';
 import { withAndroidQueries } from './plugins/android-queries';
 import { withAndroidReleaseSigning } from './plugins/android-release-signing';
+import { withAndroidSingleShareOnly } from './plugins/android-share-filter';
 import { withAndroidStoragePermission } from './plugins/android-storage-permission';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS, shared with the app
@@ -81,6 +82,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'expo-localization',
       { supportedLocales: { android: ['en-US'] }, allowDynamicLocaleChangesAndroid: false },
     ],
+    // Orders shared from chat apps: one plain text (SEND text/plain) on the main activity.
+    ['expo-sharing', { android: { enabled: true, singleShareMimeTypes: ['text/plain'] } }],
   ],
   extra: { ...config.extra, portalOrigins: origins, extraOrigins, allowHttpPortals: allowHttp },
 });
@@ -92,6 +95,7 @@ const withAndroidRelease: ConfigPlugin = (config) =>
     withAndroidQueries,
     withAndroidStoragePermission,
     withAndroidReleaseSigning,
+    withAndroidSingleShareOnly,
   ].reduce((next, plugin) => plugin(next), config);
 
 export default (context: ConfigContext): ExpoConfig => withAndroidRelease(appConfig(context));

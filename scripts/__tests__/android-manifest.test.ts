@@ -57,6 +57,10 @@ const EXPECTED: ExpectedAndroidApp = {
     'ZINNARO_RELEASE_KEY_ALIAS',
     'ZINNARO_RELEASE_KEY_PASSWORD',
   ],
+  // The launcher, and one plain text shared from another app; nothing else can be started.
+  exported: [
+    'activity com.zinnaro.mobile.MainActivity: android.intent.action.MAIN [android.intent.category.LAUNCHER] | android.intent.action.SEND type=text/plain [android.intent.category.DEFAULT] (app)',
+  ],
 };
 
 // Prebuild copies templates and renders every icon density; a slow machine needs minutes.
@@ -112,6 +116,30 @@ describe('the check reports a project that drifted', () => {
   const androidName = (value: string) => `android:name="${value}"`;
 
   test.each<[string, Edit[], RegExp[]]>([
+    [
+      'the share filter gone',
+      [edit(MANIFEST, /<intent-filter[^>]*expo-sharing[^>]*>[\s\S]*?<\/intent-filter>/, '')],
+      [
+        /nothing exports activity com\.zinnaro\.mobile\.MainActivity: .*SEND type=text\/plain/,
+        /MainActivity: android\.intent\.action\.MAIN \[android\.intent\.category\.LAUNCHER\] \(app\) is exported/,
+      ],
+    ],
+    [
+      'a share filter for every type, and an exported receiver',
+      [
+        edit(MANIFEST, 'android:mimeType="text/plain"', 'android:mimeType="*/*"'),
+        edit(
+          MANIFEST,
+          '</application>',
+          '<receiver android:name=".Hook" android:exported="true"/></application>',
+        ),
+      ],
+      [
+        /nothing exports activity com\.zinnaro\.mobile\.MainActivity: .*SEND type=text\/plain/,
+        /MainActivity: .*SEND type=\*\/\* .* is exported, and the app does not expect it/,
+        /receiver com\.zinnaro\.mobile\.Hook: no filter \(app\) is exported/,
+      ],
+    ],
     [
       'a permission the app added',
       [
@@ -348,6 +376,8 @@ describe('the check reports a project that drifted', () => {
       [
         /launcher activities are com\.zinnaro\.mobile\.SplashActivity, expected com\.zinnaro\.mobile\.MainActivity alone/,
         /launcher com\.zinnaro\.mobile\.SplashActivity has no source file/,
+        /nothing exports activity com\.zinnaro\.mobile\.MainActivity/,
+        /activity com\.zinnaro\.mobile\.SplashActivity: .* is exported/,
       ],
     ],
     [
@@ -362,6 +392,7 @@ describe('the check reports a project that drifted', () => {
       [
         /launcher activities are com\.zinnaro\.mobile\.MainActivity, com\.example\.Promo/,
         /launcher com\.example\.Promo has no source file/,
+        /activity-alias com\.zinnaro\.mobile\.Promo: android\.intent\.action\.MAIN .* is exported/,
       ],
     ],
     [

@@ -40,6 +40,11 @@ export interface AndroidFacts {
   /** The AppTheme items that expo-navigation-bar reads for the contrast scrim. */
   readonly navigationBarContrast: { readonly android?: string; readonly expo?: string };
   readonly releaseSigning: ReleaseSigning;
+  /**
+   * Every component another app can start, from the app's manifest and the merged
+   * libraries': `tag name: filter | filter (source)`, a filter as `action data [category]`.
+   */
+  readonly exported: readonly string[];
 }
 
 export interface BackupRules {
@@ -78,6 +83,8 @@ export interface ExpectedAndroidApp {
   readonly backupExcludedDomains: readonly string[];
   /** Gradle properties the release keystore is read from, in order. */
   readonly releaseKeystoreProperties: readonly string[];
+  /** Every exported component of the merged manifest, exactly (see AndroidFacts.exported). */
+  readonly exported: readonly string[];
 }
 
 const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'] as const;
@@ -176,6 +183,40 @@ function mergedPermissions(
   }
   for (const name of removed) requested.delete(name);
   return requested;
+}
+
+const COMPONENT_TAGS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'] as const;
+
+/**
+ * The components that other apps can reach. Without the attribute a component
+ * with a filter is exported, as before Android 12 (from 12 the build refuses it).
+ */
+function exportedComponents(
+  manifest: AndroidManifest,
+  namespace: string | undefined,
+  source: string,
+): string[] {
+  const application = AndroidConfig.Manifest.getMainApplication(manifest) as Record<
+    string,
+    unknown
+  > | null;
+  return COMPONENT_TAGS.flatMap((tag) =>
+    ((application?.[tag] ?? []) as XMLObject[]).flatMap((component) => {
+      const attributes = (component.$ ?? {}) as Record<string, string | undefined>;
+      const filters = children(component, 'intent-filter') as unknown as ManifestIntentFilter[];
+      const exported = attributes['android:exported'] ?? (filters.length > 0 ? 'true' : 'false');
+      if (exported !== 'true') return [];
+      const name = qualify(attributes['android:name'] ?? '(unnamed)', namespace);
+      const keys = filters.map((filter) =>
+        [
+          ...(filter.action ?? []).map((a) => a.$['android:name']),
+          ...(filter.data ?? []).map(dataKey),
+          ...(filter.category ?? []).map((c) => `[${c.$['android:name']}]`),
+        ].join(' '),
+      );
+      return [`${tag} ${name}: ${keys.length ? keys.join(' | ') : 'no filter'} (${source})`];
+    }),
+  );
 }
 
 function isLauncher(filters: readonly ManifestIntentFilter[] | undefined): boolean {
@@ -385,6 +426,12 @@ export async function readAndroidFacts(
       expo: theme.get('expoEnforceNavigationBarContrast'),
     },
     releaseSigning: releaseSigning(buildGradle),
+    exported: [
+      ...exportedComponents(manifest, namespace, 'app'),
+      ...libraries.flatMap(({ source, manifest: library }) =>
+        exportedComponents(library, undefined, source),
+      ),
+    ],
     label: await res.value(attributes?.['android:label'], 'string'),
     localeConfig,
     locales: locales?.map((locale) => locale ?? '(unnamed)'),
@@ -505,6 +552,15 @@ function queryProblems(facts: AndroidFacts, expected: ExpectedAndroidApp): strin
     if (!own.has(key) && !facts.libraryQueries.has(key)) {
       problems.push(`no manifest in the build declares the query ${key}`);
     }
+  }
+  const exported = new Set(facts.exported);
+  for (const entry of expected.exported) {
+    if (!exported.has(entry)) problems.push(`nothing exports ${entry}`);
+  }
+  const wantedExports = new Set(expected.exported);
+  for (const entry of facts.exported) {
+    if (!wantedExports.has(entry))
+      problems.push(`${entry} is exported, and the app does not expect it`);
   }
   return problems;
 }

@@ -101,7 +101,7 @@ async function runExport(
     () => ({ receive: (text, notify) => service.receive(text, exporter, notify) }),
     () => {},
   );
-  controller.pageStarted(PORTAL, true);
+  controller.documentCommitted(PORTAL, true);
   const done = new Promise<void>((resolve) => (mockShared = resolve));
   const started = nowMs();
   const queue = messages();

@@ -204,7 +204,10 @@ export async function measureWorkingDay(): Promise<WorkingDayFigures> {
         ),
         'script runs in flight': inFlight,
         'clipboard reads pending': clipboard.pendingReads,
-        'orders waiting for the delivery page': sizeOf(model, '_pendingOrders'),
+        'orders waiting for the delivery page': sizeOf(
+          (model as unknown as { _orders: object })._orders,
+          '_pending',
+        ),
       },
     };
   };

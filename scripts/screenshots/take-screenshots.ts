@@ -71,6 +71,14 @@ test('snack-bar.png: a paste that went in, above the navigation bar', () =>
     await app.page.waitForTimeout(400);
   }));
 
+test('shared-order.png: an order shared from a chat app, in the delivery form', () =>
+  picture('shared-order.png', { path: `/?share=${encodeURIComponent(ORDER)}` }, async (app) => {
+    await eventually(async () =>
+      expect(await app.page.getByTestId('snack-bar').isVisible()).toBe(true),
+    );
+    await app.page.waitForTimeout(400);
+  }));
+
 test('offline-card.png: the delivery desk reloaded without a network', () =>
   picture('offline-card.png', {}, async (app) => {
     await app.context.setOffline(true);

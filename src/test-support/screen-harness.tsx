@@ -8,6 +8,8 @@ import { FakeAppFocus } from '../platform/app-focus/fake';
 import { FakeBackGesture } from '../platform/back-gesture/fake';
 import { FakeClipboard } from '../platform/clipboard/fake';
 import { FakeHaptics } from '../platform/haptics/fake';
+import { FakeIncomingShares } from '../platform/incoming-share/fake';
+import type { IncomingShares } from '../platform/incoming-share/types';
 import { FakeNetwork } from '../platform/network/fake';
 import { FakeFileStore } from '../platform/files/fake';
 import { FakeSoftKeyboard } from '../platform/keyboard/fake';
@@ -29,10 +31,14 @@ const METRICS = {
 };
 
 /** Every platform piece of the screen faked; one shared log shows the order of effects. */
-export function fakeScreenDeps(options: { stored?: string } = {}) {
+export function fakeScreenDeps(
+  options: { stored?: string; slowRestore?: boolean; shares?: IncomingShares } = {},
+) {
   const log: string[] = [];
   const store = new FakePreferences();
   if (options.stored !== undefined) store.raw.set('zn_mobile_portal_index', options.stored);
+  // The saved portal's read waits until the test releases it.
+  store.holdReads = options.slowRestore ?? false;
   const webViews = new FakeWebViewPlatform(log);
   const haptics = new FakeHaptics(log);
   const back = new FakeBackGesture();
@@ -48,6 +54,7 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
   const network = new FakeNetwork();
   const keyboard = new FakeSoftKeyboard();
   const fileStore = new FakeFileStore();
+  const shares = options.shares ?? new FakeIncomingShares();
   const deps: PortalScreenDeps = {
     createViewModel: () => {
       viewModel = new PortalViewModel({
@@ -61,6 +68,7 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
       return viewModel;
     },
     clipboardService: () => monitor,
+    shares,
     webViews,
     haptics,
     backGesture: back,
@@ -86,6 +94,7 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
     network,
     fileStore,
     launcher,
+    shares,
     renders,
     debugLines,
     viewModel: () => viewModel!,
@@ -95,7 +104,9 @@ export function fakeScreenDeps(options: { stored?: string } = {}) {
 export const TEST_METRICS = METRICS;
 
 /** The portal screen on fakes, laid out on a phone-sized frame. */
-export function renderScreen(options: { stored?: string; dark?: boolean } = {}) {
+export function renderScreen(
+  options: { stored?: string; slowRestore?: boolean; dark?: boolean; shares?: IncomingShares } = {},
+) {
   const fakes = fakeScreenDeps(options);
   const theme = options.dark ? AppTheme.darkTheme : AppTheme.lightTheme;
   const screen = render(

@@ -49,6 +49,8 @@ export interface OpenOptions {
   clock?: boolean;
   /** The phone in portrait when not given. */
   viewport?: { width: number; height: number };
+  /** The address the app is opened at, from its origin: `/` when not given. */
+  path?: string;
 }
 
 export interface PreviewHarness {
@@ -63,7 +65,12 @@ export async function startPreviewHarness(appDir: string): Promise<PreviewHarnes
   const browser = await launchChromium();
   return {
     browser,
-    async openApp({ colorScheme = 'light', clock = false, viewport = PHONE_VIEWPORT } = {}) {
+    async openApp({
+      colorScheme = 'light',
+      clock = false,
+      viewport = PHONE_VIEWPORT,
+      path = '/',
+    } = {}) {
       const context = await browser.newContext({
         viewport,
         colorScheme,
@@ -72,7 +79,7 @@ export async function startPreviewHarness(appDir: string): Promise<PreviewHarnes
       });
       const app = new AppUnderTest(context, await context.newPage());
       if (clock) await context.clock.install();
-      await app.open();
+      await app.open(path);
       return app;
     },
     async close() {
@@ -105,12 +112,12 @@ export class AppUnderTest {
     page.on('pageerror', (error) => this.pageErrors.push(error));
   }
 
-  async open(): Promise<void> {
+  async open(path = '/'): Promise<void> {
     await this.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: APP_ORIGIN,
     });
     await this.context.addInitScript({ content: PRINT_RECORDER });
-    await this.page.goto(`${APP_ORIGIN}/`);
+    await this.page.goto(`${APP_ORIGIN}${path}`);
     await this.waitForAllPages();
   }
 

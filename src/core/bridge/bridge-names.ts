@@ -64,6 +64,8 @@ export const FileMessageKind = {
 
 /** Set on a document's window once the export catcher is there. */
 export const EXPORT_CATCHER_FLAG = '__zinnaroExportCatcher';
+/** Set once a document's file inputs are watched for a camera-only `capture`. */
+export const UPLOAD_CAPTURE_FLAG = '__zinnaroUploadCapture';
 
 /** Set on a document's window once the activation reporter listens there. */
 export const ACTIVATION_REPORTER_FLAG = '__zinnaroActivationReporter';

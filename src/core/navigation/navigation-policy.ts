@@ -2,6 +2,8 @@
 export type NavigationDecision =
   /** Loads in the page. */
   | { readonly kind: 'load' }
+  /** Not this address: the page loads `url` in its place (an intent's web fallback). */
+  | { readonly kind: 'loadInstead'; readonly url: string }
   /** Opens in the browser, outside the page (an in-app browser tab). */
   | { readonly kind: 'browser'; readonly url: string }
   /** Hands over to another app: phone, messages, mail, maps, WhatsApp, the store. */
@@ -63,7 +65,11 @@ function intentDecision(url: string, origins: NavigationOrigins): NavigationDeci
     } catch {
       fallback = null;
     }
-    if (fallback && isWeb(fallback)) return webDecision(fallback, origins);
+    if (fallback && isWeb(fallback)) {
+      const decision = webDecision(fallback, origins);
+      // The intent address itself would only show an error page in the page.
+      return decision.kind === 'load' ? { kind: 'loadInstead', url: fallback.href } : decision;
+    }
   }
   const packageName = fields.get('package');
   if (packageName && PACKAGE_NAME.test(packageName)) {
@@ -115,6 +121,7 @@ export function decideNavigation(
  */
 export function decideNewWindow(address: string, origins: NavigationOrigins): NavigationDecision {
   const decision = decideNavigation(address, origins, true);
+  if (decision.kind === 'loadInstead') return decideNewWindow(decision.url, origins);
   if (decision.kind !== 'load') return decision;
   const url = parse(address);
   if (!url || !isWeb(url)) return REFUSE;

@@ -1,34 +1,37 @@
 // @ts-check
 /* global isListedOrigin */
 /**
- * Document-start script: one global object per channel, each forwarding its text
- * with the page view's secret over the single native message channel, as a JSON
- * head, a line break and the text. Runs before
- * any page script, so the built-ins it captures are the browser's own. A document
- * of another origin gets no channels and never sees the secret.
- * @param {{ tag: string, names: string[], secret: string, origins: string[] }} config
+ * One global object per channel, each forwarding its text over the single native
+ * message channel as the channel's head (which holds the page view's secret), a
+ * line break and the text. A document of another origin gets no channels and
+ * never sees a head.
+ *
+ * On Android this does not run at document start: the library runs it with
+ * `evaluateJavascript` from `onPageStarted`, which Chromium posts after the
+ * commit, so the portal's first head scripts may run before it and find no
+ * channels. Portal code uses the channels from `DOMContentLoaded` on. Safety
+ * rests on nothing the page could have replaced by then: the heads are made by
+ * the app, and the app checks the secret and the sender of every message.
+ * @param {{ origins: string[], names: string[], heads: string[] }} config
  */
 // eslint-disable-next-line no-unused-vars -- called by the app
 function installChannels(config) {
-  var origin = window.location.origin;
-  if (!isListedOrigin(config.origins, origin)) return;
-  var stringify = JSON.stringify;
-  var toText = String;
+  'use strict';
+  if (!isListedOrigin(config.origins, window.location.origin)) return;
   var anyWindow = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window));
-  config.names.forEach(function (name) {
-    anyWindow[name] = {
+  for (var i = 0; i < config.names.length; i++) {
+    anyWindow[config.names[i] || ''] = channel(config.heads[i] || '');
+  }
+
+  /** @param {string} head */
+  function channel(head) {
+    return {
       /** @param {unknown} text */
       postMessage: function (text) {
-        /** @type {Record<string, string>} */
-        var head = {};
-        head[config.tag] = 'channel';
-        head.channel = name;
-        head.secret = config.secret;
         var native = window.ReactNativeWebView;
-        // The text follows the head after a line break, which JSON text never holds:
-        // the app parses the short head only, however long the text (a file's piece).
-        if (native) native.postMessage(stringify(head) + '\n' + toText(text));
+        // The app parses the short head only, however long the text (a file's piece).
+        if (native) native.postMessage(head + '\n' + text);
       },
     };
-  });
+  }
 }

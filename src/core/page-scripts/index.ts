@@ -16,7 +16,7 @@ export function pageCall(name: PageScriptName, ...args: unknown[]): string {
  * function whose body it is. Only app code goes there, never outside input.
  */
 export function pageCallAround(name: PageScriptName, args: unknown[], body: string): string {
-  return call(name, [...args.map(scriptLiteral), `function () {\n${body}\n}`]);
+  return call(name, [...args.map(scriptLiteral), `function () {\n'use strict';\n${body}\n}`]);
 }
 
 /** Page-side functions that other page-side scripts call; each goes beside the scripts that use it. */
@@ -27,10 +27,17 @@ function call(name: PageScriptName, argumentTexts: string[]): string {
   const shared = SHARED.filter(
     (helper) => helper !== name && source.includes(`${PAGE_SCRIPTS[helper].entry}(`),
   ).map((helper) => PAGE_SCRIPTS[helper].source);
-  return [...shared, source, `return ${entry}(${argumentTexts.join(', ')});`].join('\n');
+  return ["'use strict';", ...shared, source, `return ${entry}(${argumentTexts.join(', ')});`].join(
+    '\n',
+  );
 }
 
-/** The same call as a classic script of its own, for code that runs outside a script run. */
+/**
+ * The same call as a classic script of its own, for code that runs outside a
+ * script run. Strict from its first line: a wrapper the library puts around
+ * it becomes strict as well, so a page function reached from it cannot walk
+ * `.caller` up to a function whose text holds the call's data.
+ */
 export function pageStatement(name: PageScriptName, ...args: unknown[]): string {
-  return `(function () {\n${pageCall(name, ...args)}\n})();\ntrue;`;
+  return `'use strict';\n(function () {\n'use strict';\n${pageCall(name, ...args)}\n})();\ntrue;`;
 }

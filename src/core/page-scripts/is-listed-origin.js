@@ -9,6 +9,7 @@
  */
 // eslint-disable-next-line no-unused-vars -- called by the other page-side scripts
 function isListedOrigin(origins, origin) {
+  'use strict';
   for (var i = 0; i < origins.length; i++) {
     if (origins[i] === origin) return true;
   }

@@ -9,14 +9,15 @@
  */
 // eslint-disable-next-line no-unused-vars -- called by the app
 function shareLogin(config) {
-  var origin = window.location.origin;
-  if (!isListedOrigin(config.origins, origin)) return false;
+  'use strict';
+  if (!isListedOrigin(config.origins, window.location.origin)) return false;
   var receive = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[
     config.entryPoint
   ];
   if (typeof receive !== 'function') return false;
   try {
     var data = JSON.parse(config.login);
+    // The portal's entry point gets the three members it is for, nothing of the app's.
     receive(data.token, data.user, data.csrf);
     return true;
   } catch (error) {

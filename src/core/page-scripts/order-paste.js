@@ -7,6 +7,7 @@
  */
 // eslint-disable-next-line no-unused-vars -- called by the app
 function pasteOrder(config) {
+  'use strict';
   if (window.location.origin !== config.origin) return false;
   window.postMessage({ type: config.type, text: config.text }, config.origin);
   return true;

@@ -7,5 +7,6 @@
  */
 // eslint-disable-next-line no-unused-vars -- called by the app
 function showOrdersView(view) {
+  'use strict';
   if (typeof setView === 'function') setView(view);
 }

@@ -27,6 +27,8 @@
 // eslint-disable-next-line no-unused-vars -- called by the app
 function integratePage(config) {
   'use strict';
+  // The app runs this only in portal documents; a document that changed meanwhile gets nothing.
+  if (!isListedOrigin(config.origins, window.location.origin)) return;
   var SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
   var anyWindow = /** @type {Record<string, any>} */ (/** @type {unknown} */ (window));
 

@@ -65,11 +65,24 @@ export class ClipboardService {
     this.detectedOrder.value = null;
   }
 
+  /**
+   * A text shared to the app is handled by the share: the same text on the
+   * clipboard is not offered, now or at a later poll, and a paste that fails
+   * can offer it again (offerAgain).
+   */
+  sharedElsewhere(text: string): void {
+    const shared = trimWhiteSpace(text);
+    if (shared === '' || shared.length > MAX_ORDER_LENGTH) return;
+    this._lastClipboardText = shared;
+    if (this.detectedOrder.value === shared) this.detectedOrder.value = null;
+  }
+
   /** Offers an order again that could not be delivered, unless another has come since. */
   offerAgain(text: string): void {
+    const order = trimWhiteSpace(text);
     // A newer copy has been offered meanwhile: that one is what the user sees now.
-    if (this._lastClipboardText !== text || this.detectedOrder.value !== null) return;
-    this.detectedOrder.value = text;
+    if (this._lastClipboardText !== order || this.detectedOrder.value !== null) return;
+    this.detectedOrder.value = order;
   }
 
   /**

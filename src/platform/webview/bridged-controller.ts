@@ -1,7 +1,14 @@
 import { ListenerSet } from '../../core/notifiers/listener-set';
 import { argbToCss } from '../../core/theme/color';
 import type { RandomSource } from '../crypto/types';
-import { channelShim, parseEnvelope, wrapScript } from './page-bridge';
+import {
+  answerNonce,
+  channelShim,
+  parseAnswer,
+  parseChannelMessage,
+  wrapScript,
+} from './page-bridge';
+import type { ChannelEnvelope } from './page-bridge';
 import { ScriptRunError } from './types';
 import type {
   ChannelHandler,
@@ -38,6 +45,12 @@ export const MAX_PENDING_RUNS = 32;
 /** 128 bits: what a frame would have to guess to forge an answer or a channel message. */
 const TOKEN_BYTES = 16;
 
+/** Refused addresses remembered, in case one commits all the same (an answer past Android's wait). */
+const REFUSALS_KEPT = 8;
+
+/** Channel messages held for a document whose commit has not been reported yet. */
+const EARLY_MESSAGES_KEPT = 8;
+
 function originOf(url: string): string | null {
   try {
     const { origin } = new URL(url);
@@ -69,8 +82,22 @@ export class BridgedController implements WebViewController {
   private _queue: ((handle: PageHandle) => void)[] = [];
   private _pending = new Map<string, PendingRun>();
   private _canGoBack = false;
+  /** The main frame's committed document; only a commit changes it, never a finish. */
   private _documentOrigin: string | null = null;
   private _documentUrl: string | null = null;
+  /** The last committed document of a bridged origin, where a page goes when it cannot go back. */
+  private _lastBridgedUrl: string | null = null;
+  /** Main-frame addresses the delegate refused, newest last. */
+  private _refused: string[] = [];
+  /** A failed main-frame load whose error page may commit next. */
+  private _failedUrl: string | null = null;
+  /** The origin of a refused document the page is being taken back from. */
+  private _leaving: { readonly origin: string | null } | null = null;
+  private _early: {
+    readonly origin: string;
+    readonly envelope: ChannelEnvelope;
+    readonly sender: string;
+  }[] = [];
   private _gone = false;
   private _goneListeners = new ListenerSet();
   private _reloadWhileGoneListeners = new ListenerSet();
@@ -123,6 +150,7 @@ export class BridgedController implements WebViewController {
 
   async loadRequest(url: string): Promise<void> {
     if (!/^[a-z][a-z\d+.-]*:/i.test(url)) throw new TypeError(`address without a scheme: ${url}`);
+    if (this._lastBridgedUrl === null && this._isBridged(originOf(url))) this._lastBridgedUrl = url;
     this._update({ source: { uri: url } });
   }
 
@@ -139,7 +167,9 @@ export class BridgedController implements WebViewController {
         reject(new ScriptRunError('the page did not answer'));
       }, SCRIPT_ANSWER_TIMEOUT_MS);
       this._pending.set(nonce, { resolve, reject, timeout });
-      this._whenAttached((handle) => handle.injectJavaScript(wrapScript(nonce, script)));
+      this._whenAttached((handle) =>
+        handle.injectJavaScript(wrapScript(nonce, script, this._bridgeOrigins)),
+      );
     });
   }
 
@@ -182,30 +212,67 @@ export class BridgedController implements WebViewController {
     this._gone = true;
     this._documentOrigin = null;
     this._queue = [];
-    for (const [id, run] of this._pending) {
-      clearTimeout(run.timeout);
-      run.reject(new ScriptRunError('the page view is gone'));
-      this._pending.delete(id);
+    this._failPending('the page view is gone');
+  }
+
+  /**
+   * The main frame committed a navigation to `url` (Android: `doUpdateVisitedHistory`).
+   * `newDocument` is false for a history change inside the same document (pushState,
+   * a fragment), which keeps the origin, and for an error page.
+   */
+  documentCommitted(url: string, newDocument: boolean, canGoBack?: boolean): void {
+    if (canGoBack !== undefined) this._canGoBack = canGoBack;
+    const errorPage = !newDocument && url === this._failedUrl;
+    this._failedUrl = null;
+    const origin = errorPage ? null : originOf(url);
+    const early = this._early.splice(0);
+    this._documentUrl = url;
+    this._documentOrigin = origin;
+    // A document of another origin runs none of the app's scripts: the waiting ones fail now.
+    if (!this._isBridged(origin)) this._failPending('the page left the portal');
+    if (this._leaving) {
+      const stillThere = this._leaving.origin === origin;
+      this._leaving = null;
+      // Going back met the refused document's own entries (pushState): leave it for good.
+      if (stillThere) {
+        this._loadLastBridged();
+        return;
+      }
+    }
+    const refusedAt = this._refused.indexOf(url);
+    if (refusedAt !== -1) {
+      this._refused.splice(refusedAt, 1);
+      this._takeBack(origin);
+      return;
+    }
+    if (this._isBridged(origin)) this._lastBridgedUrl = url;
+    if (newDocument) this._callbacks?.onPageStarted(url);
+    for (const message of early) {
+      if (message.origin === origin) this._deliver(message.envelope, message.sender);
     }
   }
 
   /**
-   * `newDocument` is false for a history change inside the same document
-   * (pushState, a fragment), which Android reports as a load start too.
+   * A main-frame load stopped. Android reports this for loads that never became
+   * the document too (an abort, a 204, a refused redirect: the old document
+   * stays), so only the committed document's own finish counts as one; any
+   * other ends the loading and changes nothing else. `fromDocument`: the
+   * document itself reported it, so it is its own.
    */
-  pageStarted(url: string, newDocument: boolean): void {
-    this._showing(url);
-    if (newDocument) this._callbacks?.onPageStarted(url);
-  }
-
-  pageFinished(url: string): void {
-    this._showing(url);
-    this._callbacks?.onPageFinished(url);
+  pageFinished(url: string, fromDocument = false): void {
+    if (fromDocument || url === this._documentUrl) this._callbacks?.onPageFinished(url);
+    else this._callbacks?.onLoadEnded?.(url);
   }
 
   /** Whether the page may go to this address; the page's delegate decides. */
   shouldLoad(request: NavigationRequest): boolean {
-    return this._callbacks?.onNavigationRequest?.(request) ?? true;
+    const allowed = this._callbacks?.onNavigationRequest?.(request) ?? true;
+    if (!allowed && request.mainFrame !== false) {
+      this._refused = [...this._refused.filter((url) => url !== request.url), request.url].slice(
+        -REFUSALS_KEPT,
+      );
+    }
+    return allowed;
   }
 
   openWindow(url: string): void {
@@ -222,9 +289,19 @@ export class BridgedController implements WebViewController {
     this._callbacks?.onWebResourceError({ description });
   }
 
-  /** The main document failed: logged as any resource error, then reported as the page's. */
-  mainFrameError(description: string, code?: number): void {
+  /**
+   * The main document failed: logged as any resource error, then reported as the
+   * page's, unless it is an address the delegate refused (an answer that came too
+   * late), whose error page is taken back when it commits.
+   */
+  mainFrameError(description: string, code?: number, url?: string): void {
     this._callbacks?.onWebResourceError({ description });
+    if (url !== undefined) {
+      this._failedUrl = url;
+      // The error page replaces the document at once; until then nothing of the old one counts.
+      if (url === this._documentUrl) this._documentOrigin = null;
+      if (this._refused.includes(url)) return;
+    }
     this._callbacks?.onMainFrameError?.(
       code === undefined ? { description } : { description, code },
     );
@@ -241,23 +318,34 @@ export class BridgedController implements WebViewController {
   /**
    * Only the page's current document may speak: a frame inside it, or a document
    * that replaced it, lacks the secret or the run's nonce, or has another origin.
+   * Nothing is parsed before the sender and the size are checked, and an answer
+   * only once its nonce is one a run waits for.
    */
   message(data: string, sender: string): void {
-    const envelope = parseEnvelope(data);
-    if (!envelope) return;
     const origin = originOf(sender);
-    if (origin === null || origin !== this._documentOrigin) return;
-    if (envelope.kind === 'channel') {
-      if (envelope.secret !== this._secret) return;
-      this._channels.get(envelope.channel)?.(envelope.text, sender);
+    if (origin === null) return;
+    const nonce = answerNonce(data);
+    if (nonce !== null) {
+      const run = this._pending.get(nonce);
+      if (!run || origin !== this._documentOrigin) return;
+      this._pending.delete(nonce);
+      clearTimeout(run.timeout);
+      const answer = parseAnswer(data);
+      if (answer.ok) run.resolve(answer.value);
+      else run.reject(new ScriptRunError(answer.error));
       return;
     }
-    const run = this._pending.get(envelope.nonce);
-    if (!run) return;
-    this._pending.delete(envelope.nonce);
-    clearTimeout(run.timeout);
-    if (envelope.ok) run.resolve(envelope.value);
-    else run.reject(new ScriptRunError(envelope.error));
+    const envelope = parseChannelMessage(data);
+    if (!envelope || envelope.secret !== this._secret) return;
+    if (origin === this._documentOrigin) {
+      this._deliver(envelope, sender);
+      return;
+    }
+    // Messages reach the app apart from the view's events, so a new document's first
+    // message may come before its commit: it waits for that commit, and no other.
+    if (this._isBridged(origin) && this._early.length < EARLY_MESSAGES_KEPT) {
+      this._early.push({ origin, envelope, sender });
+    }
   }
 
   renderProcessGone(): void {
@@ -265,10 +353,38 @@ export class BridgedController implements WebViewController {
     this._goneListeners.emit();
   }
 
-  /** The main frame's document, as the platform's navigation events report it. */
-  private _showing(url: string): void {
-    this._documentUrl = url;
-    this._documentOrigin = originOf(url);
+  private _failPending(reason: string): void {
+    for (const [id, run] of this._pending) {
+      clearTimeout(run.timeout);
+      run.reject(new ScriptRunError(reason));
+      this._pending.delete(id);
+    }
+  }
+
+  private _deliver(envelope: ChannelEnvelope, sender: string): void {
+    this._channels.get(envelope.channel)?.(envelope.text, sender);
+  }
+
+  private _isBridged(origin: string | null): boolean {
+    return origin !== null && this._bridgeOrigins.includes(origin);
+  }
+
+  /**
+   * A refused document committed all the same: back to where the page was, or,
+   * with nothing to go back to, to its last bridged address.
+   */
+  private _takeBack(origin: string | null): void {
+    if (this._canGoBack) {
+      this._leaving = { origin };
+      this._whenAttached((handle) => handle.goBack());
+    } else {
+      this._loadLastBridged();
+    }
+  }
+
+  private _loadLastBridged(): void {
+    const url = this._lastBridgedUrl ?? this._config.source?.uri;
+    if (url) this._update({ source: { uri: url } });
   }
 
   private _shim(): string {

@@ -46,27 +46,34 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
 
   const handlers = useMemo(
     () => ({
-      // Android raises load-start from doUpdateVisitedHistory, for every history change;
-      // `loading` is false only for a change inside the finished document
-      // (RNCWebViewClient.java:74-82, 314-325).
-      onLoadStart: (event: { nativeEvent: WebViewNavigation }) =>
-        bridged.pageStarted(event.nativeEvent.url, event.nativeEvent.loading !== false),
+      // The committed document: Android raises load-start only from doUpdateVisitedHistory,
+      // which Chromium calls for every committed main-frame navigation, error pages and
+      // same-document changes included (RNCWebViewClient#doUpdateVisitedHistory;
+      // AwWebContentsObserver#didFinishNavigationInPrimaryMainFrame). `loading` is false
+      // for a change inside a finished document and after a failed load
+      // (RNCWebViewClient#createWebViewEvent), which is how an error page commits.
+      onLoadStart: ({ nativeEvent }: { nativeEvent: WebViewNavigation }) =>
+        bridged.documentCommitted(
+          nativeEvent.url,
+          nativeEvent.loading !== false,
+          nativeEvent.canGoBack,
+        ),
       // onLoad, not onLoadEnd: the library calls onLoadEnd for a failed load too, after
-      // onError (lib/WebViewShared.js, useWebViewLogic's onLoadingError), which would
-      // count the failure as a finished page.
+      // onError (lib/WebViewShared.js, useWebViewLogic's onLoadingError). Its address may
+      // be one that never committed (an abort, a refused redirect), so it sets no document.
       onLoad: (event: { nativeEvent: { url: string } }) =>
         bridged.pageFinished(event.nativeEvent.url),
       onLoadProgress: (event: WebViewProgressEvent) => bridged.progress(event.nativeEvent.progress),
       // onError is main-frame only: RNCWebViewClient overrides the old onReceivedError,
       // which WebViewClient's default onReceivedError(view, request, error) calls only
-      // when request.isForMainFrame() (RNCWebViewClient.java:237-257), and an SSL error
-      // reaches it only when the failing URL is the top window's; a sub-resource's
-      // goes to onLoadSubResourceError (RNCWebViewClient.java:159-221; the
-      // handler is cancelled, :170, never proceeded). Before onError,
-      // onReceivedError sends a finish event for the failing URL (:249), so a
-      // failure arrives as finished-then-failed.
-      onError: (event: WebViewErrorEvent) =>
-        bridged.mainFrameError(event.nativeEvent.description, event.nativeEvent.code),
+      // when request.isForMainFrame(), and an SSL error reaches it only when the failing
+      // URL is the top window's; a sub-resource's goes to onLoadSubResourceError
+      // (RNCWebViewClient#onReceivedSslError, which cancels the handler, never
+      // proceeds). Before onError, RNCWebViewClient#onReceivedError sends a finish for
+      // the failing URL, so a failure arrives as finished-then-failed; its error page
+      // commits afterwards (react-native-webview 13.16.1 and 14.0.1 alike).
+      onError: ({ nativeEvent }: WebViewErrorEvent) =>
+        bridged.mainFrameError(nativeEvent.description, nativeEvent.code, nativeEvent.url),
       // Main frame only (RNCWebViewClient.onReceivedHttpError checks isForMainFrame), raised
       // when the answer's headers arrive, so before the finish of the same load.
       onHttpError: (event: WebViewHttpErrorEvent) =>
@@ -100,7 +107,8 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
       javaScriptEnabled={config.javaScriptEnabled}
       injectedJavaScriptBeforeContentLoaded={config.documentStartScript}
       // The channel secret is for the main frame alone. Android runs this script with
-      // evaluateJavascript, which reaches the main frame only (RNCWebView.java:311-316).
+      // evaluateJavascript, which reaches the main frame only, from onPageStarted, so after
+      // the commit (RNCWebView#callInjectedJavaScriptBeforeContentLoaded).
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       webviewDebuggingEnabled={WEBVIEW_DEBUGGING}
       allowFileAccess={false}

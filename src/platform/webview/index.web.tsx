@@ -123,14 +123,13 @@ class IframeConnection implements PageHandle {
         // The channels first, as the native web view installs them before any page script.
         this._send({ [FrameCommand.run]: controller.getConfig().documentStartScript });
         for (const waiting of this._waiting.splice(0)) this._send(waiting);
-        controller.navigationState(message.canGoBack === true);
-        controller.pageStarted(String(message.url), true);
+        controller.documentCommitted(String(message.url), true, message.canGoBack === true);
         break;
       case FrameEvent.progress:
         controller.progress(Number(message.value));
         break;
       case FrameEvent.finished:
-        controller.pageFinished(String(message.url));
+        controller.pageFinished(String(message.url), true);
         break;
       case FrameEvent.history:
         controller.navigationState(message.canGoBack === true);

@@ -25,9 +25,16 @@ export interface NavigationRequest {
 }
 
 export interface PageCallbacks {
-  /** A new main-frame document started; a same-document history change is not one. */
+  /**
+   * The main frame committed a new document; a same-document history change is
+   * not one, nor an error page, nor a document the delegate refused (the page
+   * leaves that one at once).
+   */
   onPageStarted(url: string): void;
+  /** The committed document finished loading. */
   onPageFinished(url: string): void;
+  /** A load ended that was not the committed document's (aborted, refused): that document stays. */
+  onLoadEnded?(url: string): void;
   /** Integer percent, 0 to 100. */
   onProgress(percent: number): void;
   /** Any failing resource, the main document's included. */
@@ -36,7 +43,12 @@ export interface PageCallbacks {
   onMainFrameError?(error: MainFrameError): void;
   /** The main document's answer had an error status; comes before that load's finish. */
   onMainFrameHttpError?(error: MainFrameHttpError): void;
-  /** Whether the page may load this address itself; without an answer it may. */
+  /**
+   * Whether the page may load this address itself; without an answer it may. A
+   * main-frame document refused here that commits all the same (Android loads
+   * when the answer takes longer than 250 ms) is taken back: the page goes
+   * back, or to its last bridged address.
+   */
   onNavigationRequest?(request: NavigationRequest): boolean;
   /** The page asked for a new window (`target="_blank"`, `window.open`). */
   onOpenWindow?(url: string): void;
@@ -63,7 +75,10 @@ export interface WebViewController {
    */
   runJavaScript(script: string): Promise<unknown>;
   reload(): Promise<void>;
-  /** Origin of the main-frame document as the platform last reported it; null before any. */
+  /**
+   * Origin of the document the main frame last committed; null before any, for
+   * an error page and for a document of no origin (about:blank, data:).
+   */
   documentOrigin(): string | null;
   /** Address of that document; kept after the page is gone, so a new page can go back to it. */
   documentUrl(): string | null;

@@ -69,9 +69,14 @@ describe('where a page may go', () => {
       { kind: 'browser', url: 'https://example.com/scan' },
     ],
     [
-      'an intent whose fallback is a portal',
+      'an intent whose fallback is a portal: the fallback, not the intent, loads in the page',
       'intent://x/#Intent;scheme=x;S.browser_fallback_url=https%3A%2F%2Fadmin.shop.test%2F;end',
-      { kind: 'load' },
+      { kind: 'loadInstead', url: 'https://admin.shop.test/' },
+    ],
+    [
+      'an intent whose fallback is an extra origin',
+      'intent://pay/#Intent;scheme=bkash;S.browser_fallback_url=https%3A%2F%2Fgateway.bank.test%2Fpay;end',
+      { kind: 'loadInstead', url: 'https://gateway.bank.test/pay' },
     ],
     [
       'an intent with a script fallback and a package',

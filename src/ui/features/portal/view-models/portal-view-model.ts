@@ -14,8 +14,10 @@ import type { UrlLauncher } from '../../../../platform/url-launcher/types';
 import type { WebViewController } from '../../../../platform/webview/types';
 import { HIDDEN_PORTALS_START_MS, LoadTurns } from './load-turns';
 import { LoginSharing } from './login-sharing';
+import { ORDER_PASTE_WAIT_MS, OrderPaste } from './order-paste';
+import type { SharedOrderOutcome } from './order-paste';
 import { PageOutsideActions } from './page-outside-actions';
-import { orderPasteScript, pageHidingScript } from './page-scripts';
+import { pageHidingScript } from './page-scripts';
 import { RendererDeaths } from './renderer-deaths';
 
 /** What the view model drives in a page. */
@@ -38,18 +40,8 @@ export interface PortalViewModelDeps {
 export { RESELECT_SLIP_MS };
 export { HIDDEN_PORTALS_START_MS };
 export { LOGIN_REPEAT_WINDOW_MS, MAX_LOGIN_DEPTH, MAX_LOGIN_TEXT_BYTES } from './login-sharing';
-
-/**
- * How long an order waits for the delivery page's next finished document; a page
- * that shows none by then does not get it, and the paste reports that.
- */
-export const ORDER_PASTE_WAIT_MS = 15_000;
-
-interface PendingOrder {
-  readonly bound: Cancellable;
-  /** With whether a finished delivery document came within the bound. */
-  readonly settle: (finished: boolean) => void;
-}
+export { ORDER_PASTE_WAIT_MS };
+export type { SharedOrderOutcome };
 
 const HOME = AppConstants.homePortalIndex;
 
@@ -77,7 +69,9 @@ export class PortalViewModel extends ChangeNotifier {
   private _currentIndex = 0;
   private readonly _controllers = new Map<number, PageController>();
   private readonly _pages = new Map<number, PageRecord>();
-  private _pendingOrders: PendingOrder[] = [];
+  private readonly _orders: OrderPaste;
+  /** Set by the first switch of the user's, by whatever path: a saved portal read later loses. */
+  private _userChose = false;
   /** Print, the browser and other apps: what a page may do outside itself. */
   private readonly _outside: PageOutsideActions;
   private readonly _log: DebugLog;
@@ -97,6 +91,15 @@ export class PortalViewModel extends ChangeNotifier {
     this._portals = _deps.catalog.portals;
     this._portalOrigins = _deps.catalog.portalOrigins;
     this._loadTurns = new LoadTurns(_deps.scheduler);
+    this._orders = new OrderPaste({
+      scheduler: _deps.scheduler,
+      deliveryUrl: this._portals[HOME]!.url,
+      showDesk: () => this._showDeskForOrder(),
+      desk: () => ({
+        controller: this._controllers.get(HOME),
+        documentReady: this.page(HOME).documentReady,
+      }),
+    });
     this._log = _deps.log ?? debugLog;
     this._outside = new PageOutsideActions({
       launcher: _deps.launcher,
@@ -143,6 +146,7 @@ export class PortalViewModel extends ChangeNotifier {
 
   override dispose(): void {
     this._loadTurns.dispose();
+    this._orders.dispose();
     this._outside.dispose();
     this._rendererDeaths.dispose();
     this._logins.dispose();
@@ -195,7 +199,7 @@ export class PortalViewModel extends ChangeNotifier {
   /** A page's document has finished loading; orders waiting for it go in now. */
   pageFinished(index: number): void {
     this.page(index).documentReady = true;
-    if (index === HOME) this._flushOrders();
+    if (index === HOME) this._orders.deskFinished();
     this._loadTurns.finished(index);
     this._rendererDeaths.finished(index);
     // A document that arrived behind another page is out of reach from the start.
@@ -212,6 +216,7 @@ export class PortalViewModel extends ChangeNotifier {
 
   switchPortal(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this._portals.length) return;
+    this._userChose = true;
     if (index === this._currentIndex) {
       if (!this._slipWindow) void this.reloadCurrent();
       return;
@@ -310,46 +315,28 @@ export class PortalViewModel extends ChangeNotifier {
 
   /**
    * Switches to the delivery desk and posts the order into its document. Yields
-   * whether the delivery portal's document took it: false when no finished
-   * delivery document came within the bound, the page shows another site, or
-   * the page did not answer.
+   * whether the delivery portal's document took it (see OrderPaste.paste).
    */
-  async insertOrderIntoDelivery(text: string): Promise<boolean> {
+  insertOrderIntoDelivery(text: string): Promise<boolean> {
+    return this._orders.paste(text);
+  }
+
+  /** A text shared to the app goes to the desk by the same path as the banner's order. */
+  pasteSharedOrder(text: string): Promise<SharedOrderOutcome> {
+    return this._orders.pasteShared(text);
+  }
+
+  /**
+   * An order is the user's choice of the desk. A desk still on its way to a document
+   * is not reloaded, only started if it waits for its turn; the order waits for it.
+   */
+  private _showDeskForOrder(): void {
+    if (this._currentIndex === HOME && !this.page(HOME).documentReady) {
+      this._userChose = true;
+      this._loadTurns.start(HOME);
+      return;
+    }
     this.switchPortal(HOME);
-    if (!this._controllers.get(HOME)) return false;
-    const deliveryOrigin = new URL(this._portals[HOME]!.url).origin;
-    // A document that is still loading, or about to be replaced, would drop the order:
-    // wait for the next finished one.
-    if (!this.page(HOME).documentReady && !(await this._nextDeliveryDocument())) return false;
-    // The page may have been re-created meanwhile; use the one registered now.
-    const controller = this._controllers.get(HOME);
-    if (!controller || controller.documentOrigin() !== deliveryOrigin) return false;
-    try {
-      return (await controller.runJavaScript(orderPasteScript(text, deliveryOrigin))) === true;
-    } catch {
-      return false;
-    }
-  }
-
-  /** Yields whether a delivery document finished within the bound. */
-  private _nextDeliveryDocument(): Promise<boolean> {
-    return new Promise((resolve) => {
-      const order: PendingOrder = {
-        settle: resolve,
-        bound: this._deps.scheduler.after(ORDER_PASTE_WAIT_MS, () => {
-          this._pendingOrders = this._pendingOrders.filter((pending) => pending !== order);
-          resolve(false);
-        }),
-      };
-      this._pendingOrders.push(order);
-    });
-  }
-
-  private _flushOrders(): void {
-    for (const order of this._pendingOrders.splice(0)) {
-      order.bound.cancel();
-      order.settle(true);
-    }
   }
 
   private async _saveIndex(index: number): Promise<void> {
@@ -365,8 +352,16 @@ export class PortalViewModel extends ChangeNotifier {
     try {
       const store = await this._deps.preferences();
       const saved = await store.getInt(AppConstants.portalIndexKey);
+      // The user switched (bar, banner or share) before the read settled: that is the newer choice.
+      if (this._userChose) return;
       if (saved === null || saved < 0 || saved >= this._portals.length) return;
+      // The saved page may have finished behind and been hidden; shown now, it is given back.
+      if (saved !== this._currentIndex) {
+        this._setHidden(this._currentIndex, true);
+        this._setHidden(saved, false);
+      }
       this._currentIndex = saved;
+      this._rendererDeaths.shown(saved);
       this.notifyListeners();
     } catch {
       // A missing or unreadable store leaves the delivery desk shown.

@@ -4,13 +4,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
-import { AppConstants } from '../../../../core/constants/app-constants';
 import { useValueNotifier } from '../../../../core/notifiers/use-notifier';
 import type { ClipboardService } from '../../../../data/services/clipboard-service';
 import { showsFocusRing } from '../../../../platform/focus';
 import type { Haptics } from '../../../../platform/haptics';
 import { MaterialIcon } from '../../../../platform/svg-icons';
+import { orderNumber, showPasteOutcome } from './order-paste-messages';
 import { useSnackBar } from './snack-bar-host';
+
+export { PASTE_FAILED_MESSAGE } from './order-paste-messages';
 
 export interface OrderInserter {
   /** Yields whether the delivery page took the order. */
@@ -24,19 +26,9 @@ export interface ClipboardOrderBannerProps {
 }
 
 const BANNER_COLOR = '#065F46';
-const PASTED_COLOR = '#047857';
-const PASTED_MESSAGE_MS = 2000;
-const FAILED_COLOR = '#B91C1C';
-const FAILED_MESSAGE_MS = 4000;
-export const PASTE_FAILED_MESSAGE = "Couldn't paste the order. Tap the banner to try again.";
 const WHITE = '#FFFFFF';
 const DIMMED_WHITE = 'rgba(255, 255, 255, 0.7)';
 const RIPPLE = 'rgba(255, 255, 255, 0.24)';
-
-/** The number as the customer wrote it, prefix and all; the order's name when there is none. */
-function orderNumber(order: string): string {
-  return AppConstants.bdPhoneRegex.exec(order)?.[0] ?? 'Order';
-}
 
 /**
  * Offers the order found in the clipboard; one tap pastes it into the delivery
@@ -52,26 +44,15 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
 
   if (order === null) return <View testID="clipboard-order-banner" style={styles.hidden} />;
 
-  const number = orderNumber(order);
+  // A shared text offered again after a failed paste may hold no number.
+  const number = orderNumber(order) ?? 'Order';
   const insert = () => {
     haptics.mediumImpact();
     clipboardService.clearDetected();
     // Confirmed only once the delivery page took it; otherwise the offer comes back.
     const settled = (delivered: boolean) => {
-      if (delivered) {
-        snackBar.show({
-          text: `✅ Order (${number}) pasted into Delivery form!`,
-          backgroundColor: PASTED_COLOR,
-          durationMs: PASTED_MESSAGE_MS,
-        });
-        return;
-      }
-      clipboardService.offerAgain(order);
-      snackBar.show({
-        text: PASTE_FAILED_MESSAGE,
-        backgroundColor: FAILED_COLOR,
-        durationMs: FAILED_MESSAGE_MS,
-      });
+      if (!delivered) clipboardService.offerAgain(order);
+      showPasteOutcome(snackBar, order, delivered ? 'pasted' : 'failed');
     };
     orderInserter.insertOrderIntoDelivery(order).then(settled, () => settled(false));
   };

@@ -9,6 +9,7 @@ import { clipboardReader } from '../../../../platform/clipboard';
 import { randomSource } from '../../../../platform/crypto';
 import { fileStore } from '../../../../platform/files';
 import { haptics } from '../../../../platform/haptics';
+import { incomingShares } from '../../../../platform/incoming-share';
 import { softKeyboard } from '../../../../platform/keyboard';
 import { networkMonitor } from '../../../../platform/network';
 import { obtainPreferences } from '../../../../platform/preferences';
@@ -38,6 +39,7 @@ export const devicePortalScreenDeps: PortalScreenDeps = {
   // One monitor for the process: a screen mounted again takes over the same one.
   clipboardService: () =>
     (deviceClipboardService ??= new ClipboardService(clipboardReader, scheduler, appFocus)),
+  shares: incomingShares,
   webViews: createWebViewPlatform(randomSource),
   haptics,
   backGesture,

@@ -16,6 +16,7 @@ import type { ClipboardService } from '../../../../data/services/clipboard-servi
 import type { BackGesture } from '../../../../platform/back-gesture/types';
 import { hiddenSubtreeProps } from '../../../../platform/focus';
 import type { Haptics } from '../../../../platform/haptics/types';
+import type { IncomingShares } from '../../../../platform/incoming-share/types';
 import type { SoftKeyboard } from '../../../../platform/keyboard/types';
 import { SafeAreaView } from '../../../../platform/safe-area';
 import { NavigationBarBackdrop, SystemBarArea } from '../../../../platform/system-bars';
@@ -30,6 +31,7 @@ import type { FileReceiver } from '../widgets/page-channels';
 import { ClipboardOrderBanner } from './clipboard-order-banner';
 import type { ClipboardOrderBannerProps } from './clipboard-order-banner';
 import { PortalNavigationBar } from './portal-navigation-bar';
+import { SharedOrders } from './shared-orders';
 import { SnackBarHost, SnackBarSlot, useSnackBar } from './snack-bar-host';
 import { useBackGesture } from './use-back-gesture';
 
@@ -44,6 +46,8 @@ export const SCREEN_BAR_STYLE: SystemBarStyle = {
 export interface PortalScreenDeps {
   createViewModel: () => PortalViewModel;
   clipboardService: () => ClipboardService;
+  /** Texts shared to the app from other apps, for the delivery form. */
+  shares: IncomingShares;
   webViews: WebViewPlatform;
   haptics: Haptics;
   backGesture: BackGesture;
@@ -134,6 +138,11 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
             />
           </Measured>
         }
+      />
+      <SharedOrders
+        shares={deps.shares}
+        viewModel={viewModel}
+        clipboardService={clipboardService}
       />
     </SnackBarHost>
   );

@@ -3,6 +3,7 @@ import { pageCall } from '../../../../core/page-scripts';
 import { buildActivationReporterScript } from './activation-reporter-script';
 import { buildExportCatcherScript } from './export-catcher-script';
 import { buildPageIntegrationScript } from './page-integration-script';
+import { buildUploadCaptureScript } from './upload-capture-script';
 
 /** The scripts the app runs in a portal's own documents. */
 export interface PortalDocumentScripts {
@@ -14,6 +15,8 @@ export interface PortalDocumentScripts {
   readonly exportCatcher: string;
   /** At page finish, in the live orders page alone. */
   readonly ordersView: string;
+  /** At page start and finish: file inputs the library would never answer; once per document. */
+  readonly uploadCapture: string;
 }
 
 const ORDERS_VIEW = pageCall('ordersView', 'Orders');
@@ -28,6 +31,7 @@ export function portalDocumentScripts(catalog: PortalCatalog): PortalDocumentScr
       activationReporter: buildActivationReporterScript(catalog.portalOrigins),
       exportCatcher: buildExportCatcherScript(catalog.portalOrigins),
       ordersView: ORDERS_VIEW,
+      uploadCapture: buildUploadCaptureScript(catalog.portalOrigins),
     });
     made.set(catalog, scripts);
   }

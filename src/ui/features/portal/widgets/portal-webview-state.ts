@@ -97,6 +97,7 @@ export class PortalWebViewState {
     void controller.setNavigationDelegate({
       onPageStarted: () => this._onPageStarted(),
       onPageFinished: (url) => this._onPageFinished(url),
+      onLoadEnded: () => this._setLoading(false),
       onProgress: (percent) => this._onProgress(percent),
       onWebResourceError: (error) => this._props.log(`Webview error: ${error.description}`),
       onMainFrameError: (error) => {
@@ -128,6 +129,7 @@ export class PortalWebViewState {
     if (!this._showsPortal()) return;
     this.controller.runJavaScript(this._scripts.integration).catch(ignore);
     this.controller.runJavaScript(this._scripts.activationReporter).catch(ignore);
+    this.controller.runJavaScript(this._scripts.uploadCapture).catch(ignore);
   }
 
   /** Only a portal that is down or busy gets the card; other statuses show the portal's page. */
@@ -148,6 +150,7 @@ export class PortalWebViewState {
     this.controller.runJavaScript(this._scripts.integration).catch(ignore);
     this.controller.runJavaScript(this._scripts.activationReporter).catch(ignore);
     this.controller.runJavaScript(this._scripts.exportCatcher).catch(ignore);
+    this.controller.runJavaScript(this._scripts.uploadCapture).catch(ignore);
     if (this._props.portal.id === PortalId.orders) {
       this.controller.runJavaScript(this._scripts.ordersView).catch(ignore);
     }
@@ -156,13 +159,15 @@ export class PortalWebViewState {
   private _onNavigationRequest({ url, mainFrame }: NavigationRequest): boolean {
     const decision = decideNavigation(url, this._props.viewModel.catalog, mainFrame);
     if (decision.kind === 'load') return true;
-    void this._props.viewModel.openOutside(this._props.index, decision);
+    if (decision.kind === 'loadInstead') void this.controller.loadRequest(decision.url);
+    else void this._props.viewModel.openOutside(this._props.index, decision);
     return false;
   }
 
   private _onOpenWindow(url: string): void {
     const decision = decideNewWindow(url, this._props.viewModel.catalog);
     if (decision.kind === 'load') void this.controller.loadRequest(url);
+    else if (decision.kind === 'loadInstead') void this.controller.loadRequest(decision.url);
     else void this._props.viewModel.openOutside(this._props.index, decision);
   }
 

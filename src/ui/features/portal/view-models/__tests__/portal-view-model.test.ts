@@ -99,24 +99,50 @@ describe('restoring the saved portal', () => {
     expect(t.notifications()).toBe(0);
   });
 
-  test('a restore that completes after the user switched replaces the choice', async () => {
-    const store = new FakePreferences();
-    store.raw.set(KEY, '1');
-    store.holdReads = true;
-    const viewModel = new PortalViewModel({
-      preferences: store.provider(),
-      launcher: new FakeUrlLauncher(),
-      printer: new FakePrinter(),
-      scheduler: new ManualScheduler(),
-      catalog,
+  /** What each page's app scripts left it: reachable or inert. */
+  function inertPages(pages: FakeWebViewController[]): boolean[] {
+    return pages.map((page) => {
+      const root = { inert: false };
+      const window = {
+        addEventListener: () => undefined,
+        document: { documentElement: root, body: {}, activeElement: { blur: () => undefined } },
+      };
+      page.scripts.forEach((script) => runInPage(script, window));
+      return root.inert;
     });
+  }
+
+  // The user's choice wins: a tap, a banner order or a share before a slow read settles.
+  test.each<[string, (t: ReturnType<typeof setUp>) => void, number]>([
+    ['a tap on the bar', (t) => t.viewModel.switchPortal(2), 2],
+    ['a tap on the shown desk', (t) => t.viewModel.switchPortal(0), 0],
+    ['an order for the desk', (t) => void t.viewModel.insertOrderIntoDelivery('order'), 0],
+    ['a shared order', (t) => void t.viewModel.pasteSharedOrder('Rahim 01712345678'), 0],
+  ])('a saved portal read that settles after %s is ignored', async (_, choose, shown) => {
+    const t = setUp({ stored: '1' });
+    t.store.holdReads = true;
     await settle();
-    viewModel.switchPortal(2);
+    // The saved portal finished behind the desk, so it was taken out of reach.
+    t.viewModel.pageFinished(1);
+    choose(t);
+    t.store.releaseReads();
     await settle();
-    store.releaseReads();
+    expect(t.viewModel.currentIndex).toBe(shown);
+    expect(inertPages(t.pages)[shown]).toBe(false);
+    expect(t.store.raw.get(KEY)).toBe(shown === 0 ? '1' : String(shown));
+  });
+
+  test('a saved portal that finished behind the desk is given back when the read shows it', async () => {
+    const t = setUp({ stored: '2' });
+    t.store.holdReads = true;
     await settle();
-    expect(viewModel.currentIndex).toBe(1);
-    expect(store.raw.get(KEY)).toBe('2');
+    t.viewModel.pageFinished(2);
+    expect(inertPages(t.pages)).toEqual([false, false, true, false]);
+    t.store.releaseReads();
+    await settle();
+    expect(t.viewModel.currentIndex).toBe(2);
+    // The desk goes behind it in turn.
+    expect(inertPages(t.pages)).toEqual([true, false, false, false]);
   });
 });
 

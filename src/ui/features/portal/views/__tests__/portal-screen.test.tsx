@@ -220,12 +220,12 @@ describe('a page view', () => {
       act(() => page.callbacks!.onPageFinished('x'));
       act(() => page.callbacks!.onPageFinished('x'));
     }
-    const { integration, activationReporter, exportCatcher, ordersView } =
+    const { integration, activationReporter, exportCatcher, ordersView, uploadCapture } =
       portalDocumentScripts(testCatalog);
     // Pages behind the shown one are also put out of reach as their documents finish.
     const hidden = pageHidingScript(true);
-    const start = [integration, activationReporter];
-    const finish = [...start, exportCatcher];
+    const start = [integration, activationReporter, uploadCapture];
+    const finish = [integration, activationReporter, exportCatcher, uploadCapture];
     expect(t.pages.map((page) => page.scripts)).toEqual([
       [...start, ...finish, ...finish],
       ...[1, 2].map(() => [...start, hidden, ...finish, hidden, ...finish]),
@@ -251,8 +251,9 @@ describe('a page view', () => {
     page.callbacks!.onProgress(55);
     page.callbacks!.onPageFinished('x');
     expect(t.viewModel().page(0).progress.value).toBe(0.55);
-    const { integration, activationReporter, exportCatcher } = portalDocumentScripts(testCatalog);
-    expect(page.scripts).toEqual([integration, activationReporter, exportCatcher]);
+    const { integration, activationReporter, exportCatcher, uploadCapture } =
+      portalDocumentScripts(testCatalog);
+    expect(page.scripts).toEqual([integration, activationReporter, exportCatcher, uploadCapture]);
   });
 });
 

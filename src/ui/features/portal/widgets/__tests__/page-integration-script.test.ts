@@ -11,11 +11,12 @@ type MessageListener = (event: { data: unknown; origin: string }) => void;
  * what reaches AuthChannel for a login-sharing message from a given origin.
  * Origins like the hostile ones below cannot come from a real page.
  */
-function loadInBareDocument(script: string) {
+function loadInBareDocument(script: string, documentOrigin = 'https://a.example') {
   const forwarded: string[] = [];
   const listeners: MessageListener[] = [];
   const element = () => ({ setAttribute() {}, appendChild() {}, classList: { add() {} } });
   const window: Record<string, unknown> = {
+    location: { origin: documentOrigin },
     [ChannelName.auth]: { postMessage: (text: string) => forwarded.push(text) },
     addEventListener: (type: string, listener: MessageListener) => {
       if (type === 'message') listeners.push(listener);
@@ -60,7 +61,10 @@ describe('portal origins in the page integration script', () => {
 
   test.each(testCatalog.portalOrigins)('the app script accepts logins from %s', (origin) => {
     expect(
-      loadInBareDocument(buildPageIntegrationScript(testCatalog.portalOrigins)).loginFrom(origin),
+      loadInBareDocument(
+        buildPageIntegrationScript(testCatalog.portalOrigins),
+        testCatalog.portalOrigins[0],
+      ).loginFrom(origin),
     ).toHaveLength(1);
   });
 
@@ -74,7 +78,10 @@ describe('portal origins in the page integration script', () => {
     '',
   ])('the app script ignores logins from %j', (origin) => {
     expect(
-      loadInBareDocument(buildPageIntegrationScript(testCatalog.portalOrigins)).loginFrom(origin),
+      loadInBareDocument(
+        buildPageIntegrationScript(testCatalog.portalOrigins),
+        testCatalog.portalOrigins[0],
+      ).loginFrom(origin),
     ).toEqual([]);
   });
 });

@@ -229,6 +229,7 @@ describe('other apps open only after the user acted in the page', () => {
   test.each<[string, (t: T) => void | Promise<void>, string[]]>([
     ['nothing', () => {}, []],
     ['a tap on the page', tap, [PHONE]],
+    // TalkBack, Switch Access, a keyboard or a D-pad: no touch, the page's own report.
     ['a click, Enter or Space the page reported', report, [PHONE]],
     [
       'a tap 5 s ago',

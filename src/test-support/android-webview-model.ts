@@ -1,0 +1,430 @@
+/**
+ * Android's web view as react-native-webview's own JavaScript meets it: each
+ * page situation is a named sequence of the callbacks Chromium's WebView raises,
+ * passed through what react-native-webview's Android half makes of them
+ * (RNCWebViewClient, RNCWebView; the same in 13.16.1 and 14.0.1), into the
+ * props the library's component gives its native view. Only the native view
+ * stands in (see native-webview.ts); the app's tests run on these sequences.
+ *
+ * Sources, cited per sequence below (Chromium: android_webview/):
+ * - AwWebContentsObserver#didFinishNavigationInPrimaryMainFrame: a navigation
+ *   that ends with ERR_ABORTED (refused by shouldOverrideUrlLoading, window.stop(),
+ *   a 204, document.open()) posts onPageFinished with its own address and never
+ *   commits; a committed one posts onPageStarted (not for same-document changes
+ *   or error pages), then doUpdateVisitedHistory.
+ * - AwContentsClientBridge#onReceivedError: for a failed main-frame load,
+ *   onPageStarted, onReceivedError, then onPageFinished; its error page commits after.
+ * - ClientOnPageFinishedTest: #testCalledAfterRedirectedUrlIsOverridden,
+ *   #testCalledAfter204Reply, #testCalledOnCancelingProvisionalLoad,
+ *   #testNotCalledForHistoryApi, #testCalledAfterError.
+ * - ClientOnPageStartedTest#testOnPageStartedCalledOnceOnError.
+ * - ClientShouldOverrideUrlLoadingTest: asked for a link, a script navigation and
+ *   a server redirect (#testCalledWhenLinkClicked, #testCalledOnServerRedirect…,
+ *   #testCalledOnServerRedirectInvalidScheme), before onPageStarted
+ *   (#testCalledBeforeOnPageStarted); a refusal raises no error
+ *   (#testDoesNotCauseOnReceivedError); never asked for an app load, a reload or a
+ *   history step (#testNotCalledOnLoadUrl, #testNotCalledOnReload,
+ *   #testNotCalledOnBackForwardNavigation), nor for a POST (WebViewClient
+ *   #shouldOverrideUrlLoading: "not called for POST requests").
+ * - RNCWebViewClient: #doUpdateVisitedHistory sends the load start;
+ *   #onPageFinished sends the finish unless the last load failed; #onReceivedError
+ *   sends a finish, then the error, and marks the load failed until the next
+ *   #onPageStarted; #createWebViewEvent's `loading` is
+ *   `!mLastLoadFailed && progress != 100`; #shouldOverrideUrlLoading waits
+ *   250 ms for the app's answer, then loads; #onReceivedSslError cancels and
+ *   reports a top-level failure as an error.
+ * - RNCWebView: messages come through a WebMessageListener with the frame's
+ *   origin and no frame flag, as a native module call: they are not batched with
+ *   the view's events and may overtake them. The document-start script runs with
+ *   evaluateJavascript from #onPageStarted, so after the commit.
+ */
+import { act } from '@testing-library/react-native';
+import vm from 'node:vm';
+
+import { nativeWebViews, type NativeProps } from './native-webview';
+
+/** What a document of a page got from the app, as that document records it. */
+export interface DocumentRecord {
+  logins: unknown[][];
+  orders: string[];
+  prints: number;
+  /** The integration script ran in it. */
+  integrated: boolean;
+}
+
+/** One main-frame document; an error page runs nothing. */
+export class PageDocument {
+  readonly record: DocumentRecord = { logins: [], orders: [], prints: 0, integrated: false };
+  readonly window: Record<string, any>;
+  private readonly _realm: vm.Context | null;
+  private readonly _listeners: [string, (event: unknown) => void][] = [];
+
+  constructor(
+    readonly url: string,
+    readonly errorPage: boolean,
+    post: (data: string, origin: string) => void,
+    pageScript: string,
+  ) {
+    const origin = errorPage ? 'null' : new URL(url).origin;
+    const record = this.record;
+    const window: Record<string, any> = {};
+    window.window = window;
+    window.location = { origin, href: url };
+    // The native object is in every frame of every origin (WebMessageListener for "*").
+    window.ReactNativeWebView = { postMessage: (data: string) => post(String(data), origin) };
+    const listeners = this._listeners;
+    window.addEventListener = (type: string, listener: (event: unknown) => void) =>
+      listeners.push([type, listener]);
+    window.postMessage = (message: { text: string }) => record.orders.push(message.text);
+    window.receiveEcosystemSync = (...args: unknown[]) => record.logins.push(args);
+    window.triggerAppPrint = () => (record.prints += 1);
+    window.document = {
+      getElementById: () => null,
+      readyState: 'complete',
+      documentElement: { classList: { add: () => (record.integrated = true) } },
+      head: { appendChild: () => {} },
+      createElement: () => ({ setAttribute: () => {} }),
+      querySelector: () => null,
+      addEventListener: () => {},
+    };
+    window.setTimeout = () => 0;
+    window.console = console;
+    this.window = window;
+    this._realm = errorPage ? null : vm.createContext(window);
+    if (pageScript) this.run(pageScript);
+  }
+
+  run(script: string): void {
+    if (this._realm) vm.runInContext(script, this._realm);
+  }
+
+  /** An event the browser fires at the window (`isTrusted` as the browser sets it). */
+  fire(type: string, fields: Record<string, unknown> = {}): void {
+    const event = { type, isTrusted: true, ...fields };
+    for (const [listening, listener] of [...this._listeners]) {
+      if (listening === type) listener(event);
+    }
+  }
+}
+
+/** How the page's navigation policy answer meets Android's 250 ms wait. */
+export type Answer = 'in time' | 'late';
+
+interface HistoryEntry {
+  url: string;
+  document: PageDocument;
+}
+
+const LOADABLE = /^(https?|about|data|blob):/;
+
+/** One native web view: its history, its document and RNCWebViewClient's own state. */
+export class AndroidPage {
+  /** RNCWebViewClient.mLastLoadFailed. */
+  private _lastLoadFailed = false;
+  /** WebView.getProgress(), 0..100. */
+  private _progress = 100;
+  private _history: HistoryEntry[] = [];
+  private _at = -1;
+  private _lock = 0;
+  private _loadedSource: unknown = null;
+  /** Script the next document runs at its start, before the app's (a hostile page's set-up). */
+  nextPageScript = '';
+  /** Every document this page showed, oldest first. */
+  readonly documents: PageDocument[] = [];
+  readonly commands: string[] = [];
+  /** Links activated through accessibility, in order: no touch event reached any view. */
+  readonly activations: string[] = [];
+
+  constructor(readonly slot: number) {}
+
+  get props(): NativeProps {
+    return nativeWebViews.views[this.slot]!;
+  }
+
+  get document(): PageDocument | null {
+    return this._history[this._at]?.document ?? null;
+  }
+
+  // ---- RNCWebViewClient, one method each ----
+
+  private _event(url: string) {
+    return {
+      url,
+      loading: !this._lastLoadFailed && this._progress !== 100,
+      title: '',
+      canGoBack: this._at > 0,
+      canGoForward: this._at < this._history.length - 1,
+    };
+  }
+
+  /** #onPageStarted: clears the failure and runs the document-start script in the new document. */
+  private _onPageStarted(): void {
+    this._lastLoadFailed = false;
+    const script = this.props.injectedJavaScriptBeforeContentLoaded;
+    if (script) this.document?.run(`(function() {\n${script};\n})();`);
+  }
+
+  /** #doUpdateVisitedHistory: the load start, with the committed address. */
+  private _doUpdateVisitedHistory(url: string): void {
+    act(() => this.props.onLoadingStart({ nativeEvent: this._event(url) }));
+  }
+
+  /** #onPageFinished. */
+  private _onPageFinished(url: string): void {
+    if (!this._lastLoadFailed) {
+      act(() => this.props.onLoadingFinish({ nativeEvent: this._event(url) }));
+    }
+  }
+
+  /** #onReceivedError: a finish first, then the error, as the library's JavaScript expects. */
+  private _onReceivedError(url: string, code: number, description: string): void {
+    this._lastLoadFailed = true;
+    act(() => this.props.onLoadingFinish({ nativeEvent: this._event(url) }));
+    act(() =>
+      this.props.onLoadingError({
+        nativeEvent: { ...this._event(url), code, description },
+        persist: () => {},
+        isDefaultPrevented: () => false,
+      }),
+    );
+  }
+
+  private _onProgressChanged(percent: number): void {
+    this._progress = percent;
+    act(() =>
+      this.props.onLoadingProgress({
+        nativeEvent: { ...this._event(this.document?.url ?? ''), progress: percent / 100 },
+      }),
+    );
+  }
+
+  /** #shouldOverrideUrlLoading: yields whether the page goes on (Android's own decision). */
+  private _shouldOverrideUrlLoading(url: string, answer: Answer): boolean {
+    const lockIdentifier = ++this._lock;
+    act(() =>
+      this.props.onShouldStartLoadWithRequest({
+        nativeEvent: { ...this._event(url), lockIdentifier },
+      }),
+    );
+    if (answer === 'late') return true;
+    const decided = nativeWebViews.locks.find(([, id]) => id === lockIdentifier);
+    return decided?.[0] !== false;
+  }
+
+  // ---- what the page's documents do ----
+
+  /** A frame posts on the native object; its origin comes along, no frame flag. */
+  post(data: string, origin: string): void {
+    act(() => this.props.onMessage({ nativeEvent: { ...this._event(origin), url: origin, data } }));
+  }
+
+  private _commit(url: string, errorPage: boolean, replace = false): PageDocument {
+    const document = new PageDocument(
+      url,
+      errorPage,
+      (data, origin) => this.post(data, origin),
+      errorPage ? '' : this.nextPageScript,
+    );
+    this.nextPageScript = '';
+    this.documents.push(document);
+    if (replace && this._at >= 0) this._history[this._at] = { url, document };
+    else {
+      this._history.splice(this._at + 1, this._history.length, { url, document });
+      this._at = this._history.length - 1;
+    }
+    return document;
+  }
+
+  /**
+   * A main-frame navigation to `url`. `asked`: Chromium asks the app first (a link,
+   * a script navigation, a server redirect; not an app load, a form POST or a
+   * history step). Refused in time it aborts: a finish with its address, no commit.
+   */
+  navigate(
+    url: string,
+    options: {
+      asked?: boolean;
+      answer?: Answer;
+      replace?: boolean;
+      /** What the new document does between its start and the app hearing of its commit. */
+      beforeCommitEvent?: (document: PageDocument) => void;
+    } = {},
+  ) {
+    const { asked = true, answer = 'in time', replace = false, beforeCommitEvent } = options;
+    if (asked && !this._shouldOverrideUrlLoading(url, answer)) {
+      // AwWebContentsObserver#didFinishNavigationInPrimaryMainFrame: ERR_ABORTED → onPageFinished.
+      this._onPageFinished(url);
+      return;
+    }
+    this._progress = 10;
+    if (!LOADABLE.test(url)) {
+      // ERR_UNKNOWN_URL_SCHEME; AwContentsClientBridge#onReceivedError, then the error page commits.
+      this._onPageStarted();
+      this._onReceivedError(url, -10, 'net::ERR_UNKNOWN_URL_SCHEME');
+      this._onPageFinished(url);
+      this._commit(url, true, replace);
+      this._doUpdateVisitedHistory(url);
+      return;
+    }
+    const document = this._commit(url, false, replace);
+    this._onPageStarted();
+    // The message module call overtakes the batched view event.
+    beforeCommitEvent?.(document);
+    this._doUpdateVisitedHistory(url);
+    this._onProgressChanged(100);
+    this._onPageFinished(url);
+  }
+
+  /**
+   * TalkBack's double tap on a link: an accessibility click on the page's
+   * virtual view (WebContentsAccessibilityImpl#performAction, ACTION_CLICK),
+   * which reaches the page as a trusted click and touches no view of the
+   * app's; the link's navigation is then asked about as any other.
+   */
+  accessibilityActivate(href: string, answer: Answer = 'in time'): void {
+    this.activations.push(href);
+    this.document?.fire('click');
+    this.navigate(href, { answer });
+  }
+
+  /**
+   * A finger's tap on a link: the touch reaches the app's views (the test taps
+   * the page's wrapper view for it), then the page gets a trusted click and the
+   * link's navigation is asked about.
+   */
+  tapLink(href: string, answer: Answer = 'in time'): void {
+    this.document?.fire('click');
+    this.navigate(href, { answer });
+  }
+
+  /** A navigation that starts and ends without a document: window.stop(), a 204, document.open(). */
+  abort(url: string): void {
+    this._shouldOverrideUrlLoading(url, 'in time');
+    this._onPageFinished(url);
+  }
+
+  /** A server redirect from `from` to `to`: the redirect is asked about too. */
+  redirect(from: string, to: string, answer: Answer = 'in time'): void {
+    if (!this._shouldOverrideUrlLoading(from, 'in time')) return this._onPageFinished(from);
+    this.navigate(to, { answer });
+  }
+
+  /** An SSL error on the main document: the library cancels it, no commit (#onReceivedSslError). */
+  sslError(url: string): void {
+    this._shouldOverrideUrlLoading(url, 'in time');
+    this._onReceivedError(url, 3, 'SSL error: The certificate authority is not trusted');
+    // The cancelled navigation's own ERR_ABORTED finish, dropped while the load counts as failed.
+    this._onPageFinished(url);
+  }
+
+  /** A main document answered with an HTTP error: it commits, the error comes, then its finish. */
+  httpError(url: string, statusCode: number): void {
+    this._progress = 10;
+    this._commit(url, false);
+    this._onPageStarted();
+    this._doUpdateVisitedHistory(url);
+    act(() =>
+      this.props.onHttpError({
+        nativeEvent: { ...this._event(url), statusCode, description: 'Service Unavailable' },
+      }),
+    );
+    this._onProgressChanged(100);
+    this._onPageFinished(url);
+  }
+
+  /** history.pushState in the current document: a commit of the same document, no start or finish. */
+  pushState(url: string): void {
+    const document = this.document!;
+    this._history.splice(this._at + 1, this._history.length, { url, document });
+    this._at = this._history.length - 1;
+    this._doUpdateVisitedHistory(url);
+  }
+
+  /** A step through history; never asked about. A same-document step has no start or finish. */
+  go(step: -1 | 1): void {
+    const from = this.document;
+    const to = this._history[this._at + step];
+    if (!to) return;
+    this._at += step;
+    if (to.document === from) return this._doUpdateVisitedHistory(to.url);
+    this._progress = 10;
+    this._history[this._at] = { url: to.url, document: this._fresh(to.url) };
+    this._onPageStarted();
+    this._doUpdateVisitedHistory(to.url);
+    this._onProgressChanged(100);
+    this._onPageFinished(to.url);
+  }
+
+  private _fresh(url: string): PageDocument {
+    const document = new PageDocument(url, !LOADABLE.test(url), (d, o) => this.post(d, o), '');
+    this.documents.push(document);
+    return document;
+  }
+
+  /** The renderer died (killed for memory or crashed): the view is unusable. */
+  renderProcessGone(): void {
+    act(() =>
+      this.props.onRenderProcessGone({
+        nativeEvent: { ...this._event(this.document?.url ?? ''), didCrash: false },
+      }),
+    );
+  }
+
+  /** A command the library sent the native view. */
+  command(name: string, args: unknown[]): void {
+    this.commands.push(name);
+    if (name === 'injectJavaScript') this.document?.run(String(args[0]));
+    else if (name === 'goBack') this.go(-1);
+    else if (name === 'goForward') this.go(1);
+    else if (name === 'reload' && this.document)
+      this.navigate(this.document.url, { asked: false, replace: true });
+  }
+
+  /** A new source prop is a load of the app's: never asked about (RNCWebViewManagerImpl#setSource). */
+  followSource(): void {
+    const source = this.props?.newSource;
+    if (!source?.uri || source === this._loadedSource) return;
+    this._loadedSource = source;
+    // The view loads a new source unless it shows that address already.
+    if (source.uri !== this.document?.url) this.navigate(source.uri, { asked: false });
+  }
+}
+
+/**
+ * Every native web view the app mounted, by slot. Commands wait for `flush`, as
+ * the native side runs them after the event that led to them.
+ */
+export class AndroidWebViews {
+  private readonly _pages = new Map<number, AndroidPage>();
+  private _queue: [string, unknown[], number][] = [];
+
+  constructor() {
+    nativeWebViews.onCommand = (name, args, view) => this._queue.push([name, args, view]);
+  }
+
+  /** Every native view mounted so far, in the order they first rendered. */
+  slots(): number[] {
+    return nativeWebViews.views.map((_, slot) => slot);
+  }
+
+  page(slot: number): AndroidPage {
+    let page = this._pages.get(slot);
+    if (!page) {
+      page = new AndroidPage(slot);
+      this._pages.set(slot, page);
+    }
+    return page;
+  }
+
+  /** Runs what the library sent since, and loads new sources, until nothing is left. */
+  flush(): void {
+    for (let round = 0; round < 20; round += 1) {
+      const queued = this._queue.splice(0);
+      for (const [name, args, view] of queued) this.page(view).command(name, args);
+      const before = this._queue.length;
+      nativeWebViews.views.forEach((props, slot) => props && this.page(slot).followSource());
+      if (queued.length === 0 && this._queue.length === before) return;
+    }
+    throw new Error('the pages kept sending commands to each other');
+  }
+}
