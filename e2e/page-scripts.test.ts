@@ -74,7 +74,16 @@ const DESK_PAGE = `<!DOCTYPE html>
   ['focus', 'blur', 'focusin', 'focusout', 'keydown', 'keyup'].forEach(function (type) {
     document.addEventListener(type, hear, true);
   });
-  document.getElementById('host').attachShadow({ mode: 'open' }).innerHTML = '<textarea id="note">2 shirts, 1 bag</textarea>';
+  var shadow = document.getElementById('host').attachShadow({ mode: 'open' });
+  shadow.innerHTML = '<textarea id="note">2 shirts, 1 bag</textarea>';
+  // Every inputmode a field had before a change, in order.
+  window.__modes = [];
+  var modes = new MutationObserver(function (changes) {
+    changes.forEach(function (change) { window.__modes.push(change.oldValue); });
+  });
+  [document, shadow].forEach(function (root) {
+    modes.observe(root, { subtree: true, attributeFilter: ['inputmode'], attributeOldValue: true });
+  });
 </script>
 </body></html>`;
 
@@ -450,12 +459,15 @@ describe('page hiding script', () => {
       await runAppScript(page, pageHidingScript(true));
       expect(await place()).toMatchObject({ focused: 'BODY', scrollY: 0 });
       await runAppScript(page, pageHidingScript(false));
-      // Chromium would ask for the keyboard on this focus: the field has none for its first frames.
-      expect(await place()).toEqual({ focused: id, caret, inputMode: 'none', scrollY: 0 });
+      expect(await place()).toMatchObject({ focused: id, caret, scrollY: 0 });
       await page.evaluate(
         () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
       );
+      // Chromium would ask for the keyboard on this focus: the field had none for its first frames.
       expect((await place()).inputMode).toBe(inputMode);
+      expect(
+        await page.evaluate(() => (window as unknown as { __modes: unknown[] }).__modes),
+      ).toEqual([inputMode, 'none']);
       expect(await heard()).toEqual([]);
       await page.keyboard.type('9');
       const typed = await page.locator(selector).evaluate((field: HTMLInputElement) => field.value);

@@ -105,6 +105,7 @@ describe('restoring the saved portal', () => {
       const root = { inert: false };
       const window = {
         addEventListener: () => undefined,
+        removeEventListener: () => undefined,
         document: { documentElement: root, body: {}, activeElement: { blur: () => undefined } },
       };
       page.scripts.forEach((script) => runInPage(script, window));
@@ -193,6 +194,7 @@ describe('switching portals', () => {
       let blurs = 0;
       const window = {
         addEventListener: () => undefined,
+        removeEventListener: () => undefined,
         document: { documentElement: root, body: {}, activeElement: { blur: () => (blurs += 1) } },
       };
       page.scripts.forEach((script) => runInPage(script, window));
