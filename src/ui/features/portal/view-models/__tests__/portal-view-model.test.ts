@@ -73,6 +73,29 @@ function runInPage(script: string, window: Record<string, unknown>): unknown {
   return vm.runInNewContext(`(function () {\n${script}\n})()`, { window, ...window });
 }
 
+/** The little of a page's window that the hiding script touches; a blur leaves the focus on the body. */
+function fakePageWindow(onBlur: () => unknown = () => undefined) {
+  const root = { inert: false };
+  const body = {};
+  const document: Record<string, unknown> = {
+    documentElement: root,
+    body,
+    getSelection: () => null,
+  };
+  document.activeElement = {
+    blur: () => {
+      onBlur();
+      document.activeElement = body;
+    },
+  };
+  const window = {
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+    document,
+  };
+  return { root, window };
+}
+
 describe('restoring the saved portal', () => {
   test.each([
     ['3', 3, 1],
@@ -102,12 +125,7 @@ describe('restoring the saved portal', () => {
   /** What each page's app scripts left it: reachable or inert. */
   function inertPages(pages: FakeWebViewController[]): boolean[] {
     return pages.map((page) => {
-      const root = { inert: false };
-      const window = {
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-        document: { documentElement: root, body: {}, activeElement: { blur: () => undefined } },
-      };
+      const { root, window } = fakePageWindow();
       page.scripts.forEach((script) => runInPage(script, window));
       return root.inert;
     });
@@ -190,13 +208,8 @@ describe('switching portals', () => {
     t.viewModel.switchPortal(0);
     await settle();
     const inEachPage = t.pages.map((page) => {
-      const root = { inert: false };
       let blurs = 0;
-      const window = {
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-        document: { documentElement: root, body: {}, activeElement: { blur: () => (blurs += 1) } },
-      };
+      const { root, window } = fakePageWindow(() => (blurs += 1));
       page.scripts.forEach((script) => runInPage(script, window));
       return { runs: page.scripts.length, inert: root.inert, blurs };
     });
