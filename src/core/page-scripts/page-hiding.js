@@ -152,9 +152,7 @@ function hidePage(config) {
     if (element && element.isConnected && typeof element.focus === 'function') {
       var target = element;
       var typing =
-        target.localName === 'input' ||
-        target.localName === 'textarea' ||
-        target.isContentEditable;
+        target.localName === 'input' || target.localName === 'textarea' || target.isContentEditable;
       var ownMode = target.getAttribute('inputmode');
       if (typing) target.setAttribute('inputmode', 'none');
       unseen(function () {
