@@ -8,7 +8,7 @@ import {
   printScript,
 } from '../src/ui/features/portal/view-models/page-scripts';
 import type { PageSnapshot } from '../src/ui/features/portal/view-models/page-scripts';
-import { newBridgedPage } from '../scripts/test-support/app-bridge';
+import { newBridgedPage, runAppScript } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
 import { startFixtureServer } from '../scripts/test-support/fixture-server';
 import type { FixtureServer } from '../scripts/test-support/fixture-server';
@@ -94,11 +94,12 @@ afterAll(async () => {
 
 const VIEWPORT = { width: 420, height: 420 };
 
-/** The print script's own function, awaited when it answers with a promise. */
+/** The print script run as the app runs it; a snapshot with fonts to inline answers later. */
 async function snapshotOf(page: Page, script = printScript): Promise<PageSnapshot> {
-  const value: unknown = await page.evaluate(`(function () {\n${script}\n})()`);
-  if (!isPageSnapshot(value)) throw new Error(`not a snapshot: ${JSON.stringify(value)}`);
-  return value;
+  const answer = await runAppScript(page, script);
+  if (!answer.ok) throw new Error(answer.error);
+  if (!isPageSnapshot(answer.value)) throw new Error(`not a snapshot: ${JSON.stringify(answer)}`);
+  return answer.value;
 }
 
 /** The live page, ready to print: its font and its blob image shown, its box scrolled. */

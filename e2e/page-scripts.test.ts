@@ -66,6 +66,7 @@ const DESK_PAGE = `<!DOCTYPE html>
 <body>
 <div style="height: 3000px"></div>
 <input id="search" inputmode="search" value="Rahim 0171">
+<div id="editor" contenteditable="true">Deliver to Mirpur 10</div>
 <div id="host"></div>
 <dialog id="filters"><input id="zone" value="Dhaka"></dialog>
 <script>
@@ -74,7 +75,16 @@ const DESK_PAGE = `<!DOCTYPE html>
   ['focus', 'blur', 'focusin', 'focusout', 'keydown', 'keyup'].forEach(function (type) {
     document.addEventListener(type, hear, true);
   });
-  document.getElementById('host').attachShadow({ mode: 'open' }).innerHTML = '<textarea id="note">2 shirts, 1 bag</textarea>';
+  var shadow = document.getElementById('host').attachShadow({ mode: 'open' });
+  shadow.innerHTML = '<textarea id="note">2 shirts, 1 bag</textarea>';
+  // Every inputmode a field had before a change, in order.
+  window.__modes = [];
+  var modes = new MutationObserver(function (changes) {
+    changes.forEach(function (change) { window.__modes.push(change.oldValue); });
+  });
+  [document, shadow].forEach(function (root) {
+    modes.observe(root, { subtree: true, attributeFilter: ['inputmode'], attributeOldValue: true });
+  });
 </script>
 </body></html>`;
 
@@ -422,9 +432,14 @@ describe('page hiding script', () => {
       while (active?.shadowRoot?.activeElement) {
         active = active.shadowRoot.activeElement as HTMLInputElement;
       }
+      const selection = document.getSelection()!;
+      const caret =
+        typeof active?.selectionStart === 'number'
+          ? [active.selectionStart, active.selectionEnd, active.selectionDirection]
+          : [selection.anchorOffset, selection.focusOffset, 'selection'];
       return {
         focused: active?.id || active?.tagName,
-        caret: [active?.selectionStart, active?.selectionEnd, active?.selectionDirection],
+        caret,
         inputMode: active?.getAttribute('inputmode') ?? null,
         scrollY: Math.round(window.scrollY),
       };
@@ -433,32 +448,38 @@ describe('page hiding script', () => {
   test.each([
     ['a text field', '#search', 'search', [6, 10, 'backward'], 'search'],
     ['a text area inside a shadow root', '#host >> #note', 'note', [2, 8, 'forward'], null],
+    ['an editable text', '#editor', 'editor', [18, 11, 'selection'], null],
   ])(
     '%s gets its focus and caret back on show, without scrolling, and the page hears nothing of it',
     async (_, selector, id, caret, inputMode) => {
       await open('admin', '/desk');
       await page.focus(selector);
-      await page
-        .locator(selector)
-        .evaluate(
-          (field: HTMLInputElement, range) =>
-            field.setSelectionRange(range[0] as number, range[1] as number, range[2] as 'forward'),
-          caret,
-        );
+      await page.locator(selector).evaluate((field: HTMLInputElement, range) => {
+        const [start, end, direction] = [range[0] as number, range[1] as number, range[2]];
+        if (direction !== 'selection')
+          return field.setSelectionRange(start, end, direction as 'forward');
+        const text = field.firstChild!;
+        return document.getSelection()!.setBaseAndExtent(text, start, text, end);
+      }, caret);
       await page.evaluate(() => window.scrollTo(0, 0));
       await heard();
       await runAppScript(page, pageHidingScript(true));
       expect(await place()).toMatchObject({ focused: 'BODY', scrollY: 0 });
       await runAppScript(page, pageHidingScript(false));
-      // Chromium would ask for the keyboard on this focus: the field has none for its first frames.
-      expect(await place()).toEqual({ focused: id, caret, inputMode: 'none', scrollY: 0 });
+      expect(await place()).toMatchObject({ focused: id, caret, scrollY: 0 });
       await page.evaluate(
         () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
       );
+      // Chromium would ask for the keyboard on this focus: the field had none for its first frames.
       expect((await place()).inputMode).toBe(inputMode);
+      expect(
+        await page.evaluate(() => (window as unknown as { __modes: unknown[] }).__modes),
+      ).toEqual([inputMode, 'none']);
       expect(await heard()).toEqual([]);
       await page.keyboard.type('9');
-      const typed = await page.locator(selector).evaluate((field: HTMLInputElement) => field.value);
+      const typed = await page
+        .locator(selector)
+        .evaluate((field: HTMLInputElement) => field.value ?? field.textContent);
       expect(typed).toContain('9');
     },
   );

@@ -80,24 +80,21 @@ export async function runAppScriptsAnswering(
     const id = `run-${nextRunId++}`;
     return { id, text: wrapScript(id, script, origins) };
   });
-  const start = await page.evaluate(
+  // The answers given at once come back in the same round trip, before the page's next frame.
+  // An array, not an object: its serialising calls nothing a hostile page may have replaced.
+  const [start, atOnce] = await page.evaluate(
     ({ texts, log }) => {
       const messages = (window as unknown as Record<string, string[]>)[log];
       if (!messages) throw new Error('the app bridge is not installed in this page');
       const before = messages.length;
       // Indirect eval: a classic script in the page's global scope, as the web view runs it.
       for (const text of texts) (0, eval)(text);
-      return before;
+      return [before, messages.slice(before)] as const;
     },
     { texts: runs.map((run) => run.text), log: NATIVE_LOG },
   );
   const byId = new Map<string, ScriptAnswer>();
-  const deadline = Date.now() + waitMs;
-  for (;;) {
-    const posted = await page.evaluate(
-      ({ log, from }) => (window as unknown as Record<string, string[]>)[log]!.slice(from),
-      { log: NATIVE_LOG, from: start },
-    );
+  const take = (posted: string[]) => {
     for (const text of posted) {
       const envelope = parseEnvelope(text);
       if (envelope?.kind !== 'ack') continue;
@@ -106,9 +103,18 @@ export async function runAppScriptsAnswering(
         envelope.ok ? { ok: true, value: envelope.value } : { ok: false, error: envelope.error },
       );
     }
-    if (runs.every((run) => byId.has(run.id)) || Date.now() >= deadline) break;
+  };
+  take(atOnce);
+  const deadline = Date.now() + waitMs;
+  while (!runs.every((run) => byId.has(run.id)) && Date.now() < deadline) {
     // Node's own timer: the page's clock may be stopped.
     await new Promise((resolve) => setTimeout(resolve, 20));
+    take(
+      await page.evaluate(
+        ({ log, from }) => (window as unknown as Record<string, string[]>)[log]!.slice(from),
+        { log: NATIVE_LOG, from: start },
+      ),
+    );
   }
   return runs.map((run) => byId.get(run.id) ?? null);
 }

@@ -81,6 +81,8 @@ function hidePage(config) {
     }
   };
 
+  /** @type {HTMLElement | null} */
+  var blurred = null;
   if (config.hidden && !state.hidden) {
     var active = /** @type {HTMLElement | null} */ (document.activeElement);
     while (active && active.shadowRoot && active.shadowRoot.activeElement) {
@@ -104,7 +106,7 @@ function hidePage(config) {
     } catch (error) {
       // An input without a caret (a checkbox) has nothing to give back.
     }
-    var selection = document.getSelection();
+    var selection = typeof document.getSelection === 'function' ? document.getSelection() : null;
     state.focused = focused;
     state.field = caret;
     state.selection =
@@ -117,6 +119,7 @@ function hidePage(config) {
           }
         : null;
     if (focused && typeof focused.blur === 'function') {
+      blurred = focused;
       unseen(function () {
         /** @type {HTMLElement} */ (focused).blur();
       });
@@ -132,7 +135,8 @@ function hidePage(config) {
   state.hidden = config.hidden;
   if (config.hidden) {
     var still = /** @type {HTMLElement | null} */ (document.activeElement);
-    if (still && still !== document.body && typeof still.blur === 'function') still.blur();
+    var again = still && still !== blurred && still !== document.body;
+    if (again && still && typeof still.blur === 'function') still.blur();
   }
   return state.hidden;
 

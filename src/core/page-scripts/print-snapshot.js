@@ -231,6 +231,8 @@ function snapshotPage(config) {
       var twin = copyElements[i];
       if (!twin) return;
       if (element.shadowRoot) hosts.push([element, twin]);
+      // The page's own scroll (the body's, in quirks mode) prints from the top, as it should.
+      if (element === document.scrollingElement) return;
       if (element.scrollTop || element.scrollLeft) scrolled.push([element, twin]);
     });
 

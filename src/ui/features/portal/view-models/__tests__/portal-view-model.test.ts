@@ -73,10 +73,11 @@ function runInPage(script: string, window: Record<string, unknown>): unknown {
   return vm.runInNewContext(`(function () {\n${script}\n})()`, { window, ...window });
 }
 
-/** The little of a page's window that the hiding script touches; a blur leaves the focus on the body. */
-function fakePageWindow(onBlur: () => unknown = () => undefined) {
+/** A page's window as far as the hiding script reads it; its focus starts in a field. */
+function pageWindow() {
   const root = { inert: false };
   const body = {};
+  let blurs = 0;
   const document: Record<string, unknown> = {
     documentElement: root,
     body,
@@ -84,16 +85,17 @@ function fakePageWindow(onBlur: () => unknown = () => undefined) {
   };
   document.activeElement = {
     blur: () => {
-      onBlur();
+      blurs += 1;
       document.activeElement = body;
     },
   };
   const window = {
     addEventListener: () => undefined,
     removeEventListener: () => undefined,
+    requestAnimationFrame: () => 0,
     document,
   };
-  return { root, window };
+  return { window, root, blurs: () => blurs };
 }
 
 describe('restoring the saved portal', () => {
@@ -125,7 +127,7 @@ describe('restoring the saved portal', () => {
   /** What each page's app scripts left it: reachable or inert. */
   function inertPages(pages: FakeWebViewController[]): boolean[] {
     return pages.map((page) => {
-      const { root, window } = fakePageWindow();
+      const { window, root } = pageWindow();
       page.scripts.forEach((script) => runInPage(script, window));
       return root.inert;
     });
@@ -208,10 +210,9 @@ describe('switching portals', () => {
     t.viewModel.switchPortal(0);
     await settle();
     const inEachPage = t.pages.map((page) => {
-      let blurs = 0;
-      const { root, window } = fakePageWindow(() => (blurs += 1));
+      const { window, root, blurs } = pageWindow();
       page.scripts.forEach((script) => runInPage(script, window));
-      return { runs: page.scripts.length, inert: root.inert, blurs };
+      return { runs: page.scripts.length, inert: root.inert, blurs: blurs() };
     });
     expect(inEachPage).toEqual([
       { runs: 2, inert: false, blurs: 1 },
