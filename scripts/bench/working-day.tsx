@@ -83,7 +83,10 @@ type HeapRow = (typeof COUNT_ROWS)[0 | 1 | 2];
 export interface Checkpoint {
   readonly label: string;
   readonly heapBytes: number;
-  /** Of the heap, V8's code and trusted spaces: JIT code and bytecode, which Hermes does not make on a phone. */
+  /**
+   * Of the heap, V8's code and trusted spaces: its JIT code and the bytecode it compiles
+   * as code first runs. Hermes on a phone runs the bundle's bytecode and has no JIT.
+   */
   readonly codeBytes: number;
   readonly counts: Record<Exclude<CountRow, HeapRow>, number>;
 }
@@ -104,8 +107,8 @@ export interface WorkingDayFigures {
 export async function measureWorkingDay(): Promise<WorkingDayFigures> {
   const started = Date.now();
   const { collect, how } = garbageCollector();
-  // V8 drops the bytecode of functions idle for some collections (start-up code), a shrink of
-  // 1 to 8 MiB by the day's length that would hide growth; kept for the day, as Hermes keeps it.
+  // V8 drops the bytecode of functions idle for some collections (start-up code): a shrink of
+  // several MiB, more the longer the day, that would hide growth. Hermes on a phone drops none.
   setFlagsFromString('--no-flush-bytecode');
   const fakes = renderScreen();
   const {
