@@ -68,6 +68,7 @@ ${RECORD_BLOBS}
 <a id="middle">Middle</a>
 <a id="cancelled" href="data:text/csv,no" download="no.csv">Cancelled</a>
 <a id="fetched" href="#" download="fetched.csv">Fetched later</a>
+<a id="captured" download="captured.txt">Stopped at the window</a>
 <iframe id="own" src="/frame"></iframe>
 <iframe id="foreign" src="FOREIGN/frame"></iframe>
 <script>
@@ -86,6 +87,11 @@ ${RECORD_BLOBS}
   });
   document.getElementById('middle').href = URL.createObjectURL(new Blob(['middle'], { type: 'text/plain' }));
   document.getElementById('cancelled').addEventListener('click', function (event) { event.preventDefault(); });
+  var captured = document.getElementById('captured');
+  captured.href = URL.createObjectURL(new Blob(['stopped first'], { type: 'text/plain' }));
+  window.addEventListener('click', function (event) {
+    if (event.target === captured) event.stopImmediatePropagation();
+  }, true);
   // A lazy export that fetches its file itself: it cancels the click after stopping it.
   document.getElementById('fetched').addEventListener('click', function (event) {
     event.stopPropagation();
@@ -242,6 +248,12 @@ describe('exports of real pages reach the app', () => {
         }),
       'late.txt',
       { text: 'made late' },
+    ],
+    [
+      "click() on a link whose click the page's first window listener stops",
+      (p) => p.evaluate(() => document.getElementById('captured')!.click()),
+      'captured.txt',
+      { text: 'stopped first' },
     ],
     [
       'a blob: link opened with the middle button',

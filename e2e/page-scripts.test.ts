@@ -60,6 +60,34 @@ const FORM_PAGE = `<!DOCTYPE html>
 <noscript>Turn on scripts</noscript>
 </body></html>`;
 
+/** A worker's page: a half-typed search far down, a shadow root's note field, a dialog, and what the page hears. */
+const DESK_PAGE = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"></head>
+<body>
+<div style="height: 3000px"></div>
+<input id="search" inputmode="search" value="Rahim 0171">
+<div id="editor" contenteditable="true">Deliver to Mirpur 10</div>
+<div id="host"></div>
+<dialog id="filters"><input id="zone" value="Dhaka"></dialog>
+<script>
+  window.__heard = [];
+  var hear = function (event) { window.__heard.push(event.type + (event.key ? ':' + event.key : '')); };
+  ['focus', 'blur', 'focusin', 'focusout', 'keydown', 'keyup'].forEach(function (type) {
+    document.addEventListener(type, hear, true);
+  });
+  var shadow = document.getElementById('host').attachShadow({ mode: 'open' });
+  shadow.innerHTML = '<textarea id="note">2 shirts, 1 bag</textarea>';
+  // Every inputmode a field had before a change, in order.
+  window.__modes = [];
+  var modes = new MutationObserver(function (changes) {
+    changes.forEach(function (change) { window.__modes.push(change.oldValue); });
+  });
+  [document, shadow].forEach(function (root) {
+    modes.observe(root, { subtree: true, attributeFilter: ['inputmode'], attributeOldValue: true });
+  });
+</script>
+</body></html>`;
+
 interface PageRecord {
   orders: { origin: string; members: string[]; text: string }[];
   log: unknown[][];
@@ -79,6 +107,7 @@ beforeAll(async () => {
     '/self-printing': SELF_PRINTING_PAGE,
     '/with-base': PAGE_WITH_BASE,
     '/form': FORM_PAGE,
+    '/desk': DESK_PAGE,
   });
   browser = await launchChromium();
   page = await newBridgedPage(browser, { channels: true });
@@ -391,5 +420,88 @@ describe('page hiding script', () => {
     await runAppScript(page, pageHidingScript(true));
     await runAppScript(page, pageHidingScript(false));
     expect(await inert()).toBe(true);
+  });
+
+  const heard = () =>
+    page.evaluate(() => (window as unknown as { __heard: string[] }).__heard.splice(0));
+
+  /** The focused element (inside shadow roots too), its caret and its inputmode, and the window's scroll. */
+  const place = () =>
+    page.evaluate(() => {
+      let active = document.activeElement as HTMLInputElement | null;
+      while (active?.shadowRoot?.activeElement) {
+        active = active.shadowRoot.activeElement as HTMLInputElement;
+      }
+      const selection = document.getSelection()!;
+      const caret =
+        typeof active?.selectionStart === 'number'
+          ? [active.selectionStart, active.selectionEnd, active.selectionDirection]
+          : [selection.anchorOffset, selection.focusOffset, 'selection'];
+      return {
+        focused: active?.id || active?.tagName,
+        caret,
+        inputMode: active?.getAttribute('inputmode') ?? null,
+        scrollY: Math.round(window.scrollY),
+      };
+    });
+
+  test.each([
+    ['a text field', '#search', 'search', [6, 10, 'backward'], 'search'],
+    ['a text area inside a shadow root', '#host >> #note', 'note', [2, 8, 'forward'], null],
+    ['an editable text', '#editor', 'editor', [18, 11, 'selection'], null],
+  ])(
+    '%s gets its focus and caret back on show, without scrolling, and the page hears nothing of it',
+    async (_, selector, id, caret, inputMode) => {
+      await open('admin', '/desk');
+      await page.focus(selector);
+      await page.locator(selector).evaluate((field: HTMLInputElement, range) => {
+        const [start, end, direction] = [range[0] as number, range[1] as number, range[2]];
+        if (direction !== 'selection')
+          return field.setSelectionRange(start, end, direction as 'forward');
+        const text = field.firstChild!;
+        return document.getSelection()!.setBaseAndExtent(text, start, text, end);
+      }, caret);
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await heard();
+      await runAppScript(page, pageHidingScript(true));
+      expect(await place()).toMatchObject({ focused: 'BODY', scrollY: 0 });
+      await runAppScript(page, pageHidingScript(false));
+      expect(await place()).toMatchObject({ focused: id, caret, scrollY: 0 });
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      // Chromium would ask for the keyboard on this focus: the field had none for its first frames.
+      expect((await place()).inputMode).toBe(inputMode);
+      expect(
+        await page.evaluate(() => (window as unknown as { __modes: unknown[] }).__modes),
+      ).toEqual([inputMode, 'none']);
+      expect(await heard()).toEqual([]);
+      await page.keyboard.type('9');
+      const typed = await page
+        .locator(selector)
+        .evaluate((field: HTMLInputElement) => field.value ?? field.textContent);
+      expect(typed).toContain('9');
+    },
+  );
+
+  test('keys never reach a hidden page: Escape leaves its dialog open', async () => {
+    await open('admin', '/desk');
+    await page.evaluate(() =>
+      (document.getElementById('filters') as HTMLDialogElement).showModal(),
+    );
+    const dialogOpen = () =>
+      page.evaluate(() => (document.getElementById('filters') as HTMLDialogElement).open);
+    expect((await place()).focused).toBe('zone');
+    await heard();
+    await runAppScript(page, pageHidingScript(true));
+    await page.keyboard.press('Escape');
+    await page.keyboard.type('x');
+    expect(await dialogOpen()).toBe(true);
+    expect(await heard()).toEqual([]);
+    await runAppScript(page, pageHidingScript(false));
+    expect((await place()).focused).toBe('zone');
+    await page.keyboard.press('Escape');
+    expect(await dialogOpen()).toBe(false);
+    expect(await heard()).toContain('keydown:Escape');
   });
 });

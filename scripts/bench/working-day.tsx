@@ -174,7 +174,7 @@ export async function measureWorkingDay(): Promise<WorkingDayFigures> {
   let message = 0;
   let signIn = 0;
   let copy = 0;
-  const tabs = PORTALS.map((portal) => view.getByLabelText(portal.title));
+  const tabs = PORTALS.map((portal) => view.getByLabelText(portal.title, { exact: false }));
   const switchTo = (index: number) => {
     fireEvent.press(tabs[index]!);
     if (model.currentIndex !== index) throw new Error(`a tap on portal ${index} did not land`);

@@ -58,48 +58,86 @@ export async function takeChannelMessages(page: Page): Promise<ChannelMessage[]>
 
 let nextRunId = 1;
 
+export interface RunOptions {
+  /** The origins the app takes for portals; the page's own origin unless given. */
+  readonly origins?: readonly string[];
+  /** How long to wait for answers that come later (a script that returns a promise). */
+  readonly waitMs?: number;
+}
+
 /**
  * Runs scripts exactly as the app does (each wrapped by `wrapScript` and
  * evaluated as a classic script), all in one round trip, and yields each
- * script's answer. The page's channel messages stay for `takeChannelMessages`.
+ * script's answer, or null for a script that gave none in time. The page's
+ * channel messages stay for `takeChannelMessages`.
  */
-export async function runAppScripts(
+export async function runAppScriptsAnswering(
   page: Page,
   scripts: readonly string[],
-): Promise<ScriptAnswer[]> {
+  { origins = [new URL(page.url()).origin], waitMs = 10_000 }: RunOptions = {},
+): Promise<(ScriptAnswer | null)[]> {
   const runs = scripts.map((script) => {
     const id = `run-${nextRunId++}`;
-    return { id, text: wrapScript(id, script) };
+    return { id, text: wrapScript(id, script, origins) };
   });
-  const posted = await page.evaluate(
+  // The answers given at once come back in the same round trip, before the page's next frame.
+  // An array, not an object: its serialising calls nothing a hostile page may have replaced.
+  const [start, atOnce] = await page.evaluate(
     ({ texts, log }) => {
       const messages = (window as unknown as Record<string, string[]>)[log];
       if (!messages) throw new Error('the app bridge is not installed in this page');
-      const start = messages.length;
+      const before = messages.length;
       // Indirect eval: a classic script in the page's global scope, as the web view runs it.
       for (const text of texts) (0, eval)(text);
-      return messages.slice(start);
+      return [before, messages.slice(before)] as const;
     },
     { texts: runs.map((run) => run.text), log: NATIVE_LOG },
   );
   const byId = new Map<string, ScriptAnswer>();
-  for (const text of posted) {
-    const envelope = parseEnvelope(text);
-    if (envelope?.kind !== 'ack') continue;
-    byId.set(
-      envelope.nonce,
-      envelope.ok ? { ok: true, value: envelope.value } : { ok: false, error: envelope.error },
+  const take = (posted: string[]) => {
+    for (const text of posted) {
+      const envelope = parseEnvelope(text);
+      if (envelope?.kind !== 'ack') continue;
+      byId.set(
+        envelope.nonce,
+        envelope.ok ? { ok: true, value: envelope.value } : { ok: false, error: envelope.error },
+      );
+    }
+  };
+  take(atOnce);
+  const deadline = Date.now() + waitMs;
+  while (!runs.every((run) => byId.has(run.id)) && Date.now() < deadline) {
+    // Node's own timer: the page's clock may be stopped.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    take(
+      await page.evaluate(
+        ({ log, from }) => (window as unknown as Record<string, string[]>)[log]!.slice(from),
+        { log: NATIVE_LOG, from: start },
+      ),
     );
   }
-  return runs.map((run) => {
-    const answer = byId.get(run.id);
-    if (!answer) throw new Error(`the page did not answer script run ${run.id}`);
+  return runs.map((run) => byId.get(run.id) ?? null);
+}
+
+export async function runAppScripts(
+  page: Page,
+  scripts: readonly string[],
+  options?: RunOptions,
+): Promise<ScriptAnswer[]> {
+  const answers = await runAppScriptsAnswering(page, scripts, options);
+  return answers.map((answer, index) => {
+    if (!answer)
+      throw new Error(`the page did not answer script run ${index + 1} of ${scripts.length}`);
     return answer;
   });
 }
 
-export async function runAppScript(page: Page, script: string): Promise<ScriptAnswer> {
-  const [answer] = await runAppScripts(page, [script]);
+export async function runAppScript(
+  page: Page,
+  script: string,
+  options?: RunOptions,
+): Promise<ScriptAnswer> {
+  const [answer] = await runAppScripts(page, [script], options);
   return answer!;
 }
 

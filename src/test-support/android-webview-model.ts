@@ -17,6 +17,15 @@
  * - ClientOnPageFinishedTest: #testCalledAfterRedirectedUrlIsOverridden,
  *   #testCalledAfter204Reply, #testCalledOnCancelingProvisionalLoad,
  *   #testNotCalledForHistoryApi, #testCalledAfterError.
+ * - ClientOnPageStartedTest#testOnPageStartedCalledOnceOnError.
+ * - ClientShouldOverrideUrlLoadingTest: asked for a link, a script navigation and
+ *   a server redirect (#testCalledWhenLinkClicked, #testCalledOnServerRedirect…,
+ *   #testCalledOnServerRedirectInvalidScheme), before onPageStarted
+ *   (#testCalledBeforeOnPageStarted); a refusal raises no error
+ *   (#testDoesNotCauseOnReceivedError); never asked for an app load, a reload or a
+ *   history step (#testNotCalledOnLoadUrl, #testNotCalledOnReload,
+ *   #testNotCalledOnBackForwardNavigation), nor for a POST (WebViewClient
+ *   #shouldOverrideUrlLoading: "not called for POST requests").
  * - RNCWebViewClient: #doUpdateVisitedHistory sends the load start;
  *   #onPageFinished sends the finish unless the last load failed; #onReceivedError
  *   sends a finish, then the error, and marks the load failed until the next
@@ -48,6 +57,7 @@ export class PageDocument {
   readonly record: DocumentRecord = { logins: [], orders: [], prints: 0, integrated: false };
   readonly window: Record<string, any>;
   private readonly _realm: vm.Context | null;
+  private readonly _listeners: [string, (event: unknown) => void][] = [];
 
   constructor(
     readonly url: string,
@@ -62,7 +72,9 @@ export class PageDocument {
     window.location = { origin, href: url };
     // The native object is in every frame of every origin (WebMessageListener for "*").
     window.ReactNativeWebView = { postMessage: (data: string) => post(String(data), origin) };
-    window.addEventListener = () => {};
+    const listeners = this._listeners;
+    window.addEventListener = (type: string, listener: (event: unknown) => void) =>
+      listeners.push([type, listener]);
     window.postMessage = (message: { text: string }) => record.orders.push(message.text);
     window.receiveEcosystemSync = (...args: unknown[]) => record.logins.push(args);
     window.triggerAppPrint = () => (record.prints += 1);
@@ -84,6 +96,14 @@ export class PageDocument {
 
   run(script: string): void {
     if (this._realm) vm.runInContext(script, this._realm);
+  }
+
+  /** An event the browser fires at the window (`isTrusted` as the browser sets it). */
+  fire(type: string, fields: Record<string, unknown> = {}): void {
+    const event = { type, isTrusted: true, ...fields };
+    for (const [listening, listener] of [...this._listeners]) {
+      if (listening === type) listener(event);
+    }
   }
 }
 
@@ -112,6 +132,8 @@ export class AndroidPage {
   /** Every document this page showed, oldest first. */
   readonly documents: PageDocument[] = [];
   readonly commands: string[] = [];
+  /** Links activated through accessibility, in order: no touch event reached any view. */
+  readonly activations: string[] = [];
 
   constructor(readonly slot: number) {}
 
@@ -253,6 +275,28 @@ export class AndroidPage {
     this._onPageFinished(url);
   }
 
+  /**
+   * TalkBack's double tap on a link: an accessibility click on the page's
+   * virtual view (WebContentsAccessibilityImpl#performAction, ACTION_CLICK),
+   * which reaches the page as a trusted click and touches no view of the
+   * app's; the link's navigation is then asked about as any other.
+   */
+  accessibilityActivate(href: string, answer: Answer = 'in time'): void {
+    this.activations.push(href);
+    this.document?.fire('click');
+    this.navigate(href, { answer });
+  }
+
+  /**
+   * A finger's tap on a link: the touch reaches the app's views (the test taps
+   * the page's wrapper view for it), then the page gets a trusted click and the
+   * link's navigation is asked about.
+   */
+  tapLink(href: string, answer: Answer = 'in time'): void {
+    this.document?.fire('click');
+    this.navigate(href, { answer });
+  }
+
   /** A navigation that starts and ends without a document: window.stop(), a 204, document.open(). */
   abort(url: string): void {
     this._shouldOverrideUrlLoading(url, 'in time');
@@ -356,6 +400,11 @@ export class AndroidWebViews {
 
   constructor() {
     nativeWebViews.onCommand = (name, args, view) => this._queue.push([name, args, view]);
+  }
+
+  /** Every native view mounted so far, in the order they first rendered. */
+  slots(): number[] {
+    return nativeWebViews.views.map((_, slot) => slot);
   }
 
   page(slot: number): AndroidPage {

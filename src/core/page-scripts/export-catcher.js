@@ -220,6 +220,9 @@ function catchExports(config) {
   var decided = new window.WeakSet();
   /** Runs of a patched `dispatchEvent` or `click()` under way: they decide once the dispatch returns. */
   var dispatching = 0;
+  /** A script's click that the page stopped during the innermost of those runs. */
+  /** @type {Event | null} */
+  var stoppedInRun = null;
 
   /** @param {unknown} node */
   function isLink(node) {
@@ -361,6 +364,7 @@ function catchExports(config) {
       var original = eventProto[method];
       eventProto[method] = function () {
         var event = /** @type {Event} */ (this);
+        if (isClick(event) && !event.isTrusted && dispatching > 0) stoppedInRun = event;
         if (isClick(event) && !decided.has(event) && (event.isTrusted || dispatching === 0)) {
           var link = linkOnPath(event.composedPath());
           if (link) {
@@ -405,12 +409,17 @@ function catchExports(config) {
         if (!made && event.type === 'click') made = event;
       };
       first.addEventListener('click', take, true);
+      var outerStopped = stoppedInRun;
+      stoppedInRun = null;
       dispatching += 1;
       try {
         elementClick.apply(this, arguments);
       } finally {
         dispatching -= 1;
         first.removeEventListener('click', take, true);
+        // A page listener before ours may have stopped the click: it is still this click.
+        made = made || stoppedInRun;
+        stoppedInRun = outerStopped;
       }
       if (made) decide(made, link);
     };

@@ -7,25 +7,34 @@
  *
  * A plain `outerHTML` would print an empty form and an unstyled page built by
  * script, so the snapshot writes the form's current values, the rules added
- * through the style-sheet API, and canvas drawings into the copy, and leaves out
- * scripts. The printer loads the copy without the page's sign-in, so the
- * page's own images that are on screen and its own style sheets go into the
- * copy as well, up to `inlineBudget` characters in all (10 MiB unless given);
- * past that they keep their addresses.
- * @param {{ selfPrint: string, inlineBudget?: number }} config
- * @returns {{ html: string, baseUri: string } | null}
+ * through the style-sheet API, canvas drawings, open shadow roots (as
+ * declarative shadow DOM) and the scroll positions of inner scrolled boxes into
+ * the copy, and leaves out scripts. The printer loads the copy without the
+ * page's sign-in and cannot read the page's `blob:` addresses, so the page's
+ * own and `blob:` images that are on screen, its own style sheets and the web
+ * fonts of its own origin that it uses go into the copy as well, up to
+ * `inlineBudget` characters in all (10 MiB unless given), canvases counted;
+ * past that they keep their addresses. Fonts are fetched, so a snapshot with
+ * fonts to inline comes as a promise, settled within `fontWaitMs`.
+ * @param {{ selfPrint: string, inlineBudget?: number, fontWaitMs?: number }} config
+ * @returns {{ html: string, baseUri: string } | Promise<{ html: string, baseUri: string }> | null}
  */
 // eslint-disable-next-line no-unused-vars -- called by the app
 function snapshotPage(config) {
+  'use strict';
   var anyWindow = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window));
   var selfPrint = anyWindow[config.selfPrint];
   if (typeof selfPrint === 'function') {
     selfPrint();
     return null;
   }
+  var baseUri = document.baseURI;
   var source = document.documentElement;
-  if (!source) return { html: '', baseUri: document.baseURI };
-  var copy = /** @type {HTMLElement} */ (source.cloneNode(true));
+  if (!source) return { html: '', baseUri: baseUri };
+  var budget = typeof config.inlineBudget === 'number' ? config.inlineBudget : 10 * 1024 * 1024;
+  var here = window.location.origin;
+  var URLs = window.URL;
+
   /**
    * @param {ParentNode} root
    * @param {string} selector
@@ -34,121 +43,372 @@ function snapshotPage(config) {
   var all = function (root, selector) {
     return Array.prototype.slice.call(root.querySelectorAll(selector));
   };
-  var fields = all(source, 'input, textarea, select');
-  all(copy, 'input, textarea, select').forEach(function (field, i) {
-    var live = fields[i];
-    if (field.tagName === 'TEXTAREA') {
-      field.textContent = live.value;
-      return;
-    }
-    if (field.tagName === 'SELECT') {
-      all(field, 'option').forEach(function (option, j) {
-        if (live.options[j] && live.options[j].selected) option.setAttribute('selected', '');
-        else option.removeAttribute('selected');
-      });
-      return;
-    }
-    if (live.type === 'checkbox' || live.type === 'radio') {
-      if (live.checked) field.setAttribute('checked', '');
-      else field.removeAttribute('checked');
-      return;
-    }
-    if (live.type !== 'password' && live.type !== 'file') field.setAttribute('value', live.value);
-  });
-  /** @param {CSSStyleSheet} sheet */
-  var rulesOf = function (sheet) {
+  /** @param {string} address @param {string} [base] */
+  var resolve = function (address, base) {
     try {
-      return Array.prototype.map
-        .call(sheet.cssRules, function (/** @type {CSSRule} */ rule) {
-          return rule.cssText;
-        })
-        .join('\n');
+      return new URLs(address, base || baseUri);
     } catch (error) {
       return null;
     }
   };
-  var budget = typeof config.inlineBudget === 'number' ? config.inlineBudget : 10 * 1024 * 1024;
-  var here = window.location.origin;
-  /** @param {string} address */
+  /** Addresses the printer could not load without the page: its own origin's and its blobs. @param {string} address */
   var ownAddress = function (address) {
+    var url = resolve(address);
+    if (!url || url.origin !== here) return false;
+    return url.protocol === 'https:' || url.protocol === 'http:' || url.protocol === 'blob:';
+  };
+  /** @param {string} text @param {string} base */
+  var absolute = function (text, base) {
+    return text.replace(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g, function (whole, quote, inner) {
+      var url = resolve(inner, base);
+      return url ? 'url("' + url.href + '")' : whole;
+    });
+  };
+
+  // Web fonts the page has loaded, by family: only those are worth their bytes.
+  /** @type {Record<string, boolean>} */
+  var loadedFamilies = Object.create(null);
+  /** @param {string} family */
+  var familyKey = function (family) {
+    return family.replace(/["']/g, '').trim().toLowerCase();
+  };
+  if (document.fonts && typeof document.fonts.forEach === 'function') {
+    document.fonts.forEach(function (face) {
+      if (face.status === 'loaded') loadedFamilies[familyKey(face.family)] = true;
+    });
+  }
+  /** @type {{ token: string, url: string, format: string, original: string }[]} */
+  var fonts = [];
+  var tokenStem = 'zinnaro-font-' + Math.random().toString(36).slice(2) + '-';
+
+  /**
+   * The source a browser takes from a face's `src` list: its first address in a
+   * format every current browser reads.
+   * @param {string} src
+   * @param {string} base
+   */
+  var chosenSource = function (src, base) {
+    var entry = /url\(\s*(['"]?)([^'")]+)\1\s*\)\s*(?:format\(\s*(['"]?)([^'")]*)\3\s*\))?/g;
+    var found;
+    while ((found = entry.exec(src))) {
+      var format = (found[4] || '').split(/\s/)[0] || '';
+      if (format && !/^(woff2?|truetype|opentype)$/i.test(format)) continue;
+      var url = resolve(found[2] || '', base);
+      return url ? { url: url.href, format: format } : null;
+    }
+    return null;
+  };
+
+  /**
+   * A loaded face of the page's own origin gets a token for its `src`, which
+   * becomes the font's bytes once fetched.
+   * @param {CSSFontFaceRule} rule
+   * @param {string} text
+   * @param {string} base
+   */
+  var fontFace = function (rule, text, base) {
+    var family = familyKey(rule.style.getPropertyValue('font-family'));
+    var src = rule.style.getPropertyValue('src');
+    if (!loadedFamilies[family] || !src) return text;
+    var chosen = chosenSource(src, base);
+    if (!chosen || !ownAddress(chosen.url)) return text;
+    var token = tokenStem + fonts.length;
+    fonts.push({
+      token: token,
+      url: chosen.url,
+      format: chosen.format,
+      original: absolute(src, base),
+    });
+    return text.replace(/src\s*:[^;}]*/, 'src: ' + token);
+  };
+
+  /**
+   * A sheet's rules as text, or null where the page may not read them.
+   * @param {CSSStyleSheet} sheet
+   * @param {string | null} base the sheet's own address, for addresses inside it
+   */
+  var rulesOf = function (sheet, base) {
+    var rules;
     try {
-      var url = new window.URL(address, document.baseURI);
-      return url.origin === here && (url.protocol === 'https:' || url.protocol === 'http:');
+      rules = sheet.cssRules;
     } catch (error) {
-      return false;
+      return null;
+    }
+    var texts = [];
+    for (var i = 0; i < rules.length; i += 1) {
+      var rule = /** @type {CSSRule} */ (rules[i]);
+      var text = base ? absolute(rule.cssText, base) : rule.cssText;
+      if (rule.type === 5) {
+        text = fontFace(/** @type {CSSFontFaceRule} */ (rule), text, base || baseUri);
+      }
+      texts.push(text);
+    }
+    return texts.join('\n');
+  };
+  /** @param {readonly CSSStyleSheet[] | undefined} sheets */
+  var adoptedRules = function (sheets) {
+    return Array.prototype.map
+      .call(sheets || [], function (/** @type {CSSStyleSheet} */ sheet) {
+        return rulesOf(sheet, null);
+      })
+      .filter(function (rules) {
+        return rules;
+      })
+      .join('\n');
+  };
+
+  /**
+   * Shifts the copy of a scrolled box's content by its scroll offsets, which a
+   * printed copy cannot carry: what the user saw in the box is what prints.
+   * @param {Element} live
+   * @param {HTMLElement} copy
+   */
+  var keepScroll = function (live, copy) {
+    var top = live.scrollTop;
+    var left = live.scrollLeft;
+    var positioned = window.getComputedStyle(live).position !== 'static';
+    var nodes = live.childNodes;
+    for (var i = 0; i < nodes.length; i += 1) {
+      var node = nodes[i];
+      var twin = copy.childNodes[i];
+      if (!node || !twin) break;
+      if (node.nodeType === 3 && twin.nodeType === 3 && /\S/.test(node.nodeValue || '')) {
+        var span = document.createElement('span');
+        span.style.position = 'relative';
+        span.style.top = -top + 'px';
+        span.style.left = -left + 'px';
+        copy.replaceChild(span, twin);
+        span.appendChild(twin);
+        continue;
+      }
+      if (node.nodeType !== 1 || twin.nodeType !== 1) continue;
+      var style = window.getComputedStyle(/** @type {Element} */ (node));
+      var element = /** @type {HTMLElement} */ (twin);
+      // Boxes placed by something outside the scrolled box do not move with it.
+      if (style.position === 'fixed' || (style.position === 'absolute' && !positioned)) continue;
+      if (
+        style.display === 'inline' &&
+        (style.position === 'static' || style.position === 'relative')
+      ) {
+        var atTop = style.position === 'static' ? 0 : parseFloat(style.top) || 0;
+        var atLeft = style.position === 'static' ? 0 : parseFloat(style.left) || 0;
+        element.style.setProperty('position', 'relative', 'important');
+        element.style.setProperty('top', atTop - top + 'px', 'important');
+        element.style.setProperty('left', atLeft - left + 'px', 'important');
+        continue;
+      }
+      var moved = style.translate && style.translate !== 'none' ? style.translate.split(' ') : [];
+      element.style.setProperty(
+        'translate',
+        'calc(' +
+          (moved[0] || '0px') +
+          ' - ' +
+          left +
+          'px) calc(' +
+          (moved[1] || '0px') +
+          ' - ' +
+          top +
+          'px)',
+        'important',
+      );
     }
   };
-  // Images first: the canvases replaced below would shift the copy's images.
-  var images = all(source, 'img');
-  all(copy, 'img').forEach(function (image, i) {
-    var live = images[i];
-    var address = live && (live.currentSrc || live.src);
-    if (!address || !ownAddress(address) || !live.complete || !live.naturalWidth) return;
-    try {
-      var drawing = document.createElement('canvas');
-      drawing.width = live.naturalWidth;
-      drawing.height = live.naturalHeight;
-      var context = drawing.getContext('2d');
-      if (!context) return;
-      context.drawImage(live, 0, 0);
-      var photo = /\.jpe?g($|[?#])/i.test(address);
-      var data = photo ? drawing.toDataURL('image/jpeg', 0.92) : drawing.toDataURL('image/png');
-      if (data.length > budget) return;
-      budget -= data.length;
-      image.setAttribute('src', data);
-      image.removeAttribute('srcset');
-    } catch (error) {
-      // An image the canvas may not read keeps its address.
-    }
-  });
-  var styles = all(source, 'style');
-  all(copy, 'style').forEach(function (style, i) {
-    var rules = styles[i] && styles[i].sheet ? rulesOf(styles[i].sheet) : null;
-    if (rules !== null) style.textContent = rules;
-  });
-  var links = all(source, 'link');
-  all(copy, 'link').forEach(function (link, i) {
-    var live = links[i];
-    if (!live || !live.sheet || !/(^|\s)stylesheet(\s|$)/i.test(live.rel)) return;
-    if (!ownAddress(live.href)) return;
-    var rules = rulesOf(live.sheet);
-    if (rules === null || rules.length > budget) return;
-    // Addresses inside the sheet were relative to the sheet, not to the page.
-    rules = rules.replace(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g, function (whole, quote, inner) {
+
+  /**
+   * Writes into the copy of one tree (the document, or a shadow root) what its
+   * live twin shows; the copy was cloned from it, so their elements pair by order.
+   * @param {Element | ShadowRoot} live
+   * @param {Element | DocumentFragment} copy
+   */
+  var copyTree = function (live, copy) {
+    var liveElements = all(live, '*');
+    var copyElements = all(copy, '*');
+    /** @type {[Element, HTMLElement][]} */
+    var hosts = [];
+    /** @type {[Element, HTMLElement][]} */
+    var scrolled = [];
+    liveElements.forEach(function (element, i) {
+      var twin = copyElements[i];
+      if (!twin) return;
+      if (element.shadowRoot) hosts.push([element, twin]);
+      // The page's own scroll (the body's, in quirks mode) prints from the top, as it should.
+      if (element === document.scrollingElement) return;
+      if (element.scrollTop || element.scrollLeft) scrolled.push([element, twin]);
+    });
+
+    var fields = all(live, 'input, textarea, select');
+    all(copy, 'input, textarea, select').forEach(function (field, i) {
+      var typed = fields[i];
+      if (!typed) return;
+      if (field.tagName === 'TEXTAREA') {
+        field.textContent = typed.value;
+        return;
+      }
+      if (field.tagName === 'SELECT') {
+        all(field, 'option').forEach(function (option, j) {
+          if (typed.options[j] && typed.options[j].selected) option.setAttribute('selected', '');
+          else option.removeAttribute('selected');
+        });
+        return;
+      }
+      if (typed.type === 'checkbox' || typed.type === 'radio') {
+        if (typed.checked) field.setAttribute('checked', '');
+        else field.removeAttribute('checked');
+        return;
+      }
+      if (typed.type !== 'password' && typed.type !== 'file')
+        field.setAttribute('value', typed.value);
+    });
+
+    // Images first: the canvases replaced below would shift the copy's images.
+    var images = all(live, 'img');
+    all(copy, 'img').forEach(function (image, i) {
+      var shown = images[i];
+      var address = shown && (shown.currentSrc || shown.src);
+      if (!address || !ownAddress(address) || !shown.complete || !shown.naturalWidth) return;
       try {
-        return 'url("' + new window.URL(inner, live.href).href + '")';
+        var drawing = document.createElement('canvas');
+        drawing.width = shown.naturalWidth;
+        drawing.height = shown.naturalHeight;
+        var context = drawing.getContext('2d');
+        if (!context) return;
+        context.drawImage(shown, 0, 0);
+        var photo = /\.jpe?g($|[?#])/i.test(address);
+        var data = photo ? drawing.toDataURL('image/jpeg', 0.92) : drawing.toDataURL('image/png');
+        if (data.length > budget) return;
+        budget -= data.length;
+        image.setAttribute('src', data);
+        image.removeAttribute('srcset');
+        // A picture's sources would win over the image's own address.
+        if (image.parentNode && image.parentNode.localName === 'picture') {
+          all(image.parentNode, 'source').forEach(function (option) {
+            option.parentNode.removeChild(option);
+          });
+        }
       } catch (error) {
-        return whole;
+        // An image the canvas may not read keeps its address.
       }
     });
-    budget -= rules.length;
-    var style = document.createElement('style');
-    if (live.media) style.setAttribute('media', live.media);
-    style.textContent = rules;
-    link.parentNode.replaceChild(style, link);
-  });
-  var canvases = all(source, 'canvas');
-  all(copy, 'canvas').forEach(function (canvas, i) {
-    try {
-      var image = document.createElement('img');
-      image.src = canvases[i].toDataURL();
-      image.width = canvases[i].width;
-      image.height = canvases[i].height;
-      canvas.parentNode.replaceChild(image, canvas);
-    } catch (error) {
-      // A tainted canvas stays out of the snapshot.
-    }
-  });
-  var adopted = (document.adoptedStyleSheets || []).map(rulesOf).filter(function (rules) {
-    return rules;
-  });
-  if (adopted.length) {
+    var styles = all(live, 'style');
+    all(copy, 'style').forEach(function (style, i) {
+      var rules = styles[i] && styles[i].sheet ? rulesOf(styles[i].sheet, null) : null;
+      if (rules !== null) style.textContent = rules;
+    });
+    var links = all(live, 'link');
+    all(copy, 'link').forEach(function (link, i) {
+      var sheetLink = links[i];
+      if (!sheetLink || !sheetLink.sheet || !/(^|\s)stylesheet(\s|$)/i.test(sheetLink.rel)) return;
+      if (!ownAddress(sheetLink.href)) return;
+      var rules = rulesOf(sheetLink.sheet, sheetLink.href);
+      if (rules === null || rules.length > budget) return;
+      budget -= rules.length;
+      var style = document.createElement('style');
+      if (sheetLink.media) style.setAttribute('media', sheetLink.media);
+      style.textContent = rules;
+      link.parentNode.replaceChild(style, link);
+    });
+    var canvases = all(live, 'canvas');
+    all(copy, 'canvas').forEach(function (canvas, i) {
+      try {
+        var data = canvases[i].toDataURL();
+        if (data.length > budget) return;
+        budget -= data.length;
+        var image = document.createElement('img');
+        image.src = data;
+        image.width = canvases[i].width;
+        image.height = canvases[i].height;
+        canvas.parentNode.replaceChild(image, canvas);
+      } catch (error) {
+        // A tainted canvas stays out of the snapshot.
+      }
+    });
+    scrolled.forEach(function (pair) {
+      keepScroll(pair[0], pair[1]);
+    });
+    all(copy, 'script, noscript').forEach(function (node) {
+      node.parentNode.removeChild(node);
+    });
+    // Open shadow roots go in as declarative shadow DOM; closed ones cannot be reached.
+    hosts.forEach(function (pair) {
+      var root = /** @type {ShadowRoot} */ (pair[0].shadowRoot);
+      var template = /** @type {HTMLTemplateElement} */ (document.createElement('template'));
+      template.setAttribute('shadowrootmode', 'open');
+      for (var i = 0; i < root.childNodes.length; i += 1) {
+        template.content.appendChild(/** @type {Node} */ (root.childNodes[i]).cloneNode(true));
+      }
+      copyTree(root, template.content);
+      var adopted = adoptedRules(root.adoptedStyleSheets);
+      if (adopted) {
+        var extra = document.createElement('style');
+        extra.textContent = adopted;
+        template.content.appendChild(extra);
+      }
+      pair[1].insertBefore(template, pair[1].firstChild);
+    });
+  };
+
+  var copy = /** @type {HTMLElement} */ (source.cloneNode(true));
+  copyTree(source, copy);
+  var adopted = adoptedRules(document.adoptedStyleSheets);
+  if (adopted) {
     var extra = document.createElement('style');
-    extra.textContent = adopted.join('\n');
+    extra.textContent = adopted;
     (copy.querySelector('head') || copy).appendChild(extra);
   }
-  all(copy, 'script, noscript').forEach(function (node) {
-    node.parentNode.removeChild(node);
+  var html = copy.outerHTML;
+  // Faces of sheets that stayed links are not in the copy.
+  fonts = fonts.filter(function (font) {
+    return html.indexOf(font.token) >= 0;
   });
-  return { html: copy.outerHTML, baseUri: document.baseURI };
+  if (!fonts.length) return { html: html, baseUri: baseUri };
+
+  /** @type {Record<string, Promise<string | null>>} */
+  var fetched = Object.create(null);
+  /** @param {string} address @returns {Promise<string | null>} */
+  var fontData = function (address) {
+    if (!fetched[address]) {
+      fetched[address] = window
+        .fetch(address, { credentials: 'include' })
+        .then(function (response) {
+          if (!response.ok) return null;
+          return response.blob().then(function (blob) {
+            return new window.Promise(function (done) {
+              var reader = new window.FileReader();
+              reader.onload = function () {
+                done(String(reader.result));
+              };
+              reader.onerror = function () {
+                done(null);
+              };
+              reader.readAsDataURL(blob);
+            });
+          });
+        })
+        .then(null, function () {
+          return null;
+        });
+    }
+    return fetched[address];
+  };
+  var waitMs = typeof config.fontWaitMs === 'number' ? config.fontWaitMs : 5000;
+  /** @type {Promise<null>} */
+  var late = new window.Promise(function (done) {
+    window.setTimeout(done, waitMs, null);
+  });
+  return window.Promise.all(
+    fonts.map(function (font) {
+      return window.Promise.race([fontData(font.url), late]);
+    }),
+  ).then(function (datas) {
+    fonts.forEach(function (font, i) {
+      var data = datas[i];
+      var inline = null;
+      if (data && data.length <= budget) {
+        budget -= data.length;
+        inline = 'url("' + data + '")' + (font.format ? ' format("' + font.format + '")' : '');
+      }
+      html = html.split(font.token).join(inline || font.original);
+    });
+    return { html: html, baseUri: baseUri };
+  });
 }

@@ -1,20 +1,25 @@
 // @ts-check
+/* global isListedOrigin */
 /**
  * Runs one script of the app's and answers with its result, tagged with the run's
  * nonce, so the app can tell this answer from anything else a frame posts. A
  * result that is a promise is answered when it settles.
  *
- * What the answer needs is taken before the script runs, so a page function the
- * script calls cannot swap it. The answer is an object literal (an assignment
- * would call a setter on Object.prototype) whose members come in the order the
- * app reads them: tag, nonce, then the rest.
+ * In a document of another origin nothing runs and nothing answers: the script's
+ * data is inside `body`, which is called only after the check, and no function of
+ * that page is called at all. What the answer needs is taken before the script
+ * runs, so a page function the script calls cannot swap it. The answer is an
+ * object literal (an assignment would call a setter on Object.prototype) whose
+ * members come in the order the app reads them: tag, nonce, then the rest.
  * @param {string} tag
  * @param {string} nonce
+ * @param {string[]} origins
  * @param {() => unknown} body
  */
 // eslint-disable-next-line no-unused-vars -- called by the app
-function answerRun(tag, nonce, body) {
+function answerRun(tag, nonce, origins, body) {
   'use strict';
+  if (!isListedOrigin(origins, window.location.origin)) return;
   var stringify = JSON.stringify;
   var native = window.ReactNativeWebView;
   var post = native && native.postMessage;

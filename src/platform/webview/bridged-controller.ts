@@ -167,7 +167,9 @@ export class BridgedController implements WebViewController {
         reject(new ScriptRunError('the page did not answer'));
       }, SCRIPT_ANSWER_TIMEOUT_MS);
       this._pending.set(nonce, { resolve, reject, timeout });
-      this._whenAttached((handle) => handle.injectJavaScript(wrapScript(nonce, script)));
+      this._whenAttached((handle) =>
+        handle.injectJavaScript(wrapScript(nonce, script, this._bridgeOrigins)),
+      );
     });
   }
 
@@ -210,11 +212,7 @@ export class BridgedController implements WebViewController {
     this._gone = true;
     this._documentOrigin = null;
     this._queue = [];
-    for (const [id, run] of this._pending) {
-      clearTimeout(run.timeout);
-      run.reject(new ScriptRunError('the page view is gone'));
-      this._pending.delete(id);
-    }
+    this._failPending('the page view is gone');
   }
 
   /**
@@ -230,6 +228,8 @@ export class BridgedController implements WebViewController {
     const early = this._early.splice(0);
     this._documentUrl = url;
     this._documentOrigin = origin;
+    // A document of another origin runs none of the app's scripts: the waiting ones fail now.
+    if (!this._isBridged(origin)) this._failPending('the page left the portal');
     if (this._leaving) {
       const stillThere = this._leaving.origin === origin;
       this._leaving = null;
@@ -351,6 +351,14 @@ export class BridgedController implements WebViewController {
   renderProcessGone(): void {
     this.detach();
     this._goneListeners.emit();
+  }
+
+  private _failPending(reason: string): void {
+    for (const [id, run] of this._pending) {
+      clearTimeout(run.timeout);
+      run.reject(new ScriptRunError(reason));
+      this._pending.delete(id);
+    }
   }
 
   private _deliver(envelope: ChannelEnvelope, sender: string): void {

@@ -66,12 +66,12 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
       onLoadProgress: (event: WebViewProgressEvent) => bridged.progress(event.nativeEvent.progress),
       // onError is main-frame only: RNCWebViewClient overrides the old onReceivedError,
       // which WebViewClient's default onReceivedError(view, request, error) calls only
-      // when request.isForMainFrame() (RNCWebViewClient.java:237-257), and an SSL error
-      // reaches it only when the failing URL is the top window's; a sub-resource's
-      // goes to onLoadSubResourceError (RNCWebViewClient.java:159-221; the
-      // handler is cancelled, :170, never proceeded). Before onError,
-      // onReceivedError sends a finish event for the failing URL (:249), so a
-      // failure arrives as finished-then-failed.
+      // when request.isForMainFrame(), and an SSL error reaches it only when the failing
+      // URL is the top window's; a sub-resource's goes to onLoadSubResourceError
+      // (RNCWebViewClient#onReceivedSslError, which cancels the handler, never
+      // proceeds). Before onError, RNCWebViewClient#onReceivedError sends a finish for
+      // the failing URL, so a failure arrives as finished-then-failed; its error page
+      // commits afterwards (react-native-webview 13.16.1 and 14.0.1 alike).
       onError: ({ nativeEvent }: WebViewErrorEvent) =>
         bridged.mainFrameError(nativeEvent.description, nativeEvent.code, nativeEvent.url),
       // Main frame only (RNCWebViewClient.onReceivedHttpError checks isForMainFrame), raised
@@ -107,7 +107,8 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
       javaScriptEnabled={config.javaScriptEnabled}
       injectedJavaScriptBeforeContentLoaded={config.documentStartScript}
       // The channel secret is for the main frame alone. Android runs this script with
-      // evaluateJavascript, which reaches the main frame only (RNCWebView.java:311-316).
+      // evaluateJavascript, which reaches the main frame only, from onPageStarted, so after
+      // the commit (RNCWebView#callInjectedJavaScriptBeforeContentLoaded).
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       webviewDebuggingEnabled={WEBVIEW_DEBUGGING}
       allowFileAccess={false}

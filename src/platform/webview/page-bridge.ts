@@ -36,14 +36,15 @@ export function channelShim(
 }
 
 /**
- * Wraps a script so that the page answers once it has run it (or once the
- * promise it returns settles), with the run's nonce. The script runs as a
- * strict function body: its own `var`s stay local and it may `return` a value.
- * The text opens with the directive itself, so that a wrapper the library puts
- * around it is strict too.
+ * Wraps a script so that a document of one of `origins` runs it and answers
+ * once it has (or once the promise it returns settles), with the run's nonce;
+ * any other document neither runs it nor answers. The script runs as a strict
+ * function body: its own `var`s stay local and it may `return` a value. The
+ * text opens with the directive itself, so that a wrapper around it is strict too.
  */
-export function wrapScript(nonce: string, script: string): string {
-  return `'use strict';\n(function () {\n'use strict';\n${pageCallAround('scriptAnswer', [ENVELOPE_TAG, nonce], script)}\n})();\ntrue;`;
+export function wrapScript(nonce: string, script: string, origins: readonly string[]): string {
+  const run = pageCallAround('scriptAnswer', [ENVELOPE_TAG, nonce, origins], script);
+  return `'use strict';\n(function () {\n'use strict';\n${run}\n})();\ntrue;`;
 }
 
 /**

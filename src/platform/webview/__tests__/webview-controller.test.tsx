@@ -10,6 +10,11 @@ import {
 
 import { randomSource } from '../../crypto';
 import { createWebViewPlatform, WebViewHost } from '../index';
+import {
+  MAX_CHANNEL_MESSAGE_CHARS,
+  MAX_MESSAGE_HEAD_CHARS,
+  MAX_SCRIPT_ANSWER_CHARS,
+} from '../../../core/bridge/bridge-limits';
 import { SCRIPT_ANSWER_TIMEOUT_MS } from '../bridged-controller';
 import type { WebViewController } from '../types';
 
@@ -228,6 +233,27 @@ describe('running scripts', () => {
     expect(page.ran).toBe(1);
   });
 
+  test.each([
+    ['a promise that resolves', 'return Promise.resolve({ pages: 2 });', { pages: 2 }],
+    ['a thenable that is no promise, as a value', 'return { then: 5 };', { then: 5 }],
+  ])('a script that returns %s is answered with its outcome', async (_, script, value) => {
+    const controller = webViewPlatform.createController();
+    void controller.loadRequest(PAGE_URL);
+    mount(controller);
+    openPage();
+    await expect(controller.runJavaScript(script)).resolves.toEqual(value);
+  });
+
+  test('a script whose promise rejects fails with its error', async () => {
+    const controller = webViewPlatform.createController();
+    void controller.loadRequest(PAGE_URL);
+    mount(controller);
+    openPage();
+    await expect(
+      controller.runJavaScript('return Promise.reject(new Error("no fonts"));'),
+    ).rejects.toThrow('no fonts');
+  });
+
   test('a script that throws rejects with its error', async () => {
     const controller = webViewPlatform.createController();
     void controller.loadRequest(PAGE_URL);
@@ -289,6 +315,71 @@ describe('running scripts', () => {
     act(() => nativeView.props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
     await expect(run).rejects.toThrow('gone');
     expect(gone).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('bounds before parsing', () => {
+  function withChannel() {
+    const controller = webViewPlatform.createController();
+    const received: string[] = [];
+    void controller.addJavaScriptChannel('FileChannel', (text) => received.push(text));
+    void controller.loadRequest(PAGE_URL);
+    mount(controller);
+    const page = openPage() as Record<string, { postMessage: (text: unknown) => void }>;
+    // The shim carries its heads as JSON texts inside its JSON argument.
+    const secret = /secret\\":\\"([0-9a-f]+)/.exec(
+      nativeView.props.injectedJavaScriptBeforeContentLoaded,
+    )![1]!;
+    const post = (data: string) =>
+      act(() => nativeView.props.onMessage({ nativeEvent: { data, url: PAGE_URL } }));
+    return { controller, received, page, secret, post };
+  }
+
+  test.each([
+    ['a message of 1 MiB', MAX_CHANNEL_MESSAGE_CHARS, 1],
+    ['one character longer', MAX_CHANNEL_MESSAGE_CHARS + 1, 0],
+  ])('%s on a channel', (_, length, delivered) => {
+    const { page, received, secret } = withChannel();
+    const head = JSON.stringify({ __zinnaro: 'channel', channel: 'FileChannel', secret });
+    page.FileChannel!.postMessage('x'.repeat(length - head.length - 1));
+    expect(received).toHaveLength(delivered);
+  });
+
+  test.each([
+    [
+      'a head past 256 characters before its line break',
+      (head: string) => `${head.padEnd(MAX_MESSAGE_HEAD_CHARS + 1)}\ntext`,
+    ],
+    ['a head of 5 MB without a line break', () => `[${'0,'.repeat(2_500_000)}0]`],
+    [
+      'an answer of 20 MB with a nonce no run waits for',
+      () =>
+        `{"__zinnaro":"ack","nonce":"${'0'.repeat(32)}","ok":true,"value":[${'0,'.repeat(10_000_000)}0]}`,
+    ],
+  ])('%s is dropped unparsed', (_, make) => {
+    const { post, received, secret } = withChannel();
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      post(make(JSON.stringify({ __zinnaro: 'channel', channel: 'FileChannel', secret })));
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+    expect(received).toEqual([]);
+  });
+
+  test('an answer past its own bound fails the run instead of being parsed', async () => {
+    const controller = webViewPlatform.createController();
+    void controller.loadRequest(PAGE_URL);
+    mount(controller);
+    openPage();
+    nativeWebViews.onCommand = null;
+    const run = controller.runJavaScript('return 1;');
+    const nonce = /answerRun\("__zinnaro", "([0-9a-f]{32})"/.exec(nativeView.injected()[0]!)![1]!;
+    const value = 'x'.repeat(MAX_SCRIPT_ANSWER_CHARS);
+    const data = JSON.stringify({ __zinnaro: 'ack', nonce, ok: true, value });
+    act(() => nativeView.props.onMessage({ nativeEvent: { data, url: PAGE_URL } }));
+    await expect(run).rejects.toThrow('too long');
   });
 });
 

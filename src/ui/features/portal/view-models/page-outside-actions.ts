@@ -18,12 +18,12 @@ export const ACTIVATION_MS = 5_000;
 
 /**
  * How long a launch that came without an activation waits for one from the same
- * page. A tap's touch event and the page's click report may reach the app after
- * the request they caused: Android answers `shouldOverrideUrlLoading` on the UI
- * thread, which waits up to 250 ms for the app's answer and delivers nothing
- * else meanwhile (RNCWebViewClient.shouldOverrideUrlLoading,
- * SHOULD_OVERRIDE_URL_LOADING_TIMEOUT; the page's message is posted to that
- * thread first, RNCWebView.onMessage).
+ * page. The tap's touch and the page's click report may reach the app after the
+ * request they caused: both wait on Android's UI thread (React Native flushes
+ * touches to JS from a frame callback there, FabricEventDispatcher's
+ * ScheduleDispatchFrameCallback; RNCWebView.onMessage posts the page's message
+ * to it), which `shouldOverrideUrlLoading` holds for up to 250 ms while the app
+ * answers (RNCWebViewClient, SHOULD_OVERRIDE_URL_LOADING_TIMEOUT).
  */
 export const LATE_ACTIVATION_MS = 300;
 

@@ -4,12 +4,18 @@ import {
   PageEntryPoint,
 } from '../../../../core/bridge/bridge-names';
 import { pageCall } from '../../../../core/page-scripts';
+import { SCRIPT_ANSWER_TIMEOUT_MS } from '../../../../platform/webview/bridged-controller';
 
 /**
  * Asks a page that prints itself to do so; any other page answers with a
- * snapshot of what the user sees, for the system print dialog.
+ * snapshot of what the user sees, for the system print dialog. A snapshot with
+ * web fonts to fetch answers later, as a promise: fonts that take longer than
+ * half the answer's time keep their addresses.
  */
-export const printScript = pageCall('printSnapshot', { selfPrint: PageEntryPoint.triggerAppPrint });
+export const printScript = pageCall('printSnapshot', {
+  selfPrint: PageEntryPoint.triggerAppPrint,
+  fontWaitMs: SCRIPT_ANSWER_TIMEOUT_MS / 2,
+});
 
 export interface PageSnapshot {
   readonly html: string;

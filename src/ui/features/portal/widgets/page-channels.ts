@@ -1,3 +1,4 @@
+import { MAX_SIGN_IN_CHARS } from '../../../../core/bridge/bridge-limits';
 import { ActionMessage, ChannelName } from '../../../../core/bridge/bridge-names';
 import type { DebugLog } from '../../../../core/logging/debug-log';
 import type { FileExportService, Notify } from '../../../../data/services/file-export-service';
@@ -57,7 +58,13 @@ export function portalChannelHandlers(
   };
   return [
     [ChannelName.print, fromPortal(() => run('print', () => page.print()))],
-    [ChannelName.auth, fromPortal((text) => run('sign-in', () => page.syncEcosystemAuth(text)))],
+    [
+      ChannelName.auth,
+      // A sign-in goes into every portal page again: a long one is dropped unread.
+      fromPortal((text) => {
+        if (text.length <= MAX_SIGN_IN_CHARS) run('sign-in', () => page.syncEcosystemAuth(text));
+      }),
+    ],
     [
       ChannelName.action,
       fromPortal((text) => {

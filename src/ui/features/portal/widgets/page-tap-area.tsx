@@ -46,7 +46,9 @@ export class TapTracker {
 /**
  * The view around a page's web view. React Native hands the touches on the web
  * view to its parents' touch handlers as well, without the responder system, so
- * the web view keeps every touch while this view only watches.
+ * the web view keeps every touch while this view only watches; a web view that
+ * scrolls cannot take them from JS either (ReactSurfaceView overrides
+ * requestDisallowInterceptTouchEvent to keep intercepting).
  */
 export function PageTapArea({
   onTap,

@@ -73,6 +73,31 @@ function runInPage(script: string, window: Record<string, unknown>): unknown {
   return vm.runInNewContext(`(function () {\n${script}\n})()`, { window, ...window });
 }
 
+/** A page's window as far as the hiding script reads it; its focus starts in a field. */
+function pageWindow() {
+  const root = { inert: false };
+  const body = {};
+  let blurs = 0;
+  const document: Record<string, unknown> = {
+    documentElement: root,
+    body,
+    getSelection: () => null,
+  };
+  document.activeElement = {
+    blur: () => {
+      blurs += 1;
+      document.activeElement = body;
+    },
+  };
+  const window = {
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+    requestAnimationFrame: () => 0,
+    document,
+  };
+  return { window, root, blurs: () => blurs };
+}
+
 describe('restoring the saved portal', () => {
   test.each([
     ['3', 3, 1],
@@ -102,11 +127,7 @@ describe('restoring the saved portal', () => {
   /** What each page's app scripts left it: reachable or inert. */
   function inertPages(pages: FakeWebViewController[]): boolean[] {
     return pages.map((page) => {
-      const root = { inert: false };
-      const window = {
-        addEventListener: () => undefined,
-        document: { documentElement: root, body: {}, activeElement: { blur: () => undefined } },
-      };
+      const { window, root } = pageWindow();
       page.scripts.forEach((script) => runInPage(script, window));
       return root.inert;
     });
@@ -189,14 +210,9 @@ describe('switching portals', () => {
     t.viewModel.switchPortal(0);
     await settle();
     const inEachPage = t.pages.map((page) => {
-      const root = { inert: false };
-      let blurs = 0;
-      const window = {
-        addEventListener: () => undefined,
-        document: { documentElement: root, body: {}, activeElement: { blur: () => (blurs += 1) } },
-      };
+      const { window, root, blurs } = pageWindow();
       page.scripts.forEach((script) => runInPage(script, window));
-      return { runs: page.scripts.length, inert: root.inert, blurs };
+      return { runs: page.scripts.length, inert: root.inert, blurs: blurs() };
     });
     expect(inEachPage).toEqual([
       { runs: 2, inert: false, blurs: 1 },

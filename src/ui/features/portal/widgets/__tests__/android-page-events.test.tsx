@@ -1,23 +1,9 @@
-import { act, render } from '@testing-library/react-native';
-
 import { DEFAULT_PORTAL_ORIGINS } from '../../../../../core/config/portal-origins';
 import { buildPortalCatalog } from '../../../../../core/constants/app-constants';
-import { FileExportService } from '../../../../../data/services/file-export-service';
-import { randomSource } from '../../../../../platform/crypto';
-import { FakeFileStore } from '../../../../../platform/files/fake';
-import { FakeNetwork } from '../../../../../platform/network/fake';
-import { FakePreferences } from '../../../../../platform/preferences/fake';
-import { FakePrinter } from '../../../../../platform/printer/fake';
-import { ManualScheduler } from '../../../../../platform/timer/fake';
-import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
-import { createWebViewPlatform } from '../../../../../platform/webview';
-import type { WebViewController, WebViewPlatform } from '../../../../../platform/webview';
-import { AndroidWebViews } from '../../../../../test-support/android-webview-model';
+import { mountAndroidApp } from '../../../../../test-support/android-app';
+import type { AndroidApp } from '../../../../../test-support/android-app';
 import type { AndroidPage } from '../../../../../test-support/android-webview-model';
-import { resetNativeWebViews } from '../../../../../test-support/native-webview';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
-import { HIDDEN_PORTALS_START_MS, PortalViewModel } from '../../view-models/portal-view-model';
-import { PortalWebView } from '../portal-webview';
 
 // react-native-webview's own JavaScript; only its native view and module stand in.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -37,74 +23,9 @@ const GATEWAY = 'https://gateway.bank.test';
 const TEL = 'tel:+8801712345678';
 const catalog = buildPortalCatalog(DEFAULT_PORTAL_ORIGINS, [GATEWAY]);
 
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+const deskShown = () => mountAndroidApp(catalog);
 
-/** The app's four pages on the Android model, the delivery desk shown and finished. */
-async function deskShown() {
-  resetNativeWebViews();
-  const android = new AndroidWebViews();
-  const launcher = new FakeUrlLauncher();
-  const scheduler = new ManualScheduler();
-  const viewModel = new PortalViewModel({
-    preferences: new FakePreferences().provider(),
-    launcher,
-    printer: new FakePrinter(),
-    scheduler,
-    catalog,
-  });
-  const inner = createWebViewPlatform(randomSource);
-  const controllers: WebViewController[] = [];
-  const webViews: WebViewPlatform = {
-    createController: () => {
-      const controller = inner.createController();
-      controllers.push(controller);
-      return controller;
-    },
-    WebViewHost: inner.WebViewHost,
-  };
-  const files = new FileExportService(new FakeFileStore(), scheduler);
-  const screen = render(
-    <>
-      {catalog.portals.map((portal, index) => (
-        <PortalWebView
-          key={portal.id}
-          index={index}
-          portal={portal}
-          viewModel={viewModel}
-          webViews={webViews}
-          network={new FakeNetwork()}
-          scheduler={scheduler}
-          files={files}
-          log={() => {}}
-        />
-      ))}
-    </>,
-  );
-  await settle();
-  act(() => scheduler.advance(HIDDEN_PORTALS_START_MS));
-  const run = async () => {
-    for (let round = 0; round < 4; round += 1) {
-      android.flush();
-      await settle();
-    }
-  };
-  await run();
-  const desk = android.page(0);
-  const admin = android.page(1);
-  return {
-    android,
-    desk,
-    admin,
-    launcher,
-    viewModel,
-    screen,
-    controllers,
-    run,
-    scheduler,
-  };
-}
-
-type App = Awaited<ReturnType<typeof deskShown>>;
+type App = AndroidApp;
 
 interface Outcome {
   /** The origin the app holds for the desk's document. */
@@ -116,17 +37,28 @@ interface Outcome {
   sees: string;
 }
 
+/** The desk's native view: a page made again after its renderer died has a new one. */
+function deskSlot(app: App): number {
+  const slots = app.android.slots().filter((slot) => {
+    const uri: string | undefined = app.android.page(slot).props?.newSource?.uri;
+    return uri !== undefined && new URL(uri).origin === DELIVERY;
+  });
+  return Math.max(...slots);
+}
+
 async function outcome(app: App): Promise<Outcome> {
   await app.run();
   // A sign-in shared from the admin portal afterwards: who gets it?
-  app.admin.document!.window.AuthChannel.postMessage(JSON.stringify({ token: 'staff', user: 'u' }));
+  const admin = app.android.page(deskSlot(app) + 1).document!;
+  admin.window.AuthChannel.postMessage(JSON.stringify({ token: 'staff', user: 'u' }));
   await app.run();
-  const document = app.desk.document!;
+  const slot = deskSlot(app);
+  const document = app.android.page(slot).document!;
   const card = ['offline', 'stopped'].find((kind) =>
     app.screen.queryByTestId(`page-${kind}-card-0`),
   );
   return {
-    origin: app.controllers[0]!.documentOrigin(),
+    origin: app.controllers[slot]!.documentOrigin(),
     received: { integrated: document.record.integrated, logins: document.record.logins.length },
     launched: [...app.launcher.tabs, ...app.launcher.opened],
     sees: card ? `${card} card` : document.errorPage ? `error page ${document.url}` : document.url,
@@ -154,7 +86,11 @@ const situations: [string, (app: App) => void | Promise<void>, Outcome][] = [
   [
     // The receipt link redirects to a CDN: refused, finished with the CDN's address, the receipt stays.
     'a refused redirect: a finish with its target, the old document stays trusted',
-    ({ desk }) => desk.redirect(`${DELIVERY}/r/1042`, CDN_URL),
+    ({ desk, tap }) => {
+      tap(0);
+      desk.document!.fire('click');
+      desk.redirect(`${DELIVERY}/r/1042`, CDN_URL);
+    },
     { origin: DELIVERY, received: trusted, launched: [CDN_URL], sees: DELIVERY_URL },
   ],
   [
@@ -164,7 +100,10 @@ const situations: [string, (app: App) => void | Promise<void>, Outcome][] = [
   ],
   [
     'a late policy answer: the foreign site commits, opens outside once, and is taken back',
-    ({ desk }) => desk.navigate(EVIL_URL, { answer: 'late' }),
+    ({ desk, tap }) => {
+      tap(0);
+      desk.tapLink(EVIL_URL, 'late');
+    },
     { origin: DELIVERY, received: trusted, launched: [EVIL_URL], sees: DELIVERY_URL },
   ],
   [
@@ -216,13 +155,24 @@ const situations: [string, (app: App) => void | Promise<void>, Outcome][] = [
     },
   ],
   [
-    'a plain link to tel: refused in time: no commit, the dialer once',
-    ({ desk }) => desk.navigate(TEL),
+    'a tapped link to tel: refused in time: no commit, the dialer once',
+    ({ desk, tap }) => {
+      tap(0);
+      desk.tapLink(TEL);
+    },
     { origin: DELIVERY, received: trusted, launched: [TEL], sees: DELIVERY_URL },
   ],
   [
+    'a tel: link the page follows by itself, without an activation: refused, nothing launched',
+    ({ desk }) => desk.navigate(TEL),
+    { origin: DELIVERY, received: trusted, launched: [], sees: DELIVERY_URL },
+  ],
+  [
     'a tel: link answered late: its error page commits and is taken back, no offline card',
-    ({ desk }) => desk.navigate(TEL, { answer: 'late' }),
+    ({ desk, tap }) => {
+      tap(0);
+      desk.tapLink(TEL, 'late');
+    },
     { origin: DELIVERY, received: trusted, launched: [TEL], sees: DELIVERY_URL },
   ],
   [
@@ -231,9 +181,56 @@ const situations: [string, (app: App) => void | Promise<void>, Outcome][] = [
     { origin: DELIVERY, received: trusted, launched: [], sees: 'offline card' },
   ],
   [
-    'an HTTP error on the main document, then its finish: the portal shows its own page',
+    'a 503 on the main document, then its finish: the card, the document still trusted',
     ({ desk }) => desk.httpError(RECEIPT_URL, 503),
+    { origin: DELIVERY, received: trusted, launched: [], sees: 'offline card' },
+  ],
+  [
+    'a 404 on the main document, then its finish: the portal shows its own page',
+    ({ desk }) => desk.httpError(RECEIPT_URL, 404),
     { origin: DELIVERY, received: trusted, launched: [], sees: RECEIPT_URL },
+  ],
+  [
+    // No touch reaches a view: the page-side report of the trusted click is the activation.
+    'a TalkBack activation of a tel: link in the desk',
+    ({ desk }) => desk.accessibilityActivate(TEL),
+    { origin: DELIVERY, received: trusted, launched: [TEL], sees: DELIVERY_URL },
+  ],
+  [
+    'an intent:// link whose fallback is a portal address: the fallback loads in the page',
+    ({ desk, tap }) => {
+      tap(0);
+      desk.tapLink(
+        `intent://receipt/#Intent;scheme=zn;S.browser_fallback_url=${encodeURIComponent(RECEIPT_URL)};end`,
+      );
+    },
+    { origin: DELIVERY, received: trusted, launched: [], sees: RECEIPT_URL },
+  ],
+  [
+    // Messages are native module calls, not batched with the view's events.
+    'a sign-in the desk shares before the app hears of its commit (back from a gateway)',
+    async ({ desk, run }) => {
+      desk.navigate(`${GATEWAY}/pay?id=7`);
+      await run();
+      desk.navigate(DELIVERY_URL, {
+        asked: false,
+        beforeCommitEvent: (document) =>
+          document.window.AuthChannel.postMessage(JSON.stringify({ token: 'desk', user: 'd' })),
+      });
+    },
+    {
+      origin: DELIVERY,
+      received: { integrated: true, logins: 2 },
+      launched: [],
+      sees: DELIVERY_URL,
+    },
+  ],
+  [
+    'a renderer death under all four pages: each page is made again at its address',
+    ({ android }) => {
+      for (const slot of [0, 1, 2, 3]) android.page(slot).renderProcessGone();
+    },
+    { origin: DELIVERY, received: trusted, launched: [], sees: DELIVERY_URL },
   ],
   [
     'about:blank (never asked about): no origin, untrusted',
@@ -277,38 +274,35 @@ describe('documents the app took back', () => {
 
 describe('messages and commits that cross', () => {
   test.each([
-    [
-      'from a payment gateway back to the desk: heard once its commit arrives',
-      GATEWAY,
-      [DELIVERY_URL],
-    ],
-    ['within the desk: heard at once', DELIVERY, [DELIVERY_URL]],
-  ])(
-    'a portal document that posts before the app hears of its commit, %s',
-    async (_, from, launched) => {
-      const app = await deskShown();
-      if (from === GATEWAY) app.desk.navigate(`${GATEWAY}/pay?id=7`);
-      await app.run();
-      // The shim runs at onPageStarted; the document posts before its load start reaches the app.
-      app.desk.navigate(DELIVERY_URL, {
-        asked: false,
-        beforeCommitEvent: (document) =>
-          document.window.ActionChannel.postMessage('open_in_browser'),
-      });
-      await app.run();
-      expect([...app.launcher.tabs, ...app.launcher.opened]).toEqual(launched);
-    },
-  );
-
-  test('a foreign document that posts with a stolen head before its commit is never heard', async () => {
+    ['from a payment gateway back to the desk: heard once its commit arrives', true],
+    ['within the desk: heard at once', false],
+  ])('a portal document that posts before the app hears of its commit, %s', async (_, away) => {
     const app = await deskShown();
-    const head = app.desk.document!.window.ActionChannel;
-    app.desk.navigate(EVIL_URL, {
+    if (away) app.desk.navigate(`${GATEWAY}/pay?id=7`);
+    await app.run();
+    // The shim runs at onPageStarted; the document posts before its load start reaches the app.
+    app.desk.navigate(DELIVERY_URL, {
       asked: false,
-      beforeCommitEvent: () => head.postMessage('open_in_browser'),
+      beforeCommitEvent: (document) => document.window.ActionChannel.postMessage('reload'),
     });
     await app.run();
-    expect(app.launcher.tabs).toEqual([]);
+    expect(app.desk.commands.filter((name) => name === 'reload')).toHaveLength(1);
+  });
+
+  test('a foreign document that posts with the secret before its commit is never heard', async () => {
+    const app = await deskShown();
+    // As if it had the secret: the shim's text holds it, a foreign document never runs it.
+    const secret = /secret\\":\\"([0-9a-f]+)/.exec(
+      app.desk.props.injectedJavaScriptBeforeContentLoaded,
+    )![1]!;
+    const head = JSON.stringify({ __zinnaro: 'channel', channel: 'ActionChannel', secret });
+    app.desk.navigate(EVIL_URL, {
+      asked: false,
+      beforeCommitEvent: (document) =>
+        document.window.ReactNativeWebView.postMessage(`${head}\nreload`),
+    });
+    await app.run();
+    expect(app.desk.commands).not.toContain('reload');
   });
 });
 

@@ -113,4 +113,15 @@ describe('channel messages', () => {
     t.post('AuthChannel', '{"type":"ZINNARO_ECOSYSTEM_AUTH","token":"x"}');
     expect(t.calls).toEqual(['auth:{"type":"ZINNARO_ECOSYSTEM_AUTH","token":"x"}']);
   });
+
+  test.each([
+    ['64 KiB', 64 * 1024, 1],
+    ['one character more', 64 * 1024 + 1, 0],
+  ])('a sign-in of %s: handed on when within the bound', (_, length, times) => {
+    const t = setUp();
+    const text = `{"token":"${'t'.repeat(length - 12)}"}`;
+    expect(text).toHaveLength(length);
+    t.post('AuthChannel', text);
+    expect(t.calls).toHaveLength(times);
+  });
 });
