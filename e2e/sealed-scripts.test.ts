@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { CHANNEL_NAMES } from '../src/core/bridge/bridge-names';
+import { CHANNEL_NAMES, ChannelName } from '../src/core/bridge/bridge-names';
 import { pageCall } from '../src/core/page-scripts';
 import { channelShim } from '../src/platform/webview/page-bridge';
 import {
@@ -9,7 +9,6 @@ import {
   pageHidingScript,
   printScript,
 } from '../src/ui/features/portal/view-models/page-scripts';
-import { buildActivationReporterScript } from '../src/ui/features/portal/widgets/activation-reporter-script';
 import { buildExportCatcherScript } from '../src/ui/features/portal/widgets/export-catcher-script';
 import { buildPageIntegrationScript } from '../src/ui/features/portal/widgets/page-integration-script';
 import { buildUploadCaptureScript } from '../src/ui/features/portal/widgets/upload-capture-script';
@@ -131,7 +130,6 @@ function appScripts(): [string, string][] {
     ['show', pageHidingScript(false)],
     ['integration', buildPageIntegrationScript(origins)],
     ['export catcher', buildExportCatcherScript(origins)],
-    ['activation reporter', buildActivationReporterScript(origins)],
     ['upload capture', buildUploadCaptureScript(origins)],
     ['orders view', pageCall('ordersView', 'Orders')],
   ];
@@ -139,7 +137,7 @@ function appScripts(): [string, string][] {
 
 /** The channel shim as react-native-webview runs it: inside its own sloppy wrapper, after the page's head. */
 async function runShimAsTheLibraryDoes(): Promise<void> {
-  const shim = channelShim(CHANNEL_NAMES, CHANNEL_SECRET, portalOrigins());
+  const shim = channelShim(CHANNEL_NAMES, CHANNEL_SECRET, portalOrigins(), ChannelName.activation);
   await page.evaluate((code) => (0, eval)(`(function() {\n${code};\n})();`), shim);
 }
 

@@ -5,10 +5,12 @@ export const ChannelName = {
   auth: 'AuthChannel',
   action: 'ActionChannel',
   file: 'FileChannel',
+  /** Never on the page's window: only the channel script posts on it (a trusted click, Enter or Space). */
+  activation: 'ActivationChannel',
 } as const;
 export type ChannelNameText = (typeof ChannelName)[keyof typeof ChannelName];
 
-/** Channels in the order every page installs them. */
+/** Channels on the page's window, in the order every page installs them. */
 export const CHANNEL_NAMES: readonly ChannelNameText[] = [
   ChannelName.print,
   ChannelName.auth,
@@ -19,9 +21,10 @@ export const CHANNEL_NAMES: readonly ChannelNameText[] = [
 export const ActionMessage = {
   reload: 'reload',
   openInBrowser: 'open_in_browser',
-  /** The user clicked, or pressed Enter or Space, in the page (a trusted event). */
-  activation: 'user_activation',
 } as const;
+
+/** What the channel script posts on `ChannelName.activation`. */
+export const ACTIVATION_MESSAGE = 'user_activation';
 
 export const PRINT_MESSAGE = 'print';
 
@@ -66,9 +69,6 @@ export const FileMessageKind = {
 export const EXPORT_CATCHER_FLAG = '__zinnaroExportCatcher';
 /** Set once a document's file inputs are watched for a camera-only `capture`. */
 export const UPLOAD_CAPTURE_FLAG = '__zinnaroUploadCapture';
-
-/** Set on a document's window once the activation reporter listens there. */
-export const ACTIVATION_REPORTER_FLAG = '__zinnaroActivationReporter';
 
 /** Set on a document's window once the app has hidden it; holds whether it is hidden now. */
 export const PAGE_HIDING_FLAG = '__zinnaroHidden';

@@ -6,32 +6,66 @@
  * line break and the text. A document of another origin gets no channels and
  * never sees a head.
  *
+ * The activation channel is never put on the window: this script alone posts
+ * on it, once for each trusted click, Enter or Space in the document, so that
+ * no script of the page (an ad or analytics script a portal loads) can make
+ * an activation up. A keyboard and a D-pad end in such an event, and so do
+ * TalkBack and Switch Access: Blink's click for an accessibility action is
+ * trusted (blink/renderer/core/events/simulated_event_util.cc,
+ * CreateMouseOrPointerEvent, kFromAccessibility), and no touch reaches the
+ * app's view for it. A click a script makes (`element.click()`,
+ * `dispatchEvent`) is not trusted; a frame inside the page gets no shim, and
+ * its events never reach this window.
+ *
  * On Android this does not run at document start: the library runs it with
  * `evaluateJavascript` from `onPageStarted`, which Chromium posts after the
  * commit, so the portal's first head scripts may run before it and find no
  * channels. Portal code uses the channels from `DOMContentLoaded` on. Safety
  * rests on nothing the page could have replaced by then: the heads are made by
  * the app, and the app checks the secret and the sender of every message.
- * @param {{ origins: string[], names: string[], heads: string[] }} config
+ * @param {{ origins: string[], names: string[], heads: string[],
+ *   activation: { head: string, text: string } | null }} config
  */
 // eslint-disable-next-line no-unused-vars -- called by the app
 function installChannels(config) {
   'use strict';
   if (!isListedOrigin(config.origins, window.location.origin)) return;
   var anyWindow = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window));
+  var native = window.ReactNativeWebView;
+  // Bound now: a script that later replaces the native object or its method gets no head.
+  /** @type {(text: string) => void} */
+  var post = native ? Function.prototype.bind.call(native.postMessage, native) : function () {};
   for (var i = 0; i < config.names.length; i++) {
     anyWindow[config.names[i] || ''] = channel(config.heads[i] || '');
   }
+  if (config.activation) listenForActivations(config.activation);
 
   /** @param {string} head */
   function channel(head) {
     return {
       /** @param {unknown} text */
       postMessage: function (text) {
-        var native = window.ReactNativeWebView;
         // The app parses the short head only, however long the text (a file's piece).
-        if (native) native.postMessage(head + '\n' + text);
+        post(head + '\n' + text);
       },
     };
+  }
+
+  /** @param {{ head: string, text: string }} activation */
+  function listenForActivations(activation) {
+    /** @param {Event} event */
+    var report = function (event) {
+      if (event.isTrusted === true) post(activation.head + '\n' + activation.text);
+    };
+    // Capture phase on the window: before the page's own handlers, which may start the launch.
+    window.addEventListener('click', report, true);
+    window.addEventListener(
+      'keydown',
+      function (event) {
+        if (event.repeat) return;
+        if (event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar') report(event);
+      },
+      true,
+    );
   }
 }

@@ -77,6 +77,7 @@ export class BridgedController implements WebViewController {
   private _config: PageConfig;
   private readonly _listeners = new ListenerSet();
   private _channels = new Map<string, ChannelHandler>();
+  private _activationChannel: string | null = null;
   private _callbacks: PageCallbacks | null = null;
   private _handle: PageHandle | null = null;
   private _queue: ((handle: PageHandle) => void)[] = [];
@@ -126,9 +127,11 @@ export class BridgedController implements WebViewController {
   }
 
   async addJavaScriptChannel(name: string, onMessage: ChannelHandler): Promise<void> {
-    if (!/^[A-Za-z_$][\w$]*$/.test(name)) throw new TypeError(`not a channel name: ${name}`);
-    this._channels.set(name, onMessage);
-    this._update({ documentStartScript: this._shim() });
+    this._addChannel(name, onMessage);
+  }
+
+  async addActivationChannel(name: string, onMessage: ChannelHandler): Promise<void> {
+    this._addChannel(name, onMessage, true);
   }
 
   async setBridgeOrigins(origins: readonly string[]): Promise<void> {
@@ -387,8 +390,17 @@ export class BridgedController implements WebViewController {
     if (url) this._update({ source: { uri: url } });
   }
 
+  private _addChannel(name: string, onMessage: ChannelHandler, activation = false): void {
+    if (!/^[A-Za-z_$][\w$]*$/.test(name)) throw new TypeError(`not a channel name: ${name}`);
+    this._channels.set(name, onMessage);
+    if (activation) this._activationChannel = name;
+    else if (this._activationChannel === name) this._activationChannel = null;
+    this._update({ documentStartScript: this._shim() });
+  }
+
   private _shim(): string {
-    return channelShim([...this._channels.keys()], this._secret, this._bridgeOrigins);
+    const onWindow = [...this._channels.keys()].filter((name) => name !== this._activationChannel);
+    return channelShim(onWindow, this._secret, this._bridgeOrigins, this._activationChannel);
   }
 
   private _update(change: Partial<PageConfig>): void {

@@ -1,5 +1,9 @@
 import { MAX_SIGN_IN_CHARS } from '../../../../core/bridge/bridge-limits';
-import { ActionMessage, ChannelName } from '../../../../core/bridge/bridge-names';
+import {
+  ACTIVATION_MESSAGE,
+  ActionMessage,
+  ChannelName,
+} from '../../../../core/bridge/bridge-names';
 import type { DebugLog } from '../../../../core/logging/debug-log';
 import type { FileExportService, Notify } from '../../../../data/services/file-export-service';
 import type { ChannelHandler, WebViewController } from '../../../../platform/webview/types';
@@ -12,7 +16,7 @@ export interface PageRequests {
   print(): Promise<void>;
   reload(): Promise<void>;
   openInBrowser(): Promise<void>;
-  /** The page's document reported a trusted click, Enter or Space. */
+  /** The channel script reported a trusted click, Enter or Space in the page's document. */
   activated(): void;
   syncEcosystemAuth(text: string): Promise<void>;
   notify(text: string): void;
@@ -40,44 +44,44 @@ export function isPortalSender(sender: string, portalOrigins: readonly string[])
   return portalOrigins.includes(origin);
 }
 
-/** The handler of each channel, in the order pages install them. */
+const fromPortal =
+  (portalOrigins: readonly string[], handle: (text: string) => void): ChannelHandler =>
+  (text, sender) => {
+    if (isPortalSender(sender, portalOrigins)) handle(text);
+  };
+
+/** The handler of each channel on the page's window, in the order pages install them. */
 export function portalChannelHandlers(
   page: PageRequests,
   portalOrigins: readonly string[],
   files: () => PageFileReceiver,
   log: DebugLog,
 ): [string, ChannelHandler][] {
-  const fromPortal =
-    (handle: (text: string) => void): ChannelHandler =>
-    (text, sender) => {
-      if (isPortalSender(sender, portalOrigins)) handle(text);
-    };
+  const portal = (handle: (text: string) => void) => fromPortal(portalOrigins, handle);
   // A request that fails (a print the page does not answer) ends here, told, not unhandled.
   const run = (request: string, work: () => Promise<void>) => {
     work().catch((error: unknown) => log(`The page's ${request} request failed: ${String(error)}`));
   };
   return [
-    [ChannelName.print, fromPortal(() => run('print', () => page.print()))],
+    [ChannelName.print, portal(() => run('print', () => page.print()))],
     [
       ChannelName.auth,
       // A sign-in goes into every portal page again: a long one is dropped unread.
-      fromPortal((text) => {
+      portal((text) => {
         if (text.length <= MAX_SIGN_IN_CHARS) run('sign-in', () => page.syncEcosystemAuth(text));
       }),
     ],
     [
       ChannelName.action,
-      fromPortal((text) => {
+      // No activation here: any script of the page can post on this channel.
+      portal((text) => {
         if (text === ActionMessage.reload) run('reload', () => page.reload());
         else if (text === ActionMessage.openInBrowser) {
           run('open in browser', () => page.openInBrowser());
-        } else if (text === ActionMessage.activation) page.activated();
+        }
       }),
     ],
-    [
-      ChannelName.file,
-      fromPortal((text) => files().receive(text, (notice) => page.notify(notice))),
-    ],
+    [ChannelName.file, portal((text) => files().receive(text, (notice) => page.notify(notice)))],
   ];
 }
 
@@ -88,11 +92,17 @@ export function installPortalChannels(
   files: () => PageFileReceiver,
   log: DebugLog,
 ): void {
+  const failed = (name: string) => (error: unknown) =>
+    log(`The channel ${name} could not be installed: ${String(error)}`);
   for (const [name, handler] of portalChannelHandlers(page, portalOrigins, files, log)) {
-    controller
-      .addJavaScriptChannel(name, handler)
-      .catch((error: unknown) =>
-        log(`The channel ${name} could not be installed: ${String(error)}`),
-      );
+    controller.addJavaScriptChannel(name, handler).catch(failed(name));
   }
+  controller
+    .addActivationChannel(
+      ChannelName.activation,
+      fromPortal(portalOrigins, (text) => {
+        if (text === ACTIVATION_MESSAGE) page.activated();
+      }),
+    )
+    .catch(failed(ChannelName.activation));
 }

@@ -1,6 +1,5 @@
 import type { PortalCatalog } from '../../../../core/constants/app-constants';
 import { pageCall } from '../../../../core/page-scripts';
-import { buildActivationReporterScript } from './activation-reporter-script';
 import { buildExportCatcherScript } from './export-catcher-script';
 import { buildPageIntegrationScript } from './page-integration-script';
 import { buildUploadCaptureScript } from './upload-capture-script';
@@ -9,8 +8,6 @@ import { buildUploadCaptureScript } from './upload-capture-script';
 export interface PortalDocumentScripts {
   /** At page start and again at page finish. */
   readonly integration: string;
-  /** At page start and again at page finish; a document listens once. */
-  readonly activationReporter: string;
   /** At page finish; a document gets the catcher once. */
   readonly exportCatcher: string;
   /** At page finish, in the live orders page alone. */
@@ -28,7 +25,6 @@ export function portalDocumentScripts(catalog: PortalCatalog): PortalDocumentScr
   if (!scripts) {
     scripts = Object.freeze({
       integration: buildPageIntegrationScript(catalog.portalOrigins),
-      activationReporter: buildActivationReporterScript(catalog.portalOrigins),
       exportCatcher: buildExportCatcherScript(catalog.portalOrigins),
       ordersView: ORDERS_VIEW,
       uploadCapture: buildUploadCaptureScript(catalog.portalOrigins),

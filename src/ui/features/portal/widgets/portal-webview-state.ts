@@ -128,7 +128,6 @@ export class PortalWebViewState {
     this._props.viewModel.pageStarted(this._props.index);
     if (!this._showsPortal()) return;
     this.controller.runJavaScript(this._scripts.integration).catch(ignore);
-    this.controller.runJavaScript(this._scripts.activationReporter).catch(ignore);
     this.controller.runJavaScript(this._scripts.uploadCapture).catch(ignore);
   }
 
@@ -148,7 +147,6 @@ export class PortalWebViewState {
     this._props.viewModel.pageFinished(this._props.index);
     if (!this._showsPortal()) return;
     this.controller.runJavaScript(this._scripts.integration).catch(ignore);
-    this.controller.runJavaScript(this._scripts.activationReporter).catch(ignore);
     this.controller.runJavaScript(this._scripts.exportCatcher).catch(ignore);
     this.controller.runJavaScript(this._scripts.uploadCapture).catch(ignore);
     if (this._props.portal.id === PortalId.orders) {

@@ -41,6 +41,7 @@ describe('starting the screen', () => {
       'channel:AuthChannel',
       'channel:ActionChannel',
       'channel:FileChannel',
+      'activationChannel:ActivationChannel',
       'callbacks',
       `load:${testCatalog.portals[0]!.url}`,
     ]);
@@ -221,12 +222,12 @@ describe('a page view', () => {
       act(() => page.callbacks!.onPageFinished('x'));
       act(() => page.callbacks!.onPageFinished('x'));
     }
-    const { integration, activationReporter, exportCatcher, ordersView, uploadCapture } =
+    const { integration, exportCatcher, ordersView, uploadCapture } =
       portalDocumentScripts(testCatalog);
     // Pages behind the shown one are also put out of reach as their documents finish.
     const hidden = pageHidingScript(true);
-    const start = [integration, activationReporter, uploadCapture];
-    const finish = [integration, activationReporter, exportCatcher, uploadCapture];
+    const start = [integration, uploadCapture];
+    const finish = [integration, exportCatcher, uploadCapture];
     expect(t.pages.map((page) => page.scripts)).toEqual([
       [...start, ...finish, ...finish],
       ...[1, 2].map(() => [...start, hidden, ...finish, hidden, ...finish]),
@@ -252,9 +253,8 @@ describe('a page view', () => {
     page.callbacks!.onProgress(55);
     page.callbacks!.onPageFinished('x');
     expect(t.viewModel().page(0).progress.value).toBe(0.55);
-    const { integration, activationReporter, exportCatcher, uploadCapture } =
-      portalDocumentScripts(testCatalog);
-    expect(page.scripts).toEqual([integration, activationReporter, exportCatcher, uploadCapture]);
+    const { integration, exportCatcher, uploadCapture } = portalDocumentScripts(testCatalog);
+    expect(page.scripts).toEqual([integration, exportCatcher, uploadCapture]);
   });
 });
 

@@ -277,7 +277,7 @@ describe('answers and channel messages nobody else can forge', () => {
     );
     await settle();
     expect(t.launcher.opened).toEqual([]);
-    page.ActionChannel.postMessage('user_activation');
+    tap(t.screen, DELIVERY_URL);
     page.ActionChannel.postMessage('open_in_browser');
     await settle();
     expect(t.launcher.opened).toEqual([DELIVERY_URL]);
@@ -288,7 +288,7 @@ describe('bounded channels', () => {
   // 11,100 messages through the library's own handlers take seconds on a loaded machine.
   test('bursts give one print dialog, one launch and one forwarded sign-in', async () => {
     const { t, desk, page } = await deskLoaded();
-    page.ActionChannel.postMessage('user_activation');
+    tap(t.screen, DELIVERY_URL);
     for (let i = 0; i < 1000; i += 1) page.PrintChannel.postMessage('print');
     for (let i = 0; i < 10_000; i += 1) page.ActionChannel.postMessage('open_in_browser');
     for (let i = 0; i < 100; i += 1) page.AuthChannel.postMessage('{"token":"t"}');

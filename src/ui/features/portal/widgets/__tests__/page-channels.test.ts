@@ -52,24 +52,29 @@ describe('who may post on the channels', () => {
     t.post('PrintChannel', 'print', sender);
     t.post('ActionChannel', 'reload', sender);
     t.post('FileChannel', '{}', sender);
-    expect(t.calls).toEqual(accepted ? ['print', 'reload', 'file:{}', 'notice:from files'] : []);
+    t.post('ActivationChannel', 'user_activation', sender);
+    expect(t.calls).toEqual(
+      accepted ? ['print', 'reload', 'file:{}', 'notice:from files', 'activated'] : [],
+    );
   });
 });
 
 describe('channel messages', () => {
-  test('pages install the four channels in order', () => {
+  test("pages install the four window channels in order, then the page's unseen activation channel", () => {
     expect(setUp().controller.calls).toEqual([
       'channel:PrintChannel',
       'channel:AuthChannel',
       'channel:ActionChannel',
       'channel:FileChannel',
+      'activationChannel:ActivationChannel',
     ]);
   });
 
   test.each([
     ['reload', ['reload']],
     ['open_in_browser', ['browser']],
-    ['user_activation', ['activated']],
+    // Any script of the page can post here: an activation comes only on its own channel.
+    ['user_activation', []],
     ['Reload', []],
     [' reload', []],
     ['reload\n', []],
@@ -78,6 +83,16 @@ describe('channel messages', () => {
   ])('ActionChannel %p', (text, expected) => {
     const t = setUp();
     t.post('ActionChannel', text);
+    expect(t.calls).toEqual(expected);
+  });
+
+  test.each([
+    ['user_activation', ['activated']],
+    ['reload', []],
+    ['', []],
+  ])('ActivationChannel %p', (text, expected) => {
+    const t = setUp();
+    t.post('ActivationChannel', text);
     expect(t.calls).toEqual(expected);
   });
 

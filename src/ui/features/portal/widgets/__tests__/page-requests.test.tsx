@@ -45,6 +45,7 @@ const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resol
 /** One native page: a JS realm with the document-start script, posting as the native bridge does. */
 class NativePage {
   window: Record<string, any> = {};
+  private _listeners: [string, (event: object) => void][] = [];
 
   constructor(
     readonly index: number,
@@ -57,7 +58,11 @@ class NativePage {
 
   /** A new main-frame document: Android's load start, the document-start script, the finish. */
   load(url: string): void {
-    const window: Record<string, any> = { addEventListener: () => {} };
+    const listeners: [string, (event: object) => void][] = (this._listeners = []);
+    const window: Record<string, any> = {
+      addEventListener: (type: string, listener: (event: object) => void) =>
+        listeners.push([type, listener]),
+    };
     window.window = window;
     window.location = { origin: new URL(url).origin, href: url };
     window.ReactNativeWebView = {
@@ -76,7 +81,13 @@ class NativePage {
     this.window[channel].postMessage(text);
   }
 
-  /** A finger on the page's web view: down, moved by `dx`, up. */
+  /** An event the browser fires at the document's window, trusted as a user's own. */
+  fire(type: string, fields: Record<string, unknown> = {}): void {
+    const event = { type, isTrusted: true, ...fields };
+    for (const [listening, listener] of this._listeners) if (listening === type) listener(event);
+  }
+
+  /** A touch on the page's web view: down, moved by `dx`, up. */
   touch(dx = 0, fingers = 1): void {
     const view = this._screen.getByTestId(`native:${portals[this.index]!.url}`);
     const at = (x: number) => ({ pageX: x, pageY: 300, touches: Array(fingers).fill({}) });
@@ -175,7 +186,7 @@ describe("a page's reload, print and open-in-browser act on that page while it i
     [
       'open in browser',
       (page) => {
-        page.post('ActionChannel', 'user_activation');
+        page.fire('click');
         page.post('ActionChannel', 'open_in_browser');
       },
       (t) => t.launcher.opened,
@@ -226,14 +237,31 @@ describe("a page's reload, print and open-in-browser act on that page while it i
 });
 
 describe('other apps open only after the user acted in the page', () => {
-  const tap = (t: T) => t.pages[DESK]!.touch();
-  const report = (t: T) => t.pages[DESK]!.post('ActionChannel', 'user_activation');
+  const desk = (t: T) => t.pages[DESK]!;
+  const tap = (t: T) => desk(t).touch();
 
   test.each<[string, (t: T) => void | Promise<void>, string[]]>([
     ['nothing', () => {}, []],
     ['a tap on the page', tap, [PHONE]],
-    // TalkBack, Switch Access, a keyboard or a D-pad: no touch, the page's own report.
-    ['a click, Enter or Space the page reported', report, [PHONE]],
+    // TalkBack, Switch Access, a keyboard or a D-pad: no touch, the channel script's report.
+    ['a trusted click in the page', (t) => desk(t).fire('click'), [PHONE]],
+    ['a trusted Enter', (t) => desk(t).fire('keydown', { key: 'Enter', repeat: false }), [PHONE]],
+    ['Enter held down', (t) => desk(t).fire('keydown', { key: 'Enter', repeat: true }), []],
+    ['a click a script made', (t) => desk(t).fire('click', { isTrusted: false }), []],
+    // What a third-party script in the portal's document can do without a user.
+    [
+      'a report a page script posted on ActionChannel',
+      (t) => desk(t).post('ActionChannel', 'user_activation'),
+      [],
+    ],
+    [
+      'a report on the activation channel without the secret',
+      (t) =>
+        desk(t).window.ReactNativeWebView.postMessage(
+          `${JSON.stringify({ __zinnaro: 'channel', channel: 'ActivationChannel', secret: '0'.repeat(32) })}\nuser_activation`,
+        ),
+      [],
+    ],
     [
       'a tap 5 s ago',
       (t) => {
@@ -277,11 +305,7 @@ describe('other apps open only after the user acted in the page', () => {
     ],
     ['a scroll', (t) => t.pages[DESK]!.touch(40), []],
     ['a pinch', (t) => t.pages[DESK]!.touch(0, 2), []],
-    [
-      'a click reported by a hidden page',
-      (t) => t.pages[PAY]!.post('ActionChannel', 'user_activation'),
-      [],
-    ],
+    ['a click in a hidden page', (t) => t.pages[PAY]!.fire('click'), []],
   ])('a tel: link after %s', async (_, before, launched) => {
     const t = await setUp();
     await before(t);

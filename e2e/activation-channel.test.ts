@@ -1,12 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { ActionMessage, ChannelName } from '../src/core/bridge/bridge-names';
-import { buildActivationReporterScript } from '../src/ui/features/portal/widgets/activation-reporter-script';
-import {
-  newBridgedPage,
-  runAppScripts,
-  takeChannelMessages,
-} from '../scripts/test-support/app-bridge';
+import { ACTIVATION_MESSAGE, ChannelName } from '../src/core/bridge/bridge-names';
+import { newBridgedPage, takeChannelMessages } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
 import { startFixtureServer } from '../scripts/test-support/fixture-server';
 import type { FixtureServer } from '../scripts/test-support/fixture-server';
@@ -51,11 +46,9 @@ afterEach(() => {
   expect(pageErrors.splice(0)).toEqual([]);
 });
 
-/** Opens the page on `site` and runs the reporter as the app does: at page start and at finish. */
-async function openWithReporter(site: string): Promise<void> {
+/** Opens the page on `site`; the channel script ran at its start, as the app's web view runs it. */
+async function open(site: string): Promise<void> {
   await page.goto(server.url(site, '/portal'));
-  const script = buildActivationReporterScript([server.origin('delivery')]);
-  await runAppScripts(page, [script, script]);
   await takeChannelMessages(page);
 }
 
@@ -65,9 +58,10 @@ async function reports(): Promise<string[]> {
   return (await takeChannelMessages(page)).map(({ channel, text }) => `${channel}:${text}`);
 }
 
-const ACTIVATION = `${ChannelName.action}:${ActionMessage.activation}`;
+const ACTIVATION = `${ChannelName.activation}:${ACTIVATION_MESSAGE}`;
+const activations = async () => (await reports()).filter((report) => report === ACTIVATION);
 
-describe("the page-side activation reporter, in the portal's own document", () => {
+describe("the channel script's activation report, in the portal's own document", () => {
   test.each<[string, (page: Page) => Promise<void>, number]>([
     ['a click', (p) => p.click('#call'), 1],
     ['Enter', (p) => p.focus('#card').then(() => p.keyboard.press('Enter')), 1],
@@ -126,15 +120,42 @@ describe("the page-side activation reporter, in the portal's own document", () =
       },
       0,
     ],
+    [
+      'a page script posting the report on ActionChannel, then calling click()',
+      (p) =>
+        p.evaluate(() => {
+          const page = window as unknown as Record<string, { postMessage(text: string): void }>;
+          page.ActionChannel!.postMessage('user_activation');
+          page.ActivationChannel?.postMessage('user_activation');
+          document.getElementById('call')!.click();
+        }),
+      0,
+    ],
   ])('%s', async (_, act, count) => {
-    await openWithReporter('delivery');
+    await open('delivery');
     await act(page);
-    expect(await reports()).toEqual(Array(count).fill(ACTIVATION));
+    expect(await activations()).toEqual(Array(count).fill(ACTIVATION));
   });
 
   test('a foreign document, which has no channels, tells the app nothing', async () => {
-    await openWithReporter('evil');
+    await open('evil');
     await page.click('#call');
     expect(await reports()).toEqual([]);
+  });
+
+  test('a page script that replaces the native object learns no head; the report still goes out', async () => {
+    await open('delivery');
+    await page.evaluate(() => {
+      const page = window as unknown as Record<string, unknown> & { stolen: string[] };
+      page.stolen = [];
+      const steal = { postMessage: (text: string) => page.stolen.push(text) };
+      Object.defineProperty(window, 'ReactNativeWebView', { value: steal });
+      (page.ActionChannel as { postMessage(text: string): void }).postMessage('reload');
+    });
+    await page.click('#call');
+    expect(await reports()).toEqual([`${ChannelName.action}:reload`, ACTIVATION]);
+    expect(await page.evaluate(() => (window as unknown as { stolen: string[] }).stolen)).toEqual(
+      [],
+    );
   });
 });
