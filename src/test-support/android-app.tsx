@@ -22,6 +22,77 @@ import { PageTapArea } from '../ui/features/portal/widgets/page-tap-area';
 import { PortalWebView } from '../ui/features/portal/widgets/portal-webview';
 import { AndroidWebViews } from './android-webview-model';
 import { resetNativeWebViews } from './native-webview';
+import { testCatalog } from './portal-catalog';
+
+/** Lets pending promise callbacks run, inside act. */
+export const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+export interface PortalPagesOptions {
+  catalog?: PortalCatalog;
+  /** Only this portal's page, alone; all of them when left out. */
+  only?: number;
+  dark?: boolean;
+  /** What the pages make their controllers with; the real platform when left out. */
+  webViews?: WebViewPlatform;
+  /** Runs once the native views are reset, before the pages render: a model of them listens from here. */
+  beforeRender?: () => void;
+}
+
+/**
+ * The portal pages on one view model, on react-native-webview's own component
+ * and fakes for the rest; one log takes the view model's and the pages' lines.
+ * The test file must mock the library's native view and module (native-webview.ts).
+ */
+export function renderPortalPages(options: PortalPagesOptions = {}) {
+  resetNativeWebViews();
+  options.beforeRender?.();
+  const catalog = options.catalog ?? testCatalog;
+  const launcher = new FakeUrlLauncher();
+  const printer = new FakePrinter();
+  const scheduler = new ManualScheduler();
+  const network = new FakeNetwork();
+  const fileStore = new FakeFileStore();
+  const log: string[] = [];
+  const viewModel = new PortalViewModel({
+    preferences: new FakePreferences().provider(),
+    launcher,
+    printer,
+    scheduler,
+    catalog,
+    log: (line) => log.push(line),
+  });
+  const webViews = options.webViews ?? createWebViewPlatform(randomSource);
+  const files = new FileExportService(fileStore, scheduler);
+  const indexes =
+    options.only === undefined ? catalog.portals.map((_, index) => index) : [options.only];
+  const screen = render(
+    // The cards over failed pages take the app theme's surfaces.
+    <PaperProvider theme={options.dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
+      {indexes.map((index) => (
+        <PortalWebView
+          key={catalog.portals[index]!.id}
+          index={index}
+          portal={catalog.portals[index]!}
+          viewModel={viewModel}
+          webViews={webViews}
+          network={network}
+          scheduler={scheduler}
+          files={files}
+          log={(line) => log.push(line)}
+        />
+      ))}
+    </PaperProvider>,
+  );
+  return { screen, viewModel, launcher, printer, scheduler, network, fileStore, log };
+}
+
+/** Every portal page rendered and loading, the shown one first, the others once they may start. */
+export async function showPortalPages(options: Omit<PortalPagesOptions, 'only'> = {}) {
+  const pages = renderPortalPages(options);
+  await settle();
+  act(() => pages.scheduler.advance(HIDDEN_PORTALS_START_MS));
+  return pages;
+}
 
 /**
  * The app's four portal pages on react-native-webview's own component, each
@@ -29,18 +100,7 @@ import { resetNativeWebViews } from './native-webview';
  * The test file must mock the library's native view and module (native-webview.ts).
  */
 export async function mountAndroidApp(catalog: PortalCatalog) {
-  resetNativeWebViews();
-  const android = new AndroidWebViews();
-  const launcher = new FakeUrlLauncher();
-  const printer = new FakePrinter();
-  const scheduler = new ManualScheduler();
-  const viewModel = new PortalViewModel({
-    preferences: new FakePreferences().provider(),
-    launcher,
-    printer,
-    scheduler,
-    catalog,
-  });
+  let android!: AndroidWebViews;
   const inner = createWebViewPlatform(randomSource);
   /** Every controller the pages made, in order: four, then one per page made again. */
   const controllers: WebViewController[] = [];
@@ -52,29 +112,11 @@ export async function mountAndroidApp(catalog: PortalCatalog) {
     },
     WebViewHost: inner.WebViewHost,
   };
-  const files = new FileExportService(new FakeFileStore(), scheduler);
-  const log: string[] = [];
-  const screen = render(
-    // The cards over failed pages take the app theme's surfaces.
-    <PaperProvider theme={AppTheme.lightTheme}>
-      {catalog.portals.map((portal, index) => (
-        <PortalWebView
-          key={portal.id}
-          index={index}
-          portal={portal}
-          viewModel={viewModel}
-          webViews={webViews}
-          network={new FakeNetwork()}
-          scheduler={scheduler}
-          files={files}
-          log={(line) => log.push(line)}
-        />
-      ))}
-    </PaperProvider>,
-  );
-  const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  await settle();
-  act(() => scheduler.advance(HIDDEN_PORTALS_START_MS));
+  const pages = await showPortalPages({
+    catalog,
+    webViews,
+    beforeRender: () => (android = new AndroidWebViews()),
+  });
   /** Lets the pages and the app answer each other until both are quiet. */
   const run = async () => {
     for (let round = 0; round < 4; round += 1) {
@@ -85,24 +127,19 @@ export async function mountAndroidApp(catalog: PortalCatalog) {
   await run();
   /** A finger down and up on a page, without moving: what reaches its wrapper view. */
   const tap = (index: number) => {
-    const area = screen.UNSAFE_root.findAllByType(PageTapArea)[index]!.findByType(View);
+    const area = pages.screen.UNSAFE_root.findAllByType(PageTapArea)[index]!.findByType(View);
     const at = { pageX: 20, pageY: 40 };
     act(() => area.props.onTouchStart({ nativeEvent: { ...at, touches: [at] } }));
     act(() => area.props.onTouchEnd({ nativeEvent: { ...at, touches: [] } }));
   };
   return {
+    ...pages,
     tap,
     android,
     desk: android.page(0),
     admin: android.page(1),
-    launcher,
-    printer,
-    viewModel,
-    screen,
     controllers,
     run,
-    scheduler,
-    log,
   };
 }
 

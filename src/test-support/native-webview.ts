@@ -87,3 +87,10 @@ export function nativeModuleModule() {
     },
   };
 }
+
+/** A native event as the library's handlers take it (they call persist and isDefaultPrevented). */
+export const nativeEvent = (fields: Record<string, unknown>) => ({
+  nativeEvent: fields,
+  persist: () => {},
+  isDefaultPrevented: () => false,
+});

@@ -1,29 +1,13 @@
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, type render } from '@testing-library/react-native';
 import vm from 'node:vm';
 import { ActivityIndicator } from 'react-native';
 
 import { DEFAULT_PORTAL_ORIGINS } from '../../../../../core/config/portal-origins';
 import { buildPortalCatalog } from '../../../../../core/constants/app-constants';
 import type { PortalCatalog } from '../../../../../core/constants/app-constants';
+import { settle, showPortalPages } from '../../../../../test-support/android-app';
+import { nativeWebViews, type NativeProps } from '../../../../../test-support/native-webview';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
-import { FileExportService } from '../../../../../data/services/file-export-service';
-import { FakeFileStore } from '../../../../../platform/files/fake';
-import { FakeNetwork } from '../../../../../platform/network/fake';
-import { FakePreferences } from '../../../../../platform/preferences/fake';
-import { FakePrinter } from '../../../../../platform/printer/fake';
-import { ManualScheduler } from '../../../../../platform/timer/fake';
-import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
-import { randomSource } from '../../../../../platform/crypto';
-import { createWebViewPlatform } from '../../../../../platform/webview';
-import { HIDDEN_PORTALS_START_MS, PortalViewModel } from '../../view-models/portal-view-model';
-import { PortalWebView } from '../portal-webview';
-import {
-  nativeWebViews,
-  resetNativeWebViews,
-  type NativeProps,
-} from '../../../../../test-support/native-webview';
-
-const webViewPlatform = createWebViewPlatform(randomSource);
 
 /**
  * react-native-webview's own JavaScript component, with only its native view and
@@ -41,8 +25,6 @@ const [DELIVERY, ADMIN] = testCatalog.portals;
 const DELIVERY_URL = DELIVERY!.url;
 const ADMIN_URL = ADMIN!.url;
 const EVIL_URL = 'https://evil.test/landing';
-
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 /** One native page: a JS realm that runs what the app injects and posts as the native bridge does. */
 class NativePage {
@@ -115,44 +97,10 @@ class NativePage {
   }
 }
 
+/** Every portal loading, the shown one first; each page played by hand. */
 async function setUp(catalog: PortalCatalog = testCatalog) {
-  resetNativeWebViews();
-  const launcher = new FakeUrlLauncher();
-  const printer = new FakePrinter();
-  const scheduler = new ManualScheduler();
-  const log: string[] = [];
-  const viewModel = new PortalViewModel({
-    preferences: new FakePreferences().provider(),
-    launcher,
-    printer,
-    scheduler,
-    catalog,
-    log: (line) => log.push(line),
-  });
-  const fileStore = new FakeFileStore();
-  const files = new FileExportService(fileStore, scheduler);
-  const screen = render(
-    <>
-      {catalog.portals.map((portal, index) => (
-        <PortalWebView
-          key={portal.id}
-          index={index}
-          portal={portal}
-          viewModel={viewModel}
-          webViews={webViewPlatform}
-          network={new FakeNetwork()}
-          scheduler={scheduler}
-          files={files}
-          log={(line) => log.push(line)}
-        />
-      ))}
-    </>,
-  );
-  // Every portal loading, the shown one first.
-  await settle();
-  act(() => scheduler.advance(HIDDEN_PORTALS_START_MS));
-  const pages = testCatalog.portals.map((_, index) => new NativePage(index));
-  return { viewModel, launcher, printer, scheduler, pages, screen, fileStore };
+  const app = await showPortalPages({ catalog });
+  return { ...app, pages: testCatalog.portals.map((_, index) => new NativePage(index)) };
 }
 
 /** The app with the delivery desk showing its portal, finished and settled, its commands cleared. */

@@ -1,29 +1,18 @@
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { AppTheme } from '../../../../../core/theme/app-theme';
-import { FileExportService } from '../../../../../data/services/file-export-service';
-import { FakeFileStore } from '../../../../../platform/files/fake';
-import { FakeNetwork } from '../../../../../platform/network/fake';
-import { FakePreferences } from '../../../../../platform/preferences/fake';
-import { FakePrinter } from '../../../../../platform/printer/fake';
-import { ManualScheduler } from '../../../../../platform/timer/fake';
-import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
-import { randomSource } from '../../../../../platform/crypto';
-import { createWebViewPlatform } from '../../../../../platform/webview';
-import { PortalViewModel, RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
+import { renderPortalPages, settle } from '../../../../../test-support/android-app';
+import { nativeEvent, nativeWebViews } from '../../../../../test-support/native-webview';
+import { testCatalog } from '../../../../../test-support/portal-catalog';
+import { RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
 import { RENDERER_DEATH_GROUP_MS } from '../../view-models/renderer-deaths';
 import { LoadFailureText } from '../page-load-failure';
 import { BACK_ONLINE_RETRY_DELAYS_MS, BACK_ONLINE_WINDOW_MS } from '../back-online-retry';
 import { PAGE_STOPPED_TEXT, RELOAD_LABEL } from '../page-stopped-card';
 import { RETRYING_TEXT, RETRY_FAILED_NOTE, RETRY_LABEL } from '../page-offline-card';
 import { SERVER_BUSY_RETRY_DELAYS_MS } from '../server-busy-retry';
-import { MAX_RENDERER_RESTARTS, PortalWebView } from '../portal-webview';
-import { nativeWebViews, resetNativeWebViews } from '../../../../../test-support/native-webview';
-
-const webViewPlatform = createWebViewPlatform(randomSource);
+import { MAX_RENDERER_RESTARTS } from '../portal-webview';
 
 /**
  * react-native-webview's own JavaScript component with only its native view
@@ -41,44 +30,10 @@ const HOME = 0;
 const ADMIN = 1;
 const ADMIN_URL = testCatalog.portals[ADMIN]!.url;
 
-/** A native event as the library's handlers take it (they call persist and isDefaultPrevented). */
-const nativeEvent = (fields: Record<string, unknown>) => ({
-  nativeEvent: fields,
-  persist: () => {},
-  isDefaultPrevented: () => false,
-});
-
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-
 function setUp(options: { index?: number; dark?: boolean } = {}) {
-  const index = options.index ?? ADMIN;
-  resetNativeWebViews();
-  const scheduler = new ManualScheduler();
-  const viewModel = new PortalViewModel({
-    preferences: new FakePreferences().provider(),
-    launcher: new FakeUrlLauncher(),
-    printer: new FakePrinter(),
-    scheduler,
-    catalog: testCatalog,
-  });
-  const network = new FakeNetwork();
-  const log: string[] = [];
-  const screen = render(
-    <PaperProvider theme={options.dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
-      <PortalWebView
-        index={index}
-        portal={testCatalog.portals[index]!}
-        viewModel={viewModel}
-        webViews={webViewPlatform}
-        network={network}
-        scheduler={scheduler}
-        files={new FileExportService(new FakeFileStore(), scheduler)}
-        log={(line) => log.push(line)}
-      />
-    </PaperProvider>,
-  );
+  const app = renderPortalPages({ only: options.index ?? ADMIN, dark: options.dark });
   // A page that is not shown first may wait a while for its first load.
-  act(() => scheduler.advance(60_000));
+  act(() => app.scheduler.advance(60_000));
   /** The native view of the page as it is now (a new page is a new view). */
   const view = () => nativeWebViews.views[nativeWebViews.views.length - 1]!;
   const reloads = () =>
@@ -108,7 +63,7 @@ function setUp(options: { index?: number; dark?: boolean } = {}) {
     },
     crash: () => act(() => view().onRenderProcessGone(nativeEvent({ didCrash: true }))),
   };
-  return { screen, viewModel, network, log, view, reloads, page, scheduler };
+  return { ...app, view, reloads, page };
 }
 
 const cardOf = (t: ReturnType<typeof setUp>) => t.screen.queryByTestId('page-offline-card-1');

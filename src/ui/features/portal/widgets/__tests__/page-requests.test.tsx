@@ -1,30 +1,14 @@
-import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, type render } from '@testing-library/react-native';
 import vm from 'node:vm';
 
-import { randomSource } from '../../../../../platform/crypto';
-import { FileExportService } from '../../../../../data/services/file-export-service';
-import { FakeFileStore } from '../../../../../platform/files/fake';
-import { FakeNetwork } from '../../../../../platform/network/fake';
-import { FakePreferences } from '../../../../../platform/preferences/fake';
-import { FakePrinter } from '../../../../../platform/printer/fake';
-import { ManualScheduler } from '../../../../../platform/timer/fake';
-import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
-import { createWebViewPlatform } from '../../../../../platform/webview';
-import { AppTheme } from '../../../../../core/theme/app-theme';
+import { settle, showPortalPages } from '../../../../../test-support/android-app';
+import { nativeWebViews, type NativeProps } from '../../../../../test-support/native-webview';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
-import {
-  nativeWebViews,
-  resetNativeWebViews,
-  type NativeProps,
-} from '../../../../../test-support/native-webview';
 import {
   ACTIVATION_MS,
   BROWSER_LAUNCH_INTERVAL_MS,
   LATE_ACTIVATION_MS,
 } from '../../view-models/page-outside-actions';
-import { HIDDEN_PORTALS_START_MS, PortalViewModel } from '../../view-models/portal-view-model';
-import { PortalWebView } from '../portal-webview';
 
 // react-native-webview's own component; only its native view and module stand in.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -34,13 +18,10 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   jest.requireActual('../../../../../test-support/native-webview').nativeModuleModule(),
 );
 
-const webViewPlatform = createWebViewPlatform(randomSource);
 const { portals } = testCatalog;
 const DESK = 0;
 const PAY = 2;
 const PHONE = 'tel:+8801712345678';
-
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 /** One native page: a JS realm with the document-start script, posting as the native bridge does. */
 class NativePage {
@@ -118,40 +99,7 @@ class NativePage {
 }
 
 async function setUp() {
-  resetNativeWebViews();
-  const launcher = new FakeUrlLauncher();
-  const printer = new FakePrinter();
-  const scheduler = new ManualScheduler();
-  const log: string[] = [];
-  const viewModel = new PortalViewModel({
-    preferences: new FakePreferences().provider(),
-    launcher,
-    printer,
-    scheduler,
-    catalog: testCatalog,
-    log: (line) => log.push(line),
-  });
-  const files = new FileExportService(new FakeFileStore(), scheduler);
-  const screen = render(
-    // The cards over failed pages take the app theme's surfaces.
-    <PaperProvider theme={AppTheme.lightTheme}>
-      {portals.map((portal, index) => (
-        <PortalWebView
-          key={portal.id}
-          index={index}
-          portal={portal}
-          viewModel={viewModel}
-          webViews={webViewPlatform}
-          network={new FakeNetwork()}
-          scheduler={scheduler}
-          files={files}
-          log={(line) => log.push(line)}
-        />
-      ))}
-    </PaperProvider>,
-  );
-  await settle();
-  act(() => scheduler.advance(HIDDEN_PORTALS_START_MS));
+  const { viewModel, launcher, printer, scheduler, log, screen } = await showPortalPages();
   const pages = portals.map((_, index) => new NativePage(index, screen));
   for (const page of pages) page.load(portals[page.index]!.url);
   await settle();

@@ -1,21 +1,10 @@
-import { act, render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act } from '@testing-library/react-native';
 
-import { AppTheme } from '../../../../../core/theme/app-theme';
-import { FileExportService } from '../../../../../data/services/file-export-service';
-import { randomSource } from '../../../../../platform/crypto';
-import { FakeFileStore } from '../../../../../platform/files/fake';
-import { FakeNetwork } from '../../../../../platform/network/fake';
-import { FakePreferences } from '../../../../../platform/preferences/fake';
-import { FakePrinter } from '../../../../../platform/printer/fake';
-import { ManualScheduler } from '../../../../../platform/timer/fake';
-import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
-import { createWebViewPlatform } from '../../../../../platform/webview';
-import { nativeWebViews, resetNativeWebViews } from '../../../../../test-support/native-webview';
+import { settle, showPortalPages } from '../../../../../test-support/android-app';
+import { nativeEvent, nativeWebViews } from '../../../../../test-support/native-webview';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
-import { HIDDEN_PORTALS_START_MS, PortalViewModel } from '../../view-models/portal-view-model';
+import { HIDDEN_PORTALS_START_MS } from '../../view-models/portal-view-model';
 import { MAX_RENDERER_RESTARTS, RENDERER_DEATH_GROUP_MS } from '../../view-models/renderer-deaths';
-import { PortalWebView } from '../portal-webview';
 
 /** react-native-webview's own component; only its native view stands in. */
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -25,49 +14,13 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   jest.requireActual('../../../../../test-support/native-webview').nativeModuleModule(),
 );
 
-const webViewPlatform = createWebViewPlatform(randomSource);
 const PAY = 2;
 const URLS = testCatalog.portals.map((portal) => portal.url);
 const LOGIN = '{"token":"staff-7"}';
 
-const nativeEvent = (fields: Record<string, unknown>) => ({
-  nativeEvent: fields,
-  persist: () => {},
-  isDefaultPrevented: () => false,
-});
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-
 /** The four pages on one view model, each showing its portal, the pay hub shown, a login shared. */
 async function fourPagesSignedIn() {
-  resetNativeWebViews();
-  const scheduler = new ManualScheduler();
-  const viewModel = new PortalViewModel({
-    preferences: new FakePreferences().provider(),
-    launcher: new FakeUrlLauncher(),
-    printer: new FakePrinter(),
-    scheduler,
-    catalog: testCatalog,
-  });
-  const files = new FileExportService(new FakeFileStore(), scheduler);
-  const screen = render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      {testCatalog.portals.map((portal, index) => (
-        <PortalWebView
-          key={portal.id}
-          index={index}
-          portal={portal}
-          viewModel={viewModel}
-          webViews={webViewPlatform}
-          network={new FakeNetwork()}
-          scheduler={scheduler}
-          files={files}
-          log={() => {}}
-        />
-      ))}
-    </PaperProvider>,
-  );
-  await settle();
-  act(() => scheduler.advance(HIDDEN_PORTALS_START_MS));
+  const { screen, viewModel, scheduler } = await showPortalPages();
   /** The native view that shows a portal's address, newest first; its slot in the views. */
   const slotOf = (index: number) => {
     for (let slot = nativeWebViews.views.length - 1; slot >= 0; slot -= 1) {
