@@ -126,7 +126,6 @@ export class FileExportService {
   constructor(
     private readonly _files: FileStore,
     private readonly _clock: Scheduler,
-    private readonly _now: () => number = Date.now,
   ) {}
 
   /** Whether a file is being received or offered. */
@@ -219,14 +218,14 @@ export class FileExportService {
       } catch {
         active.notify(ExportNotice.notShared(active.shown));
       }
-      this._shared.push({ uri, at: this._now() });
+      this._shared.push({ uri, at: this._clock.now() });
       if (this._active === active) this._active = null;
     });
   }
 
   /** Before a new file: shares older than the keep time go, and all but the newest few. */
   private _dropOldShares(): void {
-    const now = this._now();
+    const now = this._clock.now();
     const kept = this._shared.filter((file) => now - file.at <= SHARED_FILE_KEEP_MS);
     const dropped = this._shared.filter((file) => !kept.includes(file));
     dropped.push(...kept.splice(0, Math.max(0, kept.length - (MAX_KEPT_FILES - 1))));

@@ -9,15 +9,20 @@ interface Entry {
 
 /** A clock that moves only when the test says so. */
 export class ManualScheduler implements Scheduler {
-  now = 0;
+  private _time = 0;
   private _entries: Entry[] = [];
 
+  /** Starts at 0 and moves only with `advance`. */
+  now(): number {
+    return this._time;
+  }
+
   periodic(periodMs: number, tick: () => void): Cancellable {
-    return this._add({ due: this.now + periodMs, period: periodMs, run: tick, cancelled: false });
+    return this._add({ due: this._time + periodMs, period: periodMs, run: tick, cancelled: false });
   }
 
   after(delayMs: number, run: () => void): Cancellable {
-    return this._add({ due: this.now + delayMs, period: null, run, cancelled: false });
+    return this._add({ due: this._time + delayMs, period: null, run, cancelled: false });
   }
 
   get activeCount(): number {
@@ -25,18 +30,18 @@ export class ManualScheduler implements Scheduler {
   }
 
   advance(ms: number): void {
-    const end = this.now + ms;
+    const end = this._time + ms;
     for (;;) {
       const next = this._entries
         .filter((entry) => !entry.cancelled && entry.due <= end)
         .sort((a, b) => a.due - b.due)[0];
       if (!next) break;
-      this.now = next.due;
+      this._time = next.due;
       if (next.period === null) next.cancelled = true;
       else next.due += next.period;
       next.run();
     }
-    this.now = end;
+    this._time = end;
     this._entries = this._entries.filter((entry) => !entry.cancelled);
   }
 

@@ -4,6 +4,8 @@ export interface Cancellable {
 }
 
 export interface Scheduler {
+  /** The time now, in ms: what the delays are counted in. */
+  now(): number;
   /** Calls `tick` every `periodMs`; the first tick comes one period after the start. */
   periodic(periodMs: number, tick: () => void): Cancellable;
   /** Calls `run` once after `delayMs`. */

@@ -23,7 +23,7 @@ const DESK: FileSender = { page: DESK_VIEW, document: '1 https://delivery.exampl
 function setUp() {
   const files = new FakeFileStore();
   const clock = new ManualScheduler();
-  const service = new FileExportService(files, clock, () => clock.now);
+  const service = new FileExportService(files, clock);
   const notices: string[] = [];
   const post = (message: object | string, from = DESK) =>
     service.receive(typeof message === 'string' ? message : JSON.stringify(message), from, (text) =>
@@ -292,7 +292,7 @@ describe('shared files stay while the app they went to may read them', () => {
     const t = setUp();
     const uris: string[] = [];
     for (const [n, at] of times.entries()) {
-      t.clock.advance(at - t.clock.now);
+      t.clock.advance(at - t.clock.now());
       t.send(String(n), `f${n}.csv`, Buffer.from(`file ${n}`));
       await settle();
       uris.push(t.files.offered[n]!.uri);

@@ -14,7 +14,6 @@ export interface RendererDeathsDeps {
   scheduler: Scheduler;
   /** The portal shown now: it comes back first. */
   shown: () => number;
-  now?: () => number;
 }
 
 interface Death {
@@ -37,11 +36,8 @@ export class RendererDeaths {
   /** The turns of the last death's pages; each page takes its turn once. */
   private _turns: LoadTurns | null = null;
   private readonly _waiting = new Set<number>();
-  private readonly _now: () => number;
 
-  constructor(private readonly _deps: RendererDeathsDeps) {
-    this._now = _deps.now ?? Date.now;
-  }
+  constructor(private readonly _deps: RendererDeathsDeps) {}
 
   /** A page's renderer died; yields whether the page is made again. */
   gone(index: number): boolean {
@@ -84,7 +80,7 @@ export class RendererDeaths {
 
   private _begin(): Death {
     this._death?.window?.cancel();
-    const now = this._now();
+    const now = this._deps.scheduler.now();
     this._times = this._times.filter((at) => now - at < RENDERER_RESTART_WINDOW_MS);
     const restarts = this._times.length < MAX_RENDERER_RESTARTS;
     if (restarts) this._times.push(now);

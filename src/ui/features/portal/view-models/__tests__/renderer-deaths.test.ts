@@ -8,7 +8,7 @@ import {
 
 function setUp(shown = 0) {
   const scheduler = new ManualScheduler();
-  const deaths = new RendererDeaths({ scheduler, shown: () => shown, now: () => scheduler.now });
+  const deaths = new RendererDeaths({ scheduler, shown: () => shown });
   const loads: number[] = [];
   /** Page `index` died and is made again (when it may): its load waits for its turn. */
   const gone = (index: number) => {

@@ -4,7 +4,11 @@ import { settle, showPortalPages } from '../../../../../test-support/android-app
 import { nativeEvent, nativeWebViews } from '../../../../../test-support/native-webview';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { HIDDEN_PORTALS_START_MS } from '../../view-models/portal-view-model';
-import { MAX_RENDERER_RESTARTS, RENDERER_DEATH_GROUP_MS } from '../../view-models/renderer-deaths';
+import {
+  MAX_RENDERER_RESTARTS,
+  RENDERER_DEATH_GROUP_MS,
+  RENDERER_RESTART_WINDOW_MS,
+} from '../../view-models/renderer-deaths';
 
 /** react-native-webview's own component; only its native view stands in. */
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -79,19 +83,26 @@ describe('one death of the renderer under all four pages', () => {
     expect(t.madeSince(before)).toEqual([PAY, 0, 1, 3]);
   });
 
-  test('counts once: the pages stop together only at the death past the limit', async () => {
-    const t = await fourPagesSignedIn();
-    const stopped = () => t.screen.queryAllByTestId(/page-stopped-card/).length;
-    const stoppedAfterEachDeath = [];
-    for (let death = 1; death <= MAX_RENDERER_RESTARTS + 1; death += 1) {
-      const before = nativeWebViews.views.length;
-      t.killAll();
-      stoppedAfterEachDeath.push(stopped());
-      // The new pages load, then the next death comes later than one group.
-      for (let slot = before; slot < nativeWebViews.views.length; slot += 1) t.load(slot);
-      act(() => t.scheduler.advance(RENDERER_DEATH_GROUP_MS));
-      for (let slot = before; slot < nativeWebViews.views.length; slot += 1) t.load(slot);
-    }
-    expect(stoppedAfterEachDeath).toEqual([...Array<number>(MAX_RENDERER_RESTARTS).fill(0), 4]);
-  });
+  test.each([
+    ['a second', RENDERER_DEATH_GROUP_MS, [...Array<number>(MAX_RENDERER_RESTARTS).fill(0), 4]],
+    // On the app's clock: the window closes without a real wait.
+    ['five minutes', RENDERER_RESTART_WINDOW_MS, Array<number>(MAX_RENDERER_RESTARTS + 1).fill(0)],
+  ])(
+    'counts once: deaths %s apart stop the pages together only past the limit in the window',
+    async (_, gapMs, stoppedAfterEachDeath) => {
+      const t = await fourPagesSignedIn();
+      const stopped = () => t.screen.queryAllByTestId(/page-stopped-card/).length;
+      const stoppedCounts = [];
+      for (let death = 1; death <= MAX_RENDERER_RESTARTS + 1; death += 1) {
+        const before = nativeWebViews.views.length;
+        t.killAll();
+        stoppedCounts.push(stopped());
+        // The new pages load, then the next death comes later than one group.
+        for (let slot = before; slot < nativeWebViews.views.length; slot += 1) t.load(slot);
+        act(() => t.scheduler.advance(gapMs));
+        for (let slot = before; slot < nativeWebViews.views.length; slot += 1) t.load(slot);
+      }
+      expect(stoppedCounts).toEqual(stoppedAfterEachDeath);
+    },
+  );
 });
