@@ -4,3 +4,12 @@
 jest.mock('expo-crypto', () => ({
   getRandomValues: (array) => require('node:crypto').webcrypto.getRandomValues(array),
 }));
+
+// The tests' device is a phone in portrait, as in the preview's default window;
+// React Native's own mock gives a 750-wide window, which would put up the rail.
+jest.mock('react-native/Libraries/Utilities/Dimensions', () => {
+  const actual = jest.requireActual('react-native/Libraries/Utilities/Dimensions');
+  const window = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
+  (actual.default ?? actual).set({ window, screen: window });
+  return actual;
+});

@@ -1,5 +1,5 @@
 // Copies the few Material icons the app draws out of @material-design-icons/svg
-// into src/platform/svg-icons/glyphs.ts, so the app bundles seven glyphs, not the set.
+// into src/platform/svg-icons/glyphs.ts, so the app bundles nine glyphs, not the set.
 //
 //   node scripts/generate-icons.mjs           writes the file
 //   node scripts/generate-icons.mjs --stdout  prints it instead (the sync test uses this)
@@ -17,6 +17,8 @@ const ICONS = [
   'web',
   'content_paste_go',
   'close',
+  'cloud_off',
+  'broken_image',
 ];
 const VARIANTS = ['outlined', 'round'];
 

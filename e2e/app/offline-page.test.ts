@@ -15,6 +15,12 @@ const DESK = 0;
 const PAST_THE_SLIP_MS = 1_000;
 
 const offlineCard = () => app.page.getByTestId('page-offline-card-0');
+const retry = () => offlineCard().getByRole('button', { name: 'Retry' });
+/** Whether the desk's frame is drawn: the browser's own error page must never be. */
+const deskFrameShown = () =>
+  app.page
+    .locator('[data-testid="portal-page-0"] iframe')
+    .evaluate((frame) => getComputedStyle(frame).visibility === 'visible');
 
 /** Taps the shown delivery desk, which reloads it. */
 async function reloadDesk(): Promise<void> {
@@ -32,18 +38,24 @@ describe('a page that cannot load', () => {
       const text = await offlineCard().innerText();
       expect(text).toContain('Order & Delivery Desk');
       expect(text).toContain('No internet connection');
-      expect(text).toContain('Retry');
+      // The page waits for the network to come back.
+      expect(text).toContain('Retrying automatically');
     });
-    // Pressing Retry while still offline keeps the card up.
-    await offlineCard().getByText('Retry').click();
-    await new Promise((resolve) => setTimeout(resolve, 3_000));
-    expect(await offlineCard().isVisible()).toBe(true);
+    expect(await deskFrameShown()).toBe(false);
+    // Pressing Retry while still offline keeps the card up and says it failed again.
+    await retry().click();
+    await eventually(async () =>
+      expect(await offlineCard().innerText()).toContain('Still not loading'),
+    );
+    expect(await retry().getAttribute('aria-busy')).not.toBe('true');
+    expect(await deskFrameShown()).toBe(false);
 
     await app.context.setOffline(false);
     await eventually(async () => {
       expect(await offlineCard().count()).toBe(0);
       await app.waitForPage(DESK);
     });
+    expect(await deskFrameShown()).toBe(true);
     expect(await app.documentToken(DESK)).not.toBe(before);
     expect(app.consoleMessages).toContain('Webview error: net::ERR_INTERNET_DISCONNECTED');
   });
@@ -55,12 +67,14 @@ describe('a page that cannot load', () => {
     await eventually(async () => {
       const text = await offlineCard().innerText();
       expect(text).toContain('The portal did not answer');
+      expect(text).not.toContain('Retrying automatically');
     });
+    expect(await deskFrameShown()).toBe(false);
     // The device stayed online: nothing retries but the user.
     await app.context.unroute(desk);
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     expect(await offlineCard().isVisible()).toBe(true);
-    await offlineCard().getByText('Retry').click();
+    await retry().click();
     await eventually(async () => {
       expect(await offlineCard().count()).toBe(0);
       await app.waitForPage(DESK);

@@ -210,7 +210,7 @@ describe('keyboard focus and assistive tools', () => {
       reached.add(await focusTarget());
     }
     expect(reached).toContain('portal-page-2');
-    expect(reached).toContain(`tab:${PORTALS[0].title}`);
+    expect(reached).toContain(`tab:${PORTALS[0].name}`);
     expect([...reached].filter((target) => /portal-page-[013]/.test(target))).toEqual([]);
   });
 
@@ -223,13 +223,13 @@ describe('keyboard focus and assistive tools', () => {
       elements.map((tab) => tab.getAttribute('aria-selected')),
     );
     expect(selected).toEqual(['false', 'false', 'false', 'true']);
-    expect(
-      await app.page.getByRole('tab', { name: PORTALS[3].title, selected: true }).count(),
-    ).toBe(1);
+    expect(await app.page.getByRole('tab', { name: PORTALS[3].name, selected: true }).count()).toBe(
+      1,
+    );
   });
 
   test('arrow keys, Home and End move along the bar; Space and Enter choose', async () => {
-    await app.page.getByRole('tab', { name: PORTALS[0].title, exact: true }).focus();
+    await app.page.getByRole('tab', { name: PORTALS[0].name, exact: true }).focus();
     const focusedTab = () =>
       app.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     const steps: [string, number][] = [
@@ -243,7 +243,7 @@ describe('keyboard focus and assistive tools', () => {
     ];
     for (const [key, index] of steps) {
       await app.page.keyboard.press(key);
-      expect(await focusedTab()).toBe(PORTALS[index]!.title);
+      expect(await focusedTab()).toBe(PORTALS[index]!.name);
     }
     // Moving the focus chooses nothing.
     expect(await app.shownPortal()).toBe(0);
@@ -257,17 +257,19 @@ describe('keyboard focus and assistive tools', () => {
     expect(await app.selectedDestination()).toBe('pay');
   });
 
-  test('a destination focused from the keyboard shows a ring in the brand colour', async () => {
+  test('a destination focused from the keyboard shows a ring in the brand colour round its pill', async () => {
     await app.focusApp();
-    const tab = app.page.getByRole('tab', { name: PORTALS[1].title, exact: true });
+    const tab = app.page.getByRole('tab', { name: PORTALS[1].name, exact: true });
     await tab.focus();
     await app.page.keyboard.press('ArrowRight');
     await app.page.keyboard.press('ArrowLeft');
-    const outline = await tab.evaluate((element) => {
+    const outline = await tab.getByTestId('destination-pill-admin-1').evaluate((element) => {
       const style = getComputedStyle(element);
       return [style.outlineStyle, style.outlineColor, style.outlineWidth];
     });
     expect(outline).toEqual(['solid', 'rgb(136, 19, 55)', '2px']);
+    // One ring only: the browser draws none of its own round the whole cell.
+    expect(await tab.evaluate((element) => getComputedStyle(element).outlineStyle)).toBe('none');
   });
 });
 

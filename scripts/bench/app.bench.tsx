@@ -172,16 +172,19 @@ test('working day: 8 hours of polls, messages, switches and sign-ins on the fake
   const f = await measureWorkingDay();
   const start = f.checkpoints[0]!;
   const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+  const growth = (bytes: number) => `${bytes >= 0 ? '+' : ''}${mib(bytes)}`;
   const cell = (c: (typeof f.checkpoints)[number], row: (typeof COUNT_ROWS)[number]) =>
     row === 'heap used after GC'
       ? mib(c.heapBytes)
       : row === 'heap growth since start'
-        ? `${c.heapBytes >= start.heapBytes ? '+' : ''}${mib(c.heapBytes - start.heapBytes)}`
-        : String(c.counts[row]);
+        ? growth(c.heapBytes - start.heapBytes)
+        : row === "of it V8's compiled code and bytecode"
+          ? growth(c.codeBytes - start.codeBytes)
+          : String(c.counts[row]);
   print(
     '',
     `== A working day compressed (${DAY.pollHours} h of clipboard polls on the fake clock, ${DAY.channelMessages.toLocaleString('en-US')} channel messages, ${DAY.portalSwitches.toLocaleString('en-US')} portal switches, ${DAY.signIns} sign-ins; fake platform, ${f.seconds.toFixed(0)} s)`,
-    `heap after a full GC: ${f.gc}; the fakes' call records and Jest's mock call records cleared first`,
+    `start after ${f.warmUpHours} h of the same work (V8 compiles the day's code as it first runs); bytecode flushing off; heap after a full GC: ${f.gc}; the fakes' call records and Jest's mock call records cleared first`,
     table([
       ['', ...f.checkpoints.map((c) => c.label)],
       ...COUNT_ROWS.map((row) => [row, ...f.checkpoints.map((c) => cell(c, row))]),

@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { testCatalog } from '../../src/test-support/portal-catalog';
 import { renderScreen, settle } from '../../src/test-support/screen-harness';
@@ -73,11 +74,24 @@ export async function measureRenderCounts(progressBarRenders: () => number) {
   );
   const order = [1, 2, 3, 0, 2, 1, 3, 0];
   const switched = await per('portal switch (tap on the bar)', order.length, (i) =>
-    fireEvent.press(view.getByLabelText(testCatalog.portals[order[i]!]!.title)),
+    fireEvent.press(view.getByLabelText(testCatalog.portals[order[i]!]!.title, { exact: false })),
   );
   if (switches() !== order.length) {
     throw new Error(`${switches()} of ${order.length} taps reached the navigation bar`);
   }
+  // A phone turned on its side and back: the destinations move between bar and rail.
+  const sizes = [
+    { width: 915, height: 412 },
+    { width: 412, height: 915 },
+  ];
+  const turned = await per('turn (bar ↔ rail)', 4, (i) => {
+    const window = { ...sizes[i % 2]!, scale: 2.625, fontScale: 1 };
+    act(() => Dimensions.set({ window, screen: window }));
+  });
+  const destinations = view.getAllByRole('tab');
+  if (destinations.length !== testCatalog.portals.length) {
+    throw new Error(`${destinations.length} destinations after the turns`);
+  }
   view.unmount();
-  return { mounted, events: [shown, hidden, switched] };
+  return { mounted, events: [shown, hidden, switched, turned] };
 }

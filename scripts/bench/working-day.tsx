@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { setFlagsFromString } from 'node:v8';
+import { getHeapSpaceStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { ActionMessage, ChannelName, PRINT_MESSAGE } from '../../src/core/bridge/bridge-names';
@@ -18,6 +18,11 @@ export const DAY = {
 const POLL_MS = 3_000;
 const POLLS = (DAY.pollHours * 3_600_000) / POLL_MS;
 const CHECKPOINTS = 4;
+/**
+ * Polls of the same work before the start figure: V8 compiles and optimises the day's
+ * code paths as they first run (3 MiB here), which is not the app keeping anything.
+ */
+const WARM_UP_POLLS = POLLS / 4;
 /** A new clipboard text every this many polls: an order, a chat line or the same text again. */
 const COPY_EVERY = 40;
 /** The user comes back to the app every this many polls. */
@@ -38,6 +43,12 @@ function garbageCollector(): { collect: () => void; how: string } {
   return { collect, how: "V8's gc, exposed at run time with v8.setFlagsFromString('--expose-gc')" };
 }
 
+function compiledCodeBytes(): number {
+  return getHeapSpaceStatistics()
+    .filter((space) => /code|trusted/.test(space.space_name))
+    .reduce((bytes, space) => bytes + space.space_used_size, 0);
+}
+
 /** The size of a private listener collection; the classes expose no count of their own. */
 function sizeOf(owner: object, field: string): number {
   const value = (owner as Record<string, unknown>)[field];
@@ -55,6 +66,7 @@ const dueAt = (i: number, total: number, steps: number) =>
 export const COUNT_ROWS = [
   'heap used after GC',
   'heap growth since start',
+  "of it V8's compiled code and bytecode",
   'live timers (ManualScheduler.activeCount)',
   'view model listeners',
   'order offer listeners',
@@ -66,20 +78,24 @@ export const COUNT_ROWS = [
   'orders waiting for the delivery page',
 ] as const;
 export type CountRow = (typeof COUNT_ROWS)[number];
+type HeapRow = (typeof COUNT_ROWS)[0 | 1 | 2];
 
 export interface Checkpoint {
   readonly label: string;
   readonly heapBytes: number;
-  readonly counts: Record<
-    Exclude<CountRow, 'heap used after GC' | 'heap growth since start'>,
-    number
-  >;
+  /**
+   * Of the heap, V8's code and trusted spaces: its JIT code and the bytecode it compiles
+   * as code first runs. Hermes on a phone runs the bundle's bytecode and has no JIT.
+   */
+  readonly codeBytes: number;
+  readonly counts: Record<Exclude<CountRow, HeapRow>, number>;
 }
 
 export interface WorkingDayFigures {
   readonly gc: string;
   readonly checkpoints: Checkpoint[];
   readonly done: Record<string, number>;
+  readonly warmUpHours: number;
   readonly seconds: number;
 }
 
@@ -91,8 +107,21 @@ export interface WorkingDayFigures {
 export async function measureWorkingDay(): Promise<WorkingDayFigures> {
   const started = Date.now();
   const { collect, how } = garbageCollector();
+  // V8 drops the bytecode of functions idle for some collections (start-up code): a shrink of
+  // several MiB, more the longer the day, that would hide growth. Hermes on a phone drops none.
+  setFlagsFromString('--no-flush-bytecode');
   const fakes = renderScreen();
-  const { screen: view, pages, clock, clipboard, appFocus, monitor, log, debugLines } = fakes;
+  const {
+    screen: view,
+    pages,
+    clock,
+    clipboard,
+    appFocus,
+    monitor,
+    log,
+    debugLines,
+    store,
+  } = fakes;
   await act(settle);
   const model = fakes.viewModel();
   if (pages.length !== PORTALS.length) throw new Error(`${pages.length} pages, not 4`);
@@ -145,7 +174,7 @@ export async function measureWorkingDay(): Promise<WorkingDayFigures> {
   let message = 0;
   let signIn = 0;
   let copy = 0;
-  const tabs = PORTALS.map((portal) => view.getByLabelText(portal.title));
+  const tabs = PORTALS.map((portal) => view.getByLabelText(portal.title, { exact: false }));
   const switchTo = (index: number) => {
     fireEvent.press(tabs[index]!);
     if (model.currentIndex !== index) throw new Error(`a tap on portal ${index} did not land`);
@@ -187,11 +216,15 @@ export async function measureWorkingDay(): Promise<WorkingDayFigures> {
     }
     log.length = 0;
     debugLines.length = 0;
+    // One entry per saved portal switch: 2,000 a day, the only record that grew with the work.
+    store.writes.length = 0;
     // The preset's mocked native modules keep every call's arguments, old render trees among them.
     jest.clearAllMocks();
+    const heapBytes = heap();
     return {
       label,
-      heapBytes: heap(),
+      heapBytes,
+      codeBytes: compiledCodeBytes(),
       counts: {
         'live timers (ManualScheduler.activeCount)': clock.activeCount,
         'view model listeners': sizeOf(model, '_listeners'),
@@ -212,56 +245,63 @@ export async function measureWorkingDay(): Promise<WorkingDayFigures> {
     };
   };
 
+  const onePoll = async (poll: number) => {
+    if (poll % COPY_EVERY === 0) {
+      copy += 1;
+      clipboard.text = [
+        `Order ${copy}: Rahim, Mirpur ${copy % 14}, 017${String(10_000_000 + copy).slice(-8)}, 2 shirts`,
+        `Chat ${copy}: see you at the shop at ${copy % 12} o'clock`,
+        clipboard.text,
+      ][copy % 3]!;
+    }
+    await act(async () => {
+      clock.advance(POLL_MS);
+      if (poll % FOCUS_EVERY === FOCUS_EVERY - 1) appFocus.focus();
+      await settle();
+      const shown = model.currentIndex;
+      const messages = dueAt(poll, DAY.channelMessages, POLLS);
+      for (let m = 0; m < messages; m++) {
+        const kind = message++ % MESSAGES.length;
+        MESSAGES[kind]!(shown);
+        done['channel messages'] += 1;
+        if (kind === 1) loadPage(shown);
+      }
+      for (let s = 0; s < dueAt(poll, DAY.signIns, POLLS); s++) {
+        signIn += 1;
+        post(pages[shown]!, ChannelName.auth, JSON.stringify({ user: `staff-${signIn}` }));
+        done['sign-ins'] += 1;
+      }
+      await settle();
+    });
+    done.polls += 1;
+    await answerOffer();
+    for (let s = 0; s < dueAt(poll, DAY.portalSwitches, POLLS); s++) {
+      switchTo((model.currentIndex + 1 + (done['portal switches'] % 3)) % PORTALS.length);
+      await act(settle);
+    }
+  };
+
+  for (let poll = 0; poll < WARM_UP_POLLS; poll++) await onePoll(poll);
+  for (const what of Object.keys(done) as (keyof typeof done)[]) done[what] = 0;
+  const readsBefore = clipboard.reads;
+
   const checkpoints = [checkpoint('start')];
   const perPart = POLLS / CHECKPOINTS;
   for (let part = 0; part < CHECKPOINTS; part++) {
-    for (let i = 0; i < perPart; i++) {
-      const poll = part * perPart + i;
-      if (poll % COPY_EVERY === 0) {
-        copy += 1;
-        clipboard.text = [
-          `Order ${copy}: Rahim, Mirpur ${copy % 14}, 017${String(10_000_000 + copy).slice(-8)}, 2 shirts`,
-          `Chat ${copy}: see you at the shop at ${copy % 12} o'clock`,
-          clipboard.text,
-        ][copy % 3]!;
-      }
-      await act(async () => {
-        clock.advance(POLL_MS);
-        if (poll % FOCUS_EVERY === FOCUS_EVERY - 1) appFocus.focus();
-        await settle();
-        const shown = model.currentIndex;
-        const messages = dueAt(poll, DAY.channelMessages, POLLS);
-        for (let m = 0; m < messages; m++) {
-          const kind = message++ % MESSAGES.length;
-          MESSAGES[kind]!(shown);
-          done['channel messages'] += 1;
-          if (kind === 1) loadPage(shown);
-        }
-        for (let s = 0; s < dueAt(poll, DAY.signIns, POLLS); s++) {
-          signIn += 1;
-          post(pages[shown]!, ChannelName.auth, JSON.stringify({ user: `staff-${signIn}` }));
-          done['sign-ins'] += 1;
-        }
-        await settle();
-      });
-      done.polls += 1;
-      await answerOffer();
-      for (let s = 0; s < dueAt(poll, DAY.portalSwitches, POLLS); s++) {
-        switchTo((model.currentIndex + 1 + (done['portal switches'] % 3)) % PORTALS.length);
-        await act(settle);
-      }
-    }
+    for (let i = 0; i < perPart; i++) await onePoll(part * perPart + i);
     if (part === 0 || part === 1 || part === CHECKPOINTS - 1) {
       checkpoints.push(checkpoint(`after ${['1/4', '1/2', '3/4', 'all'][part]}`));
     }
   }
-  const reads = clipboard.reads;
+  const reads = clipboard.reads - readsBefore;
   view.unmount();
+  setFlagsFromString('--flush-bytecode');
   if (done['portal switches'] !== DAY.portalSwitches) throw new Error('switches went missing');
   return {
     gc: how,
     checkpoints,
     done: { ...done, 'clipboard reads': reads },
+    warmUpHours: (WARM_UP_POLLS * POLL_MS) / 3_600_000,
     seconds: (Date.now() - started) / 1000,
   };
 }

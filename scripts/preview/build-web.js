@@ -16,7 +16,7 @@ const {
   rmSync,
   writeFileSync,
 } = require('node:fs');
-const { dirname, join, relative, resolve } = require('node:path');
+const { basename, dirname, join, relative, resolve } = require('node:path');
 
 const ROOT = resolve(__dirname, '../..');
 /** What the bundle is made from: the app's sources and everything that configures the build. */
@@ -128,21 +128,54 @@ async function withLock(lockDir, work) {
 }
 
 /**
+ * Expo's lines as they come, with the folder it writes to named as the one it becomes.
+ * @param {NodeJS.WritableStream} to
+ * @param {string} from
+ * @param {string} as
+ */
+function renamingLines(to, from, as) {
+  let rest = '';
+  return {
+    /** @param {string} text */
+    write(text) {
+      const lines = (rest + text).split('\n');
+      rest = lines.pop() ?? '';
+      for (const line of lines) to.write(`${line.split(from).join(as)}\n`);
+    },
+    end() {
+      if (rest) to.write(rest.split(from).join(as));
+    },
+  };
+}
+
+/**
  * @param {string[]} args
  * @param {Record<string, string>} env
  * @param {string} tempDir
  * @param {boolean} quiet
+ * @param {{ from: string, as: string }} rename the build's staging folder and its final name
  */
-function runExpo(args, env, tempDir, quiet) {
+function runExpo(args, env, tempDir, quiet, rename) {
   return new Promise((done, fail) => {
     const child = spawn('npx', ['--no-install', 'expo', ...args], {
       cwd: ROOT,
       env: { ...process.env, ...env, TMPDIR: tempDir, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      // Piped also when shown: Expo names the staging folder, which is renamed right after.
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
-    child.stdout?.on('data', (chunk) => (output += chunk));
-    child.stderr?.on('data', (chunk) => (output += chunk));
+    const shown = [process.stdout, process.stderr].map((to) =>
+      renamingLines(to, rename.from, rename.as),
+    );
+    child.stdout?.on('data', (chunk) => {
+      output += chunk;
+      if (!quiet) shown[0]?.write(String(chunk));
+    });
+    child.stderr?.on('data', (chunk) => {
+      output += chunk;
+      if (!quiet) shown[1]?.write(String(chunk));
+    });
+    child.once('close', () => shown.forEach((lines) => lines.end()));
     child.once('error', fail);
     child.once('exit', (code) =>
       code === 0 ? done(undefined) : fail(new Error(`expo ${args[0]} failed (${code})\n${output}`)),
@@ -170,7 +203,7 @@ async function ensureWebBuild({ port, outputDir, force = false, quiet = false })
     mkdirSync(tempDir, { recursive: true });
     const args = ['export', '--platform', 'web', '--clear', '--output-dir', staging];
     try {
-      await runExpo(args, env, tempDir, quiet);
+      await runExpo(args, env, tempDir, quiet, { from: basename(staging), as: basename(target) });
     } finally {
       rmSync(tempDir, { recursive: true, force: true });
     }

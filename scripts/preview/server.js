@@ -78,6 +78,31 @@ function bootstrapElement(appOrigin) {
   return `<script>(${zinnaroFrameBootstrap.toString()})(${inlineScriptLiteral(config)});</script>`;
 }
 
+/** Names a person types for this machine; the app is not served there. */
+const PLAIN_LOOPBACK_HOSTS = Object.freeze(['localhost', '127.0.0.1']);
+
+/**
+ * The page that plain localhost answers: the app needs an origin of its own
+ * beside the portals', so it lives on app.localhost.
+ * @param {string} appOrigin
+ */
+function loopbackHint(appOrigin) {
+  return `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Zinnaro preview</title>
+  </head>
+  <body style="font: 16px/1.5 system-ui, sans-serif; margin: 2rem; max-width: 36rem">
+    <h1 style="font-size: 1.25rem">The preview runs on app.localhost</h1>
+    <p>Open <a href="${appOrigin}/">${appOrigin}</a>. The app needs a site of its own beside
+      the demo portals (delivery.localhost, admin.localhost, pay.localhost), as on the phone.</p>
+  </body>
+</html>
+`;
+}
+
 /**
  * Puts `element` first in the document: right after the head's start tag, else after the doctype.
  * @param {string} html
@@ -147,6 +172,16 @@ async function startPreviewServer({
   const answer = async (request, response) => {
     const hostHeader = request.headers.host ?? '';
     const [hostName = '', hostPort] = hostHeader.split(':');
+    if (PLAIN_LOOPBACK_HOSTS.includes(hostName)) {
+      const port = hostPort ? `:${hostPort}` : '';
+      const body = Buffer.from(loopbackHint(`http://${APP_SITE}${HOST_SUFFIX}${port}`));
+      response.writeHead(200, {
+        'content-type': CONTENT_TYPES['.html'],
+        'content-length': body.length,
+        'cache-control': 'no-store',
+      });
+      return void response.end(request.method === 'HEAD' ? undefined : body);
+    }
     if (!hostName.endsWith(HOST_SUFFIX)) return void response.writeHead(421).end();
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return void response.writeHead(405, { allow: 'GET, HEAD' }).end();

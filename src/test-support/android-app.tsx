@@ -1,6 +1,8 @@
+import { PaperProvider } from 'react-native-paper';
 import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { AppTheme } from '../core/theme/app-theme';
 import type { PortalCatalog } from '../core/constants/app-constants';
 import { FileExportService } from '../data/services/file-export-service';
 import { randomSource } from '../platform/crypto';
@@ -53,7 +55,8 @@ export async function mountAndroidApp(catalog: PortalCatalog) {
   const files = new FileExportService(new FakeFileStore(), scheduler);
   const log: string[] = [];
   const screen = render(
-    <>
+    // The cards over failed pages take the app theme's surfaces.
+    <PaperProvider theme={AppTheme.lightTheme}>
       {catalog.portals.map((portal, index) => (
         <PortalWebView
           key={portal.id}
@@ -67,7 +70,7 @@ export async function mountAndroidApp(catalog: PortalCatalog) {
           log={(line) => log.push(line)}
         />
       ))}
-    </>,
+    </PaperProvider>,
   );
   const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   await settle();

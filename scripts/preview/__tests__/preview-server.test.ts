@@ -83,6 +83,23 @@ describe('the preview server tells the sites apart by host name', () => {
     expect((await get(server.port, 'delivery.localhost:8700', path)).status).toBe(404);
   });
 
+  test.each([
+    ['localhost:8700', 'http://app.localhost:8700/'],
+    ['127.0.0.1:8700', 'http://app.localhost:8700/'],
+    ['localhost:9000', 'http://app.localhost:9000/'],
+  ])('plain %s answers a page that links to the app', async (host, link) => {
+    const answer = await get(server.port, host, '/');
+    expect([answer.status, answer.type]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(answer.body).toContain(`<a href="${link}">`);
+  });
+
+  test.each(['127.0.0.2:8700', 'localhost.example:8700', 'mylocalhost:8700'])(
+    'other loopback-looking host %s keeps the 421',
+    async (host) => {
+      expect((await get(server.port, host, '/')).status).toBe(421);
+    },
+  );
+
   test('a request in proxy form, with the whole address, is answered the same', async () => {
     const answer = await get(
       server.port,

@@ -27,10 +27,34 @@ export const APP_ORIGIN = origin('app');
 
 /** Catalog order, as the navigation bar shows the portals. */
 export const PORTALS = [
-  { index: 0, id: 'delivery', title: 'Order & Delivery Desk', url: `${origin('delivery')}/` },
-  { index: 1, id: 'admin', title: 'Store Admin & Analytics', url: `${origin('admin')}/` },
-  { index: 2, id: 'pay', title: 'Quick Payment Hub & POS', url: `${origin('pay')}/` },
-  { index: 3, id: 'orders', title: 'Live Orders Management', url: `${origin('admin')}/#orders` },
+  {
+    index: 0,
+    id: 'delivery',
+    title: 'Order & Delivery Desk',
+    name: 'Delivery, Order & Delivery Desk',
+    url: `${origin('delivery')}/`,
+  },
+  {
+    index: 1,
+    id: 'admin',
+    title: 'Store Admin & Analytics',
+    name: 'Admin, Store Admin & Analytics',
+    url: `${origin('admin')}/`,
+  },
+  {
+    index: 2,
+    id: 'pay',
+    title: 'Quick Payment Hub & POS',
+    name: 'Quick Pay, Quick Payment Hub & POS',
+    url: `${origin('pay')}/`,
+  },
+  {
+    index: 3,
+    id: 'orders',
+    title: 'Live Orders Management',
+    name: 'Orders, Live Orders Management',
+    url: `${origin('admin')}/#orders`,
+  },
 ] as const;
 
 /** Builds the web app (once for all test files, and only when its sources changed). */
@@ -204,7 +228,8 @@ export class AppUnderTest {
   }
 
   async tapDestination(index: number): Promise<void> {
-    await this.page.getByRole('tab', { name: PORTALS[index]!.title, exact: true }).click();
+    // A destination's spoken name is its label, then the portal's title.
+    await this.page.getByRole('tab', { name: PORTALS[index]!.name, exact: true }).click();
   }
 
   /** Moves the keyboard focus out of any page, into the app itself. */

@@ -42,6 +42,37 @@ export interface AppThemeData extends MD3Theme {
     readonly labelStyle: (states: ReadonlySet<InteractionState>) => LabelStyle;
     readonly iconStyle: (states: ReadonlySet<InteractionState>) => IconStyle;
   };
+  /** The app's own surfaces around the pages: cards, snack bars, rings, state layers. */
+  readonly surfaces: AppSurfaces;
+}
+
+/**
+ * Colours of what the app draws itself, on the bar's neutral greys with the
+ * brand only as an accent, so a card or a message sits beside the bar in one look.
+ */
+export interface AppSurfaces {
+  /** Over a page that a card covers. */
+  readonly cover: string;
+  /** A card, as the bar's own background. */
+  readonly card: string;
+  readonly onCard: string;
+  /** Secondary text on a card. */
+  readonly onCardVariant: string;
+  /** Icons and filled buttons; in dark the scheme's light primary tone, where the brand would not show. */
+  readonly accent: string;
+  readonly onAccent: string;
+  /** A short note that something failed. */
+  readonly error: string;
+  /** The app's snack bars, Material's inverse surface on the same greys. */
+  readonly inverse: string;
+  readonly onInverse: string;
+  /** The one snack bar that confirms in green: a pasted order. */
+  readonly success: string;
+  readonly onSuccess: string;
+  /** Keyboard focus on the bar, the rail and the cards. */
+  readonly focusRing: string;
+  /** Hover, focus and press layers on a destination's pill. */
+  readonly stateLayer: string;
 }
 
 /** The brand colour, ARGB: the app bar, the selected destination, the in-app browser tab. */
@@ -53,6 +84,7 @@ const SLATE_400 = 0xff94a3b8;
 const SLATE_500 = 0xff64748b;
 const SLATE_800 = 0xff1e293b;
 const SLATE_900 = 0xff0f172a;
+const GREEN_700 = 0xff047857;
 
 /** The colour with its alpha replaced, rounded to the nearest byte. */
 const withOpacity = (argb: number, opacity: number) =>
@@ -69,6 +101,7 @@ interface Palette {
   readonly indicatorOpacity: number;
   readonly selected: number;
   readonly unselected: number;
+  readonly surfaces: Record<keyof AppSurfaces, number>;
   readonly base: MD3Theme;
 }
 
@@ -81,6 +114,21 @@ const PALETTES: Record<Brightness, Palette> = {
     indicatorOpacity: 0.15,
     selected: BRAND,
     unselected: SLATE_500,
+    surfaces: {
+      cover: SLATE_50,
+      card: WHITE,
+      onCard: SLATE_900,
+      onCardVariant: SLATE_500,
+      accent: BRAND,
+      onAccent: WHITE,
+      error: BRAND_SCHEMES.light.error,
+      inverse: SLATE_800,
+      onInverse: SLATE_50,
+      success: GREEN_700,
+      onSuccess: WHITE,
+      focusRing: BRAND,
+      stateLayer: BRAND,
+    },
     base: MD3LightTheme,
   },
   dark: {
@@ -91,6 +139,22 @@ const PALETTES: Record<Brightness, Palette> = {
     indicatorOpacity: 0.35,
     selected: WHITE,
     unselected: SLATE_400,
+    surfaces: {
+      cover: SLATE_900,
+      card: SLATE_800,
+      onCard: SLATE_50,
+      onCardVariant: SLATE_400,
+      // The brand is 1.53:1 on the dark bar; its palette's light tone reads.
+      accent: BRAND_SCHEMES.dark.primary,
+      onAccent: BRAND_SCHEMES.dark.onPrimary,
+      error: BRAND_SCHEMES.dark.error,
+      inverse: SLATE_50,
+      onInverse: SLATE_900,
+      success: GREEN_700,
+      onSuccess: WHITE,
+      focusRing: BRAND_SCHEMES.dark.primary,
+      stateLayer: WHITE,
+    },
     base: MD3DarkTheme,
   },
 };
@@ -203,6 +267,9 @@ function buildTheme(brightness: Brightness): AppThemeData {
       labelStyle: (states) => (states.has('selected') ? selectedLabel : otherLabel),
       iconStyle: (states) => (states.has('selected') ? selectedIcon : otherIcon),
     },
+    surfaces: Object.fromEntries(
+      Object.entries(palette.surfaces).map(([role, argb]) => [role, argbToCss(argb)]),
+    ) as Record<keyof AppSurfaces, string>,
   };
 }
 

@@ -58,3 +58,33 @@ export function lerpRgba(from: Rgba, to: Rgba, t: number): Rgba {
     a: lerp(from.a, to.a, t),
   };
 }
+
+const channel = (value: number) => {
+  const c = value / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+
+const luminance = ({ r, g, b }: Rgba) =>
+  0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+
+/** `over` with its alpha laid on an opaque `under`. */
+export function composite(over: Rgba, under: Rgba): Rgba {
+  return { ...lerpRgba(under, { ...over, a: 255 }, over.a / 255), a: 255 };
+}
+
+/**
+ * The WCAG 2 contrast ratio of a colour on a background, 1 to 21. Translucent
+ * colours are laid on the layers beneath them first, the last one opaque.
+ */
+export function contrastRatio(foreground: string, ...background: string[]): number {
+  const read = (css: string) => {
+    const color = parseCssColor(css);
+    if (!color) throw new Error(`not a colour: ${css}`);
+    return color;
+  };
+  const layers = background.map(read);
+  const under = layers.reduceRight((below, layer) => composite(layer, below));
+  if (under.a !== 255) throw new Error('the bottom layer must be opaque');
+  const [a, b] = [luminance(composite(read(foreground), under)), luminance(under)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}

@@ -17,6 +17,9 @@ const nativeFocus = {
   showsFocusRing: () => true,
   // Android's own focus search moves along the bar; D-pad centre and Enter press.
   useTabListKeys: () => {},
+  // Android draws no focus outline of its own.
+  ownFocusRing: {},
 } satisfies FocusPlatform;
 
-export const { hiddenSubtreeProps, showsFocusRing, useTabListKeys }: FocusPlatform = nativeFocus;
+export const { hiddenSubtreeProps, showsFocusRing, useTabListKeys, ownFocusRing }: FocusPlatform =
+  nativeFocus;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { ComponentRef, RefObject } from 'react';
-import type { View, ViewProps } from 'react-native';
+import type { View, ViewProps, ViewStyle } from 'react-native';
 
 import type { FocusPlatform } from './types';
 
@@ -20,9 +20,12 @@ function focusVisible(event: { target: unknown }): boolean {
 /** The index a key moves to from `at` among `count` tabs; null for other keys. */
 function moveFor(key: string, at: number, count: number): number | null {
   switch (key) {
+    // Down and up serve the rail, where the tabs stand in a column.
     case 'ArrowRight':
+    case 'ArrowDown':
       return (at + 1) % count;
     case 'ArrowLeft':
+    case 'ArrowUp':
       return (at - 1 + count) % count;
     case 'Home':
       return 0;
@@ -71,6 +74,9 @@ const webFocus = {
   hiddenSubtreeProps: inertWhenHidden,
   showsFocusRing: focusVisible,
   useTabListKeys: useArrowKeysOnTabs,
+  // React Native Web passes the CSS value through; React Native's types know only drawn styles.
+  ownFocusRing: { outlineStyle: 'none' } as unknown as ViewStyle,
 } satisfies FocusPlatform;
 
-export const { hiddenSubtreeProps, showsFocusRing, useTabListKeys }: FocusPlatform = webFocus;
+export const { hiddenSubtreeProps, showsFocusRing, useTabListKeys, ownFocusRing }: FocusPlatform =
+  webFocus;

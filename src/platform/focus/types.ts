@@ -1,5 +1,5 @@
 import type { ComponentRef, RefObject } from 'react';
-import type { View, ViewProps } from 'react-native';
+import type { View, ViewProps, ViewStyle } from 'react-native';
 
 /** What keyboard focus and assistive tools may reach, per platform. */
 export interface FocusPlatform {
@@ -15,4 +15,6 @@ export interface FocusPlatform {
     list: RefObject<ComponentRef<typeof View> | null>,
     onActivate: (index: number) => void,
   ): void;
+  /** For a control that draws its own focus ring: no second one from the platform. */
+  readonly ownFocusRing: ViewStyle;
 }

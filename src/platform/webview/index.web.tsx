@@ -18,7 +18,8 @@ type FrameMessage = Record<string, unknown>;
  * How long a frame that finished loading may take to say its bootstrap started.
  * A failed load shows Chromium's own error page in the frame, which fires the
  * frame's load event and never runs the bootstrap; the bootstrap posts `started`
- * first thing, so a working page says so long before this.
+ * first thing, so a working page says so long before this. Meanwhile the frame
+ * is hidden, so that error page is never seen.
  */
 export const FRAME_START_GRACE_MS = 2_000;
 
@@ -91,6 +92,14 @@ class IframeConnection implements PageHandle {
       this._startedSinceLoad = false;
       return;
     }
+    // Most likely the browser's own error page: it never shows. A working
+    // document whose `started` is still on its way shows again when it comes.
+    this._showFrame(false);
+    if (navigator.onLine === false) {
+      // An offline browser loaded no document of the portal's: the card covers it now.
+      this._fail();
+      return;
+    }
     // The load event may come before the `started` of its own document.
     this._startCheck = setTimeout(() => {
       this._startCheck = null;
@@ -98,16 +107,22 @@ class IframeConnection implements PageHandle {
         this._startedSinceLoad = false;
         return;
       }
-      this._failed = true;
-      // The error page is cross-origin and says nothing; the browser's own view of
-      // the network tells a lost connection from a portal that did not answer.
-      this._controller.mainFrameError(
-        navigator.onLine === false
-          ? 'net::ERR_INTERNET_DISCONNECTED'
-          : 'net::ERR_CONNECTION_FAILED',
-      );
+      this._fail();
     }, FRAME_START_GRACE_MS);
   };
+
+  private _fail(): void {
+    this._failed = true;
+    // The error page is cross-origin and says nothing; the browser's own view of
+    // the network tells a lost connection from a portal that did not answer.
+    this._controller.mainFrameError(
+      navigator.onLine === false ? 'net::ERR_INTERNET_DISCONNECTED' : 'net::ERR_CONNECTION_FAILED',
+    );
+  }
+
+  private _showFrame(shown: boolean): void {
+    this._frame.style.visibility = shown ? 'visible' : 'hidden';
+  }
 
   private _onMessage = (event: MessageEvent): void => {
     if (event.source !== this._frame.contentWindow || event.origin !== this._origin) return;
@@ -119,6 +134,7 @@ class IframeConnection implements PageHandle {
       case FrameEvent.started:
         this._ready = true;
         this._failed = false;
+        this._showFrame(true);
         this._startedSinceLoad = true;
         // The channels first, as the native web view installs them before any page script.
         this._send({ [FrameCommand.run]: controller.getConfig().documentStartScript });

@@ -24,7 +24,9 @@ describe('generated glyphs', () => {
 
   test('cover the icons the app draws', () => {
     expect([...NAMES].sort()).toEqual([
+      'broken_image',
       'close',
+      'cloud_off',
       'content_paste_go',
       'local_shipping',
       'payments',

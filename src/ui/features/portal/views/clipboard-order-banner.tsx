@@ -6,7 +6,7 @@ import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { useValueNotifier } from '../../../../core/notifiers/use-notifier';
 import type { ClipboardService } from '../../../../data/services/clipboard-service';
-import { showsFocusRing } from '../../../../platform/focus';
+import { ownFocusRing, showsFocusRing } from '../../../../platform/focus';
 import type { Haptics } from '../../../../platform/haptics';
 import { MaterialIcon } from '../../../../platform/svg-icons';
 import { orderNumber, showPasteOutcome } from './order-paste-messages';
@@ -25,9 +25,10 @@ export interface ClipboardOrderBannerProps {
   haptics: Haptics;
 }
 
-const BANNER_COLOR = '#065F46';
-const WHITE = '#FFFFFF';
-const DIMMED_WHITE = 'rgba(255, 255, 255, 0.7)';
+export const BANNER_COLOR = '#065F46';
+export const BANNER_TEXT = '#FFFFFF';
+const WHITE = BANNER_TEXT;
+export const DIMMED_WHITE = 'rgba(255, 255, 255, 0.7)';
 const RIPPLE = 'rgba(255, 255, 255, 0.24)';
 
 /**
@@ -68,7 +69,8 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
               onPress={insert}
               rippleColor={RIPPLE}
               accessibilityRole="button"
-              style={styles.tapArea}
+              // The ring is drawn on the slot around each control; the browser's own would be cut off.
+              style={[styles.tapArea, ownFocusRing]}
               {...ring}
             >
               <View style={styles.content}>
@@ -88,7 +90,7 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
               accessibilityRole="button"
               accessibilityLabel="Dismiss copied order"
               hitSlop={12}
-              style={styles.close}
+              style={[styles.close, ownFocusRing]}
               {...ring}
             >
               <MaterialIcon name="close" variant="round" size={16} color={DIMMED_WHITE} />

@@ -2,9 +2,7 @@ import { AppConstants } from '../../../../core/constants/app-constants';
 import type { SharedOrderOutcome } from '../view-models/portal-view-model';
 import type { SnackBar } from './snack-bar-host';
 
-const PASTED_COLOR = '#047857';
 const PASTED_MESSAGE_MS = 2000;
-const FAILED_COLOR = '#B91C1C';
 const FAILED_MESSAGE_MS = 4000;
 export const PASTE_FAILED_MESSAGE = "Couldn't paste the order. Tap the banner to try again.";
 export const NOTHING_TO_PASTE_MESSAGE = 'Nothing to paste';
@@ -29,14 +27,13 @@ export function showPasteOutcome(snackBar: SnackBar, order: string, outcome: Sha
     case 'pasted':
       snackBar.show({
         text: pastedMessage(order),
-        backgroundColor: PASTED_COLOR,
+        tone: 'success',
         durationMs: PASTED_MESSAGE_MS,
       });
       return;
     case 'failed':
       snackBar.show({
         text: PASTE_FAILED_MESSAGE,
-        backgroundColor: FAILED_COLOR,
         durationMs: FAILED_MESSAGE_MS,
       });
       return;
@@ -44,7 +41,6 @@ export function showPasteOutcome(snackBar: SnackBar, order: string, outcome: Sha
     case 'too-long':
       snackBar.show({
         text: outcome === 'empty' ? NOTHING_TO_PASTE_MESSAGE : TOO_LONG_TO_PASTE_MESSAGE,
-        backgroundColor: FAILED_COLOR,
         durationMs: FAILED_MESSAGE_MS,
       });
   }

@@ -1,17 +1,27 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import type { ComponentProps, ComponentRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { BottomNavigation, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { memo, useEffect, useRef, useState } from 'react';
+import type { ComponentRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { PortalInfo } from '../../../../core/constants/app-constants';
 import type { AppThemeData, InteractionState } from '../../../../core/theme/app-theme';
 import { parseCssColor, rgbaToCss } from '../../../../core/theme/color';
-import { showsFocusRing, useTabListKeys } from '../../../../platform/focus';
+import { ownFocusRing, showsFocusRing, useTabListKeys } from '../../../../platform/focus';
+import { useSafeAreaInsets } from '../../../../platform/safe-area';
 import { MaterialIcon } from '../../../../platform/svg-icons';
 import { getIconForPortal } from './portal-icons';
 
-type Destination = { key: string; title: string; accessibilityLabel: string; portal: PortalInfo };
+/** Material 3: a bottom bar on compact windows, a rail at the start side from medium ones on. */
+export type NavigationLayout = 'bar' | 'rail';
+
+/** Material 3's window size class boundary between compact and medium. */
+export const RAIL_MIN_WIDTH = 600;
+
+export const navigationLayoutFor = (windowWidth: number): NavigationLayout =>
+  windowWidth >= RAIL_MIN_WIDTH ? 'rail' : 'bar';
+
+/** What a screen reader says: the visible label first, then the portal's full title. */
+export const destinationName = (portal: PortalInfo) => `${portal.label}, ${portal.title}`;
 
 const SELECTED: ReadonlySet<InteractionState> = new Set(['selected']);
 const NONE: ReadonlySet<InteractionState> = new Set();
@@ -20,32 +30,24 @@ export interface PortalNavigationBarProps {
   portals: readonly PortalInfo[];
   selectedIndex: number;
   onSelect: (index: number) => void;
+  layout: NavigationLayout;
 }
 
-/** One destination per portal; the look comes from the app theme's navigation-bar entries. */
+/**
+ * One destination per portal, as a bottom bar or a rail; the look comes from
+ * the app theme's navigation-bar entries, whichever the layout.
+ */
 export const PortalNavigationBar = memo(function PortalNavigationBar({
   portals,
   selectedIndex,
   onSelect,
+  layout,
 }: PortalNavigationBarProps) {
   const theme = useTheme<AppThemeData>();
   const bar = theme.navigationBar;
-  const routes = useMemo<Destination[]>(
-    () =>
-      portals.map((portal) => ({
-        key: `${portal.id}-${portals.indexOf(portal)}`,
-        title: portal.label,
-        accessibilityLabel: portal.title,
-        portal,
-      })),
-    [portals],
-  );
-
+  const insets = useSafeAreaInsets();
   const list = useRef<ComponentRef<typeof View>>(null);
   useTabListKeys(list, onSelect);
-  // The ring and the pressed state layer take the selected destination's colour:
-  // the brand colour on the light bar, white on the dark one, where brand would not show.
-  const accent = bar.labelStyle(SELECTED).color;
 
   const [tooltip, setTooltip] = useState<number | null>(null);
   useEffect(() => {
@@ -54,101 +56,149 @@ export const PortalNavigationBar = memo(function PortalNavigationBar({
     return () => clearTimeout(hide);
   }, [tooltip]);
 
+  const rail = layout === 'rail';
+  // The rail runs the window's height at its start side: it clears the status bar
+  // at the top, and a cut-out or a three-button bar on that side.
+  const edges = rail
+    ? { paddingTop: insets.top, paddingLeft: insets.left, width: RAIL_WIDTH + insets.left }
+    : { paddingLeft: insets.left, paddingRight: insets.right };
   return (
-    <View ref={list}>
-      {tooltip !== null && (
-        <DestinationTooltip
-          title={routes[tooltip]!.accessibilityLabel}
-          index={tooltip}
-          count={routes.length}
-          theme={theme}
-        />
-      )}
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedIndex, routes }}
-        safeAreaInsets={{ bottom: 0 }}
-        // The screen moves the bar aside for the keyboard, with the banner.
-        keyboardHidesNavigationBar={false}
-        renderTouchable={({ key, route: _route, ...touchable }) => (
-          <DestinationTouchable key={key} {...touchable} accent={accent} />
-        )}
-        style={{ backgroundColor: bar.background, elevation: bar.elevation }}
-        activeIndicatorStyle={{ backgroundColor: bar.indicatorColor }}
-        onTabPress={({ route }) => onSelect(routes.indexOf(route))}
-        onTabLongPress={({ route }) => setTooltip(routes.indexOf(route))}
-        getAccessibilityLabel={({ route }) => route.accessibilityLabel}
-        renderIcon={({ route, focused }) => {
-          const icon = getIconForPortal(route.portal.id, focused);
-          const style = bar.iconStyle(focused ? SELECTED : NONE);
-          return (
-            <MaterialIcon
-              name={icon.name}
-              variant={icon.variant}
-              size={style.size}
-              color={style.color}
-              testID={`nav-icon-${route.key}-${icon.name}-${icon.variant}`}
-            />
-          );
-        }}
-        renderLabel={({ route, focused }) => {
-          const style = bar.labelStyle(focused ? SELECTED : NONE);
-          return (
-            <Text style={[styles.label, style]} numberOfLines={1}>
-              {route.title}
-            </Text>
-          );
-        }}
-      />
+    <View
+      role="navigation"
+      aria-label="Portals"
+      style={[
+        rail ? styles.rail : styles.bar,
+        edges,
+        { backgroundColor: bar.background, elevation: bar.elevation },
+      ]}
+      testID={rail ? 'navigation-rail' : 'bottom-navigation-bar'}
+    >
+      <View
+        ref={list}
+        accessibilityRole="tablist"
+        style={rail ? styles.railItems : styles.barItems}
+        testID="navigation-destinations"
+      >
+        {portals.map((portal, index) => (
+          <Destination
+            key={`${portal.id}-${index}`}
+            id={`${portal.id}-${index}`}
+            portal={portal}
+            selected={index === selectedIndex}
+            layout={layout}
+            tooltip={tooltip === index}
+            onPress={() => onSelect(index)}
+            onLongPress={() => setTooltip(index)}
+            theme={theme}
+          />
+        ))}
+      </View>
     </View>
   );
 });
 
 const TOOLTIP_MS = 1500;
-/** Material's pressed state layer opacity. */
-const PRESSED_OPACITY = 0.12;
+/** Material 3's state layer opacities. */
+const HOVER_OPACITY = 0.08;
+const FOCUS_OPACITY = 0.1;
+const PRESSED_OPACITY = 0.1;
 
-type TouchableProps = ComponentProps<typeof TouchableRipple>;
-
-function pressedLayer(css: string): string {
+function layerOf(css: string, opacity: number): string {
   const color = parseCssColor(css);
-  return color ? rgbaToCss({ ...color, a: Math.round(color.a * PRESSED_OPACITY) }) : css;
+  return color ? rgbaToCss({ ...color, a: Math.round(color.a * opacity) }) : css;
 }
 
-/** One destination: a ripple in the state-layer colour, a ring while focused from the keyboard. */
-function DestinationTouchable({
-  accent,
-  style,
-  ...touchable
-}: TouchableProps & { accent: string }) {
+/**
+ * One destination: the icon in its pill and the label below. Hover, keyboard
+ * focus and a press tint the pill alone, as Material 3 draws them, and the
+ * focus ring goes round the pill, inside the screen.
+ */
+function Destination(props: {
+  id: string;
+  portal: PortalInfo;
+  selected: boolean;
+  layout: NavigationLayout;
+  tooltip: boolean;
+  onPress: () => void;
+  onLongPress: () => void;
+  theme: AppThemeData;
+}) {
+  const { portal, selected, theme } = props;
+  const bar = theme.navigationBar;
+  const [hovered, setHovered] = useState(false);
+  const [pressed, setPressed] = useState(false);
   const [ring, setRing] = useState(false);
+  const icon = getIconForPortal(portal.id, selected);
+  const iconStyle = bar.iconStyle(selected ? SELECTED : NONE);
+  const labelStyle = bar.labelStyle(selected ? SELECTED : NONE);
+  const opacity = pressed ? PRESSED_OPACITY : ring ? FOCUS_OPACITY : hovered ? HOVER_OPACITY : 0;
+  const rail = props.layout === 'rail';
   return (
-    <TouchableRipple
-      {...touchable}
-      rippleColor={pressedLayer(accent)}
-      // React Native Web reads `aria-selected`, not `accessibilityState`, for the DOM.
-      aria-selected={touchable.accessibilityState?.selected ?? false}
-      onFocus={(event) => setRing(showsFocusRing(event))}
-      onBlur={() => setRing(false)}
-      // Paper's props cross Pressable's style (which may be a function) with a plain one;
-      // the bar passes a plain style, and React Native 0.88's StyleProp no longer absorbs the cross.
-      style={[style as StyleProp<ViewStyle>, ring && [styles.focusRing, { outlineColor: accent }]]}
-    />
+    <View style={rail ? styles.railSlot : styles.barSlot}>
+      {props.tooltip && <DestinationTooltip title={portal.title} rail={rail} theme={theme} />}
+      <Pressable
+        accessibilityRole="tab"
+        accessibilityState={{ selected }}
+        // React Native Web reads `aria-selected`, not `accessibilityState`, for the DOM.
+        aria-selected={selected}
+        accessibilityLabel={destinationName(portal)}
+        onPress={props.onPress}
+        onLongPress={props.onLongPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        onHoverIn={() => setHovered(true)}
+        onHoverOut={() => setHovered(false)}
+        onFocus={(event) => setRing(showsFocusRing(event))}
+        onBlur={() => setRing(false)}
+        // The ring goes round the pill; the browser's own one round the cell would double it.
+        style={[rail ? styles.railDestination : styles.barDestination, ownFocusRing]}
+        testID={`destination-${props.id}`}
+      >
+        <View
+          style={[
+            styles.pill,
+            rail ? styles.railPill : styles.barPill,
+            selected && { backgroundColor: bar.indicatorColor },
+            ring && [styles.focusRing, { outlineColor: theme.surfaces.focusRing }],
+          ]}
+          testID={`destination-pill-${props.id}`}
+        >
+          <View
+            pointerEvents="none"
+            style={[
+              StyleSheet.absoluteFill,
+              styles.pillShape,
+              { backgroundColor: layerOf(theme.surfaces.stateLayer, opacity) },
+            ]}
+            testID={`destination-state-layer-${props.id}`}
+          />
+          <MaterialIcon
+            name={icon.name}
+            variant={icon.variant}
+            size={iconStyle.size}
+            color={iconStyle.color}
+            testID={`nav-icon-${props.id}-${icon.name}-${icon.variant}`}
+          />
+        </View>
+        <Text style={[styles.label, labelStyle]} numberOfLines={1}>
+          {portal.label}
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 
-/** The destination's long title, shown above it after a long press. */
-function DestinationTooltip(props: {
-  title: string;
-  index: number;
-  count: number;
-  theme: AppThemeData;
-}) {
-  const { title, index, count, theme } = props;
-  const slot = { left: `${(index * 100) / count}%`, width: `${100 / count}%` } as const;
+/** The destination's long title, beside it after a long press: above the bar, right of the rail. */
+function DestinationTooltip(props: { title: string; rail: boolean; theme: AppThemeData }) {
+  const { title, rail, theme } = props;
   return (
-    <View pointerEvents="none" style={[styles.tooltipSlot, slot]} testID="destination-tooltip">
-      <View style={[styles.tooltip, { backgroundColor: theme.colors.onSurface }]}>
-        <Text numberOfLines={1} style={{ color: theme.colors.surface }}>
+    <View
+      pointerEvents="none"
+      style={rail ? styles.railTooltipSlot : styles.barTooltipSlot}
+      testID="destination-tooltip"
+    >
+      <View style={[styles.tooltip, { backgroundColor: theme.surfaces.inverse }]}>
+        <Text numberOfLines={1} style={{ color: theme.surfaces.onInverse }}>
           {title}
         </Text>
       </View>
@@ -156,9 +206,44 @@ function DestinationTooltip(props: {
   );
 }
 
+const PILL_RADIUS = 16;
+const RAIL_WIDTH = 80;
+
 const styles = StyleSheet.create({
+  // Material 3: an 80 dp bar, an 80 dp rail.
+  bar: { height: 80 },
+  barItems: { flex: 1, flexDirection: 'row' },
+  barSlot: { flex: 1 },
+  barDestination: {
+    flex: 1,
+    alignItems: 'center',
+    paddingTop: 12,
+    paddingBottom: 16,
+    gap: 4,
+  },
+  barPill: { width: 64 },
+  rail: { flex: 1, width: RAIL_WIDTH },
+  railItems: { flex: 1, justifyContent: 'center', gap: 12, paddingVertical: 12 },
+  railSlot: { alignItems: 'center' },
+  railDestination: { width: 80, minHeight: 56, alignItems: 'center', gap: 4 },
+  railPill: { width: 56 },
+  pill: { height: 32, alignItems: 'center', justifyContent: 'center', borderRadius: PILL_RADIUS },
+  pillShape: { borderRadius: PILL_RADIUS },
   label: { textAlign: 'center' },
-  focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2, borderRadius: 12 },
-  tooltipSlot: { position: 'absolute', bottom: '100%', alignItems: 'center', overflow: 'visible' },
+  focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+  barTooltipSlot: {
+    position: 'absolute',
+    bottom: '100%',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    zIndex: 1,
+  },
+  railTooltipSlot: {
+    position: 'absolute',
+    left: '100%',
+    top: 12,
+    zIndex: 1,
+  },
   tooltip: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4, marginBottom: 4 },
 });

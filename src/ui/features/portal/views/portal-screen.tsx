@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ProfilerOnRenderCallback, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { DebugLog } from '../../../../core/logging/debug-log';
 import { useNotifierSelector } from '../../../../core/notifiers/use-notifier';
@@ -30,7 +30,8 @@ import type { PortalWebViewProps } from '../widgets/portal-webview';
 import type { FileReceiver } from '../widgets/page-channels';
 import { ClipboardOrderBanner } from './clipboard-order-banner';
 import type { ClipboardOrderBannerProps } from './clipboard-order-banner';
-import { PortalNavigationBar } from './portal-navigation-bar';
+import { PortalNavigationBar, navigationLayoutFor } from './portal-navigation-bar';
+import type { NavigationLayout } from './portal-navigation-bar';
 import { SharedOrders } from './shared-orders';
 import { SnackBarHost, SnackBarSlot, useSnackBar } from './snack-bar-host';
 import { useBackGesture } from './use-back-gesture';
@@ -94,6 +95,7 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
 
   // Built here, so a keyboard change re-renders the layout around them and none of them.
   const { portals } = viewModel.catalog;
+  const layout = navigationLayoutFor(useWindowDimensions().width);
   const pages = portals.map((portal, index) => (
     <View
       key={index}
@@ -120,6 +122,7 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
       <Notices viewModel={viewModel} />
       <ScreenLayout
         keyboard={keyboard}
+        layout={layout}
         banner={
           <BannerSlot
             clipboardService={clipboardService}
@@ -135,6 +138,7 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
               portals={portals}
               selectedIndex={currentIndex}
               onSelect={onSelect}
+              layout={layout}
             />
           </Measured>
         }
@@ -148,17 +152,13 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
   );
 }
 
-const NOTICE_COLOR = '#334155';
 const NOTICE_MS = 3000;
 
 /** The view model's short messages to the user, as snack bars. */
 function Notices({ viewModel }: { viewModel: PortalViewModel }) {
   const snackBar = useSnackBar();
   useEffect(
-    () =>
-      viewModel.onNotice((text) =>
-        snackBar.show({ text, backgroundColor: NOTICE_COLOR, durationMs: NOTICE_MS }),
-      ),
+    () => viewModel.onNotice((text) => snackBar.show({ text, durationMs: NOTICE_MS })),
     [viewModel, snackBar],
   );
   return null;
@@ -181,30 +181,44 @@ function useKeyboardDismissedOnSwitch(keyboard: SoftKeyboard, currentIndex: numb
  * while the banner and the navigation bar step aside. The keyboard's height
  * leaves out the system navigation bar, whose backdrop stays below the page
  * area, so that padding puts the pages right on top of the keyboard.
+ *
+ * On a wide window the destinations stand in a rail at the start side, and
+ * the banner and the snack bar sit over the page area beside it. Bar and rail
+ * each have a slot of their own that is always there, so a rotation moves the
+ * destinations and never the pages: the tree above them keeps its shape.
  */
 function ScreenLayout(props: {
   keyboard: SoftKeyboard;
+  layout: NavigationLayout;
   banner: ReactNode;
   pages: ReactNode;
   bar: ReactNode;
 }) {
-  const { keyboard } = props;
+  const { keyboard, layout } = props;
   const keyboardHeight = useSyncExternalStore(keyboard.subscribe, keyboard.height, keyboard.height);
   const typing = keyboardHeight > 0;
+  const rail = layout === 'rail';
   return (
     <View style={styles.frame} testID="portal-screen">
       <SystemBarArea style={SCREEN_BAR_STYLE} />
-      <SafeAreaView edges={['left', 'top', 'right']} style={styles.body}>
-        <View style={typing && styles.away} testID="banner-slot">
-          {props.banner}
-        </View>
-        <View style={[styles.pageArea, { paddingBottom: keyboardHeight }]} testID="page-area">
-          <View style={styles.stack}>{props.pages}</View>
-          <SnackBarSlot />
-        </View>
-      </SafeAreaView>
+      <View style={styles.row}>
+        <View testID="navigation-rail-slot">{rail && props.bar}</View>
+        <SafeAreaView
+          edges={rail ? ['top', 'right'] : ['left', 'top', 'right']}
+          style={styles.body}
+          role="main"
+        >
+          <View style={typing && styles.away} testID="banner-slot">
+            {props.banner}
+          </View>
+          <View style={[styles.pageArea, { paddingBottom: keyboardHeight }]} testID="page-area">
+            <View style={styles.stack}>{props.pages}</View>
+            <SnackBarSlot />
+          </View>
+        </SafeAreaView>
+      </View>
       <View style={typing && styles.away} testID="navigation-bar-slot">
-        {props.bar}
+        {!rail && props.bar}
       </View>
       <NavigationBarBackdrop style={SCREEN_BAR_STYLE} />
     </View>
@@ -246,6 +260,7 @@ function Measured(props: { id: string; onRender?: ProfilerOnRenderCallback; chil
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: '#FFFFFF' },
+  row: { flex: 1, flexDirection: 'row' },
   body: { flex: 1 },
   pageArea: { flex: 1 },
   stack: { flex: 1 },

@@ -1,13 +1,15 @@
 import { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ColorValue } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
+
+import type { AppThemeData } from '../../../../core/theme/app-theme';
 
 export interface SnackBarMessage {
   text: string;
-  backgroundColor: ColorValue;
   durationMs: number;
+  /** Every message takes the inverse surface; a pasted order alone confirms in green. */
+  tone?: 'success';
 }
 
 export interface SnackBar {
@@ -62,6 +64,10 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
  */
 export function SnackBarSlot() {
   const { shown, dismiss } = useContext(ShowingContext);
+  const { surfaces } = useTheme<AppThemeData>();
+  const success = shown?.tone === 'success';
+  const background = success ? surfaces.success : surfaces.inverse;
+  const foreground = success ? surfaces.onSuccess : surfaces.onInverse;
   return (
     <View style={styles.slot} pointerEvents="box-none" testID="snack-bar-slot">
       {shown && (
@@ -73,10 +79,10 @@ export function SnackBarSlot() {
           onDismiss={dismiss}
           // Paper pads for the bottom inset, which the navigation bar below already takes.
           wrapperStyle={styles.wrapper}
-          style={{ backgroundColor: shown.backgroundColor }}
+          style={{ backgroundColor: background }}
           testID="snack-bar"
         >
-          <Text style={styles.text}>{shown.text}</Text>
+          <Text style={{ color: foreground }}>{shown.text}</Text>
         </Snackbar>
       )}
     </View>
@@ -86,5 +92,4 @@ export function SnackBarSlot() {
 const styles = StyleSheet.create({
   slot: { height: 0, overflow: 'visible', zIndex: 1 },
   wrapper: { paddingBottom: 0, paddingHorizontal: 0 },
-  text: { color: '#FFFFFF' },
 });

@@ -1,4 +1,4 @@
-import type { ValueNotifier } from '../../../../core/notifiers/value-notifier';
+import { ValueNotifier } from '../../../../core/notifiers/value-notifier';
 import type { NetworkMonitor } from '../../../../platform/network/types';
 import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
 import type { MainFrameError } from '../../../../platform/webview/types';
@@ -30,6 +30,11 @@ export interface BackOnlineRetryDeps {
  * only the change counts; without a failure nothing listens to the network.
  */
 export class BackOnlineRetry {
+  /**
+   * Whether this page will reload by itself: it waits for the network to come
+   * back, or for one of the waits after a return. The card says so.
+   */
+  readonly pending = new ValueNotifier(false);
   private _offline = false;
   private _stopNetwork: (() => void) | null = null;
   /** Since the network last came back: the waits still to use, until the window closes. */
@@ -49,6 +54,10 @@ export class BackOnlineRetry {
     };
   }
 
+  private _showPending(): void {
+    this.pending.value = this._stopNetwork !== null && (this._offline || this._wait !== null);
+  }
+
   /** As the page's card shows it: a stopped load (ERR_ABORTED) is no failure. */
   private _failing(): boolean {
     const failure = this._deps.failure.value;
@@ -65,14 +74,17 @@ export class BackOnlineRetry {
       this._wait = this._deps.scheduler.after(waitMs, () => {
         this._wait = null;
         if (this._failing() && !this._deps.loading.value) this._deps.reload();
+        this._showPending();
       });
     }
+    this._showPending();
   }
 
   private _listen(on: boolean): void {
     if (!on) {
       this._stopNetwork?.();
       this._stopNetwork = null;
+      this._showPending();
       return;
     }
     if (this._stopNetwork) return;
@@ -86,6 +98,7 @@ export class BackOnlineRetry {
     // Only this listening's own answer: a failure can come and go before it settles.
     void this._deps.network.isOnline().then((online) => {
       if (this._stopNetwork === stop && !reported && !online) this._offline = true;
+      this._showPending();
     });
   }
 
@@ -93,6 +106,7 @@ export class BackOnlineRetry {
     if (!online) {
       this._offline = true;
       this._endReturn();
+      this._showPending();
       return;
     }
     if (!this._offline) return;
@@ -101,6 +115,7 @@ export class BackOnlineRetry {
     const window = this._deps.scheduler.after(BACK_ONLINE_WINDOW_MS, () => this._endReturn());
     this._return = { waits: [...BACK_ONLINE_RETRY_DELAYS_MS], window };
     this._deps.reload();
+    this._showPending();
   }
 
   private _endReturn(): void {
@@ -108,5 +123,6 @@ export class BackOnlineRetry {
     this._return = null;
     this._wait?.cancel();
     this._wait = null;
+    this._showPending();
   }
 }

@@ -11,9 +11,12 @@ import type { PortalViewModel } from '../view-models/portal-view-model';
 export function PageProgressBar({
   index,
   viewModel,
+  title,
 }: {
   index: number;
   viewModel: PortalViewModel;
+  /** The portal's name: a screen reader says what is loading. */
+  title: string;
 }) {
   const page = viewModel.page(index);
   // The theme's amber, the same in light and dark.
@@ -25,6 +28,7 @@ export function PageProgressBar({
     <View pointerEvents="none" style={styles.pinned}>
       <ProgressBar
         testID={`progress-bar-${index}`}
+        accessibilityLabel={`Loading ${title}`}
         progress={progress}
         color={secondary}
         style={styles.track}

@@ -1,34 +1,18 @@
-import { StyleSheet, View } from 'react-native';
-import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { PageCard } from './page-card';
 
 export const PAGE_STOPPED_TEXT = 'This page stopped. Tap to reload.';
+export const RELOAD_LABEL = 'Reload';
 
 /** Lies over a page whose renderer died too often to be restarted by itself. */
-export function PageStoppedCard(props: { index: number; onReload: () => void }) {
-  const { colors } = useTheme();
+export function PageStoppedCard(props: { index: number; title: string; onReload: () => void }) {
   return (
-    <View
-      style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: colors.background }]}
+    <PageCard
       testID={`page-stopped-card-${props.index}`}
-    >
-      <Surface style={styles.card} elevation={1}>
-        <TouchableRipple
-          onPress={props.onReload}
-          accessibilityRole="button"
-          borderless
-          style={styles.touch}
-        >
-          <Text variant="bodyLarge" style={{ color: colors.onSurface }}>
-            {PAGE_STOPPED_TEXT}
-          </Text>
-        </TouchableRipple>
-      </Surface>
-    </View>
+      icon="broken_image"
+      title={props.title}
+      sentence={PAGE_STOPPED_TEXT}
+      action={{ label: RELOAD_LABEL, onPress: props.onReload }}
+      wholeCardPresses
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  cover: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { borderRadius: 16 },
-  touch: { borderRadius: 16, paddingHorizontal: 24, paddingVertical: 20 },
-});

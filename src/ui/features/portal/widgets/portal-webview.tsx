@@ -1,6 +1,7 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ValueNotifier } from '../../../../core/notifiers/value-notifier';
 import type { NetworkMonitor } from '../../../../platform/network/types';
 import type { Scheduler } from '../../../../platform/timer/types';
 import { BackOnlineRetry } from './back-online-retry';
@@ -130,16 +131,26 @@ function PortalPage({
       }),
   );
   useEffect(() => serverBusy.start(), [serverBusy]);
-  useEffect(
-    () =>
-      new BackOnlineRetry({
-        network,
-        scheduler,
-        failure: state.loadFailure,
-        loading: viewModel.page(index).isLoading,
-        reload: retry,
-      }).start(),
-    [state, network, scheduler, viewModel, index, retry],
+  const [backOnline] = useState(() => new ValueNotifier(false));
+  useEffect(() => {
+    const retrier = new BackOnlineRetry({
+      network,
+      scheduler,
+      failure: state.loadFailure,
+      loading: viewModel.page(index).isLoading,
+      reload: retry,
+    });
+    const stopShowing = retrier.pending.subscribe(() => (backOnline.value = retrier.pending.value));
+    const stop = retrier.start();
+    return () => {
+      stop();
+      stopShowing();
+      backOnline.value = false;
+    };
+  }, [state, network, scheduler, viewModel, index, retry, backOnline]);
+  const automaticRetries = useMemo(
+    () => [backOnline, serverBusy.pending],
+    [backOnline, serverBusy],
   );
 
   const { WebViewHost } = props.webViews;
@@ -148,17 +159,19 @@ function PortalPage({
       <PageTapArea onTap={activated} style={styles.page}>
         <WebViewHost controller={state.controller} style={styles.page} />
       </PageTapArea>
-      <PageProgressBar index={props.index} viewModel={props.viewModel} />
+      <PageProgressBar index={props.index} viewModel={props.viewModel} title={props.portal.title} />
       <PageOfflineCard
         index={props.index}
         portal={props.portal}
         failure={state.loadFailure}
+        loading={viewModel.page(index).isLoading}
+        automaticRetries={automaticRetries}
         retry={retry}
-        retryPending={serverBusy.pending}
       />
       {stopped && (
         <PageStoppedCard
           index={props.index}
+          title={props.portal.title}
           onReload={() => revive(state.controller.documentUrl())}
         />
       )}

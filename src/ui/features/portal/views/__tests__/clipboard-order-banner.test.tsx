@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { ValueNotifier } from '../../../../../core/notifiers/value-notifier';
+import { AppTheme } from '../../../../../core/theme/app-theme';
 import { FakeHaptics } from '../../../../../platform/haptics/fake';
 import { SafeAreaProvider } from '../../../../../platform/safe-area';
 import {
@@ -49,14 +52,16 @@ function setup(
   };
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <SnackBarHost>
-        <ClipboardOrderBanner
-          clipboardService={clipboardService}
-          orderInserter={orderInserter}
-          haptics={new FakeHaptics(log)}
-        />
-        <SnackBarSlot />
-      </SnackBarHost>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <SnackBarHost>
+          <ClipboardOrderBanner
+            clipboardService={clipboardService}
+            orderInserter={orderInserter}
+            haptics={new FakeHaptics(log)}
+          />
+          <SnackBarSlot />
+        </SnackBarHost>
+      </PaperProvider>
     </SafeAreaProvider>,
   );
   const offer = (text: string | null) => act(() => (detectedOrder.value = text));
@@ -124,22 +129,28 @@ describe('tapping the banner', () => {
     expect(screen.queryByText(PASTE_FAILED_MESSAGE)).toBeNull();
   });
 
-  test.each<[string, () => Promise<boolean>, string, boolean]>([
-    ['the page took the order', async () => true, SNACK_TEXT, false],
-    ['the page did not take it', async () => false, PASTE_FAILED_MESSAGE, true],
+  const { surfaces } = AppTheme.lightTheme;
+  test.each<[string, () => Promise<boolean>, string, boolean, string]>([
+    ['the page took the order', async () => true, SNACK_TEXT, false, '#047857'],
+    ['the page did not take it', async () => false, PASTE_FAILED_MESSAGE, true, surfaces.inverse],
     [
       'the insertion failed',
       () => Promise.reject(new Error('delivery page gone')),
       PASTE_FAILED_MESSAGE,
       true,
+      surfaces.inverse,
     ],
   ])(
     'when %s, the snack bar says so and the offer comes back only on failure',
-    async (_, insertion, text, offeredAgain) => {
+    async (_, insertion, text, offeredAgain, background) => {
       const { log } = setup(ORDER, insertion);
       fireEvent.press(message());
       await settle();
       expect(screen.getByText(text)).toBeOnTheScreen();
+      // The app's one rule for its messages: the inverse surface, a pasted order in green.
+      expect(StyleSheet.flatten(screen.getByTestId('snack-bar').props.style)).toMatchObject({
+        backgroundColor: background,
+      });
       expect(log.includes('offer again')).toBe(offeredAgain);
       expect(screen.queryByText(BANNER_TEXT) !== null).toBe(offeredAgain);
     },

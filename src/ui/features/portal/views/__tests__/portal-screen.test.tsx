@@ -17,7 +17,8 @@ const shownPage = () =>
       ).opacity !== 0,
   );
 
-const tap = (label: string) => fireEvent.press(view.getByLabelText(label));
+// A destination's spoken name holds the portal's title after its label.
+const tap = (title: string) => fireEvent.press(view.getByLabelText(title, { exact: false }));
 
 afterEach(() => jest.useRealTimers());
 
@@ -113,7 +114,7 @@ describe('the navigation bar', () => {
   test('a long press shows the destination title', async () => {
     renderScreen();
     await act(settle);
-    fireEvent(view.getByLabelText('Store Admin & Analytics'), 'longPress');
+    fireEvent(view.getByLabelText('Store Admin & Analytics', { exact: false }), 'longPress');
     expect(within(view.getByTestId('destination-tooltip')).getByText('Store Admin & Analytics'));
   });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { testCatalog } from '../../../../../test-support/portal-catalog';
@@ -113,10 +113,10 @@ describe('the soft keyboard', () => {
   test('is dismissed when the shown portal changes, and only then', async () => {
     const t = await renderScreen();
     expect(t.keyboard.dismissals).toBe(0);
-    fireEvent.press(view.getByLabelText(testCatalog.portals[2]!.title));
+    fireEvent.press(view.getByLabelText(testCatalog.portals[2]!.title, { exact: false }));
     expect(t.keyboard.dismissals).toBe(1);
     // The selected destination reloads its page; the page stays, so does its field.
-    fireEvent.press(view.getByLabelText(testCatalog.portals[2]!.title));
+    fireEvent.press(view.getByLabelText(testCatalog.portals[2]!.title, { exact: false }));
     expect(t.keyboard.dismissals).toBe(1);
     act(() => void t.back.press());
     await act(settle);
@@ -150,57 +150,102 @@ describe('hidden pages', () => {
 });
 
 describe('the navigation bar', () => {
-  test('is a tab list whose tabs say which one is selected', async () => {
+  test('is a navigation landmark holding a tab list; each tab says its label, then its title, and whether it is selected', async () => {
     const t = await renderScreen();
     act(() => t.viewModel().switchPortal(3));
-    expect(view.getByTestId('bottom-navigation-bar-content-wrapper').props.accessibilityRole).toBe(
-      'tablist',
-    );
+    expect(view.getByTestId('bottom-navigation-bar').props.role).toBe('navigation');
+    expect(view.getByTestId('navigation-destinations').props.accessibilityRole).toBe('tablist');
     expect(
       view
         .getAllByRole('tab')
         .map((tab) => [tab.props.accessibilityLabel, !!tab.props.accessibilityState?.selected]),
-    ).toEqual(testCatalog.portals.map((portal, i) => [portal.title, i === 3]));
+    ).toEqual(
+      testCatalog.portals.map((portal, i) => [`${portal.label}, ${portal.title}`, i === 3]),
+    );
+    // The page area, with the banner above it, is the main landmark.
+    expect(view.getByTestId('page-area').parent?.parent?.props.role).toBe('main');
   });
 
   test.each([
-    ['light', false, '#881337'],
-    ['dark', true, '#ffffff'],
+    ['light', false, '#881337', '#881337'],
+    ['dark', true, '#ffffff', '#ffb2bd'],
   ])(
-    'in the %s theme a press ripples and a keyboard focus rings in the selected colour',
-    async (_name, dark, accent) => {
+    'in the %s theme a press and a keyboard focus tint the pill alone, and the ring goes round the pill',
+    async (_name, dark, layer, ring) => {
       await renderScreen({ dark });
-      const tab = view.getByRole('tab', { name: testCatalog.portals[1]!.title });
-      // Android draws the ripple natively in this colour: Material's 12 % pressed layer, to the byte.
-      expect(ancestorProp(tab, 'rippleColor')).toBe(rgba(accent, 0.122));
-      fireEvent(tab, 'focus', { target: tab });
-      expect(
-        StyleSheet.flatten(
-          view.getByRole('tab', { name: testCatalog.portals[1]!.title }).props.style,
-        ),
-      ).toMatchObject({
-        outlineColor: accent,
-        outlineWidth: 2,
-      });
-      fireEvent(tab, 'blur');
-      expect(
-        StyleSheet.flatten(
-          view.getByRole('tab', { name: testCatalog.portals[1]!.title }).props.style,
-        ).outlineWidth,
-      ).toBeUndefined();
+      const id = `${testCatalog.portals[1]!.id}-1`;
+      const tab = () => view.getByRole('tab', { name: /Store Admin/ });
+      const layerColor = () =>
+        StyleSheet.flatten(view.getByTestId(`destination-state-layer-${id}`).props.style)
+          .backgroundColor;
+      const pill = () => StyleSheet.flatten(view.getByTestId(`destination-pill-${id}`).props.style);
+      expect(layerColor()).toBe(rgba(layer, 0));
+      fireEvent(tab(), 'pressIn');
+      // Material 3's pressed layer, 10 %, to the byte; the cell around the pill stays clear.
+      expect(layerColor()).toBe(rgba(layer, 0.102));
+      expect(StyleSheet.flatten(tab().props.style).backgroundColor).toBeUndefined();
+      fireEvent(tab(), 'pressOut');
+      fireEvent(tab(), 'focus', { target: tab() });
+      expect(pill()).toMatchObject({ outlineColor: ring, outlineWidth: 2 });
+      expect(layerColor()).toBe(rgba(layer, 0.102));
+      fireEvent(tab(), 'blur');
+      expect(pill().outlineWidth).toBeUndefined();
+      expect(layerColor()).toBe(rgba(layer, 0));
     },
   );
 
-  test('stays at the bottom in landscape, its destinations clear of a side system bar', async () => {
+  test('in portrait stays at the bottom, its destinations clear of a side system bar', async () => {
     const metrics = {
-      frame: { x: 0, y: 0, width: 915, height: 412 },
+      frame: { x: 0, y: 0, width: 412, height: 915 },
       insets: { top: 24, left: 0, right: 48, bottom: 0 },
     };
     await renderScreen({ metrics });
     expect(frameOrder()).toEqual(['body', 'navigation-bar-slot', 'navigation-bar-backdrop']);
-    expect(style('navigation-bar-backdrop').height).toBe(0);
-    expect(style('bottom-navigation-bar-content-wrapper')).toMatchObject({ marginHorizontal: 48 });
-    expect(view.getAllByRole('tab')).toHaveLength(4);
+    expect(within(view.getByTestId('navigation-bar-slot')).getAllByRole('tab')).toHaveLength(4);
+    expect(style('bottom-navigation-bar')).toMatchObject({ paddingLeft: 0, paddingRight: 48 });
+    expect(view.queryByTestId('navigation-rail')).toBeNull();
+  });
+});
+
+describe('on a wide window', () => {
+  const turn = (width: number, height: number) =>
+    act(() => {
+      const window = { width, height, scale: 2.625, fontScale: 1 };
+      Dimensions.set({ window, screen: window });
+    });
+  afterEach(() => turn(412, 915));
+
+  test('the destinations stand in a rail at the start side, clear of the status bar and a cut-out there', async () => {
+    turn(915, 412);
+    const metrics = {
+      frame: { x: 0, y: 0, width: 915, height: 412 },
+      insets: { top: 24, left: 32, right: 48, bottom: 0 },
+    };
+    await renderScreen({ metrics });
+    const rail = within(view.getByTestId('navigation-rail-slot'));
+    expect(rail.getAllByRole('tab')).toHaveLength(4);
+    expect(view.getByTestId('navigation-rail').props.role).toBe('navigation');
+    expect(style('navigation-rail')).toMatchObject({ paddingTop: 24, paddingLeft: 32, width: 112 });
+    expect(within(view.getByTestId('navigation-bar-slot')).queryAllByRole('tab')).toHaveLength(0);
+  });
+
+  test('a turn moves the destinations between bar and rail, with every page kept and none re-rendered', async () => {
+    const t = await renderScreen();
+    const pages = [...t.pages];
+    act(() => t.viewModel().switchPortal(2));
+    t.renders.clear();
+    turn(915, 412);
+    expect(within(view.getByTestId('navigation-rail-slot')).getAllByRole('tab')).toHaveLength(4);
+    turn(412, 915);
+    expect(within(view.getByTestId('navigation-bar-slot')).getAllByRole('tab')).toHaveLength(4);
+    expect(t.pages).toEqual(pages);
+    const renders = Object.fromEntries(t.renders);
+    expect(Object.keys(renders).filter((id) => id.startsWith('page-'))).toEqual([]);
+    // The rail shows the same selection.
+    turn(915, 412);
+    expect(view.getAllByRole('tab').map((tab) => !!tab.props.accessibilityState?.selected)).toEqual(
+      [false, false, true, false],
+    );
   });
 });
 
@@ -208,13 +253,6 @@ const rgba = (hex: string, alpha: number) => {
   const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 };
-
-function ancestorProp(node: ReactTestInstance, prop: string): unknown {
-  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
-    if (at.props[prop] !== undefined) return at.props[prop];
-  }
-  return undefined;
-}
 
 type ReactTestInstance = ReturnType<typeof view.getByTestId>;
 

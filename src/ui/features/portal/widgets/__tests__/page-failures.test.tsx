@@ -17,8 +17,8 @@ import { PortalViewModel, RESELECT_SLIP_MS } from '../../view-models/portal-view
 import { RENDERER_DEATH_GROUP_MS } from '../../view-models/renderer-deaths';
 import { LoadFailureText } from '../page-load-failure';
 import { BACK_ONLINE_RETRY_DELAYS_MS, BACK_ONLINE_WINDOW_MS } from '../back-online-retry';
-import { PAGE_STOPPED_TEXT } from '../page-stopped-card';
-import { RETRYING_TEXT } from '../page-offline-card';
+import { PAGE_STOPPED_TEXT, RELOAD_LABEL } from '../page-stopped-card';
+import { RETRYING_TEXT, RETRY_FAILED_NOTE, RETRY_LABEL } from '../page-offline-card';
 import { SERVER_BUSY_RETRY_DELAYS_MS } from '../server-busy-retry';
 import { MAX_RENDERER_RESTARTS, PortalWebView } from '../portal-webview';
 import { nativeWebViews, resetNativeWebViews } from '../../../../../test-support/native-webview';
@@ -264,17 +264,79 @@ describe('the offline card', () => {
   test.each([
     ['light', false],
     ['dark', true],
-  ])('takes the %s theme colours', (_, dark) => {
+  ])('takes the %s theme surfaces, the brand only as the accent', (_, dark) => {
     const t = setUp({ dark });
     t.page.start(ADMIN_URL);
     t.page.fail(ADMIN_URL, 'net::ERR_INTERNET_DISCONNECTED');
-    const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
-    expect(StyleSheet.flatten(cardOf(t)!.props.style).backgroundColor).toBe(
-      theme.colors.background,
-    );
-    expect(
-      StyleSheet.flatten(t.screen.getByText(LoadFailureText.offline).props.style),
-    ).toMatchObject({ color: theme.colors.onSurfaceVariant });
+    const { surfaces } = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
+    const styleOf = (element: { props: { style?: unknown } }) =>
+      StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+    expect(styleOf(cardOf(t)!)).toMatchObject({ backgroundColor: surfaces.cover });
+    expect(styleOf(t.screen.getByTestId('page-card-surface'))).toMatchObject({
+      backgroundColor: surfaces.card,
+    });
+    expect(styleOf(t.screen.getByText(LoadFailureText.offline))).toMatchObject({
+      color: surfaces.onCardVariant,
+    });
+    expect(styleOf(t.screen.getByRole('button', { name: RETRY_LABEL }))).toMatchObject({
+      backgroundColor: surfaces.accent,
+    });
+  });
+
+  const retryButton = (t: ReturnType<typeof setUp>) =>
+    t.screen.getByRole('button', { name: RETRY_LABEL });
+
+  test('Retry is busy while it tries; a try that fails too says so, and a working load ends it', () => {
+    const t = setUp();
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
+    expect(retryButton(t)).not.toBeBusy();
+
+    fireEvent.press(retryButton(t));
+    expect(retryButton(t)).toBeBusy();
+    // Presses while it tries ask for nothing more.
+    fireEvent.press(retryButton(t));
+    expect(t.reloads()).toBe(1);
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
+    expect(retryButton(t)).not.toBeBusy();
+    expect(cardOf(t)).toHaveTextContent(RETRY_FAILED_NOTE, { exact: false });
+
+    // Another try: busy again, the note gone until it too fails.
+    fireEvent.press(retryButton(t));
+    expect(retryButton(t)).toBeBusy();
+    expect(t.screen.queryByText(RETRY_FAILED_NOTE)).toBeNull();
+    t.page.start(ADMIN_URL);
+    t.page.finish(ADMIN_URL);
+    expect(cardOf(t)).toBeNull();
+
+    // A later failure of its own is a fresh card: nothing pressed, nothing failed again.
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
+    expect(retryButton(t)).not.toBeBusy();
+    expect(t.screen.queryByText(RETRY_FAILED_NOTE)).toBeNull();
+  });
+
+  test('says it retries by itself while it waits for the network and between the waits after it, and not when only the user can', async () => {
+    const t = await failedOffline();
+    expect(cardOf(t)).toHaveTextContent(RETRYING_TEXT, { exact: false });
+    act(() => t.network.report(true));
+    // The reload under way fails as a link not yet carrying traffic does: a wait is pending.
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
+    expect(cardOf(t)).toHaveTextContent(RETRYING_TEXT, { exact: false });
+    // The window closes: from here on only Retry reloads it.
+    act(() => t.scheduler.advance(BACK_ONLINE_WINDOW_MS));
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
+    expect(cardOf(t)).not.toHaveTextContent(RETRYING_TEXT, { exact: false });
+
+    // Online all along, a portal that does not answer waits for the user.
+    const online = setUp();
+    online.page.start(ADMIN_URL);
+    online.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
+    await settle();
+    expect(cardOf(online)).not.toHaveTextContent(RETRYING_TEXT, { exact: false });
   });
 });
 
@@ -371,7 +433,9 @@ describe('a page whose renderer keeps dying', () => {
     const report = `${new URL(ADMIN_URL).origin}/reports?week=12`;
     expect(crashUntilStopped(t, report)).toEqual([report, report, report]);
     const pagesBefore = nativeWebViews.views.length;
-    expect(t.screen.getByTestId('page-stopped-card-1')).toHaveTextContent(PAGE_STOPPED_TEXT);
+    expect(t.screen.getByTestId('page-stopped-card-1')).toHaveTextContent(
+      `${testCatalog.portals[ADMIN]!.title}${PAGE_STOPPED_TEXT}${RELOAD_LABEL}`,
+    );
 
     fireEvent.press(t.screen.getByText(PAGE_STOPPED_TEXT));
     expect(nativeWebViews.views).toHaveLength(pagesBefore + 1);

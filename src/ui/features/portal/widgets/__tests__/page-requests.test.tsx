@@ -1,3 +1,4 @@
+import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import vm from 'node:vm';
 
@@ -10,6 +11,7 @@ import { FakePrinter } from '../../../../../platform/printer/fake';
 import { ManualScheduler } from '../../../../../platform/timer/fake';
 import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
 import { createWebViewPlatform } from '../../../../../platform/webview';
+import { AppTheme } from '../../../../../core/theme/app-theme';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 import {
   nativeWebViews,
@@ -131,7 +133,8 @@ async function setUp() {
   });
   const files = new FileExportService(new FakeFileStore(), scheduler);
   const screen = render(
-    <>
+    // The cards over failed pages take the app theme's surfaces.
+    <PaperProvider theme={AppTheme.lightTheme}>
       {portals.map((portal, index) => (
         <PortalWebView
           key={portal.id}
@@ -145,7 +148,7 @@ async function setUp() {
           log={(line) => log.push(line)}
         />
       ))}
-    </>,
+    </PaperProvider>,
   );
   await settle();
   act(() => scheduler.advance(HIDDEN_PORTALS_START_MS));

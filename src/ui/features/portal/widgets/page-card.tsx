@@ -1,0 +1,135 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import type { AppThemeData } from '../../../../core/theme/app-theme';
+import { ownFocusRing, showsFocusRing } from '../../../../platform/focus';
+import { MaterialIcon } from '../../../../platform/svg-icons';
+
+export const RETRYING_TEXT = 'Retrying automatically';
+
+export interface PageCardProps {
+  testID: string;
+  icon: 'cloud_off' | 'broken_image';
+  /** The portal's name. */
+  title: string;
+  sentence: string;
+  /** The page will reload by itself; the user need not press. */
+  retryingAutomatically?: boolean;
+  action: {
+    label: string;
+    onPress: () => void;
+    /** While it tries: a spinner, and presses do nothing. */
+    busy?: boolean;
+  };
+  /** A short word under the button, such as that the last try failed too. */
+  note?: string | null;
+  /** A tap anywhere on the card does what the button does. */
+  wholeCardPresses?: boolean;
+}
+
+/**
+ * What the app says over a page it cannot show: on the bar's neutral surface,
+ * the brand only in the icon and the button, one width whatever the title.
+ */
+export function PageCard(props: PageCardProps) {
+  const { surfaces } = useTheme<AppThemeData>();
+  const { action } = props;
+  const press = () => {
+    if (!action.busy) action.onPress();
+  };
+  const content = (
+    <View style={[styles.card, { backgroundColor: surfaces.card }]} testID="page-card-surface">
+      <MaterialIcon name={props.icon} variant="round" size={40} color={surfaces.accent} />
+      <Text variant="titleMedium" style={[styles.centred, { color: surfaces.onCard }]}>
+        {props.title}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.centred, { color: surfaces.onCardVariant }]}>
+        {props.sentence}
+      </Text>
+      {props.retryingAutomatically && (
+        <Text variant="bodySmall" style={[styles.centred, { color: surfaces.onCardVariant }]}>
+          {RETRYING_TEXT}
+        </Text>
+      )}
+      <FilledButton label={action.label} busy={action.busy ?? false} onPress={press} />
+      {props.note ? (
+        <Text
+          variant="bodySmall"
+          accessibilityLiveRegion="polite"
+          style={[styles.centred, { color: surfaces.error }]}
+        >
+          {props.note}
+        </Text>
+      ) : null}
+    </View>
+  );
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: surfaces.cover }]}
+      testID={props.testID}
+    >
+      {props.wholeCardPresses ? (
+        // A pointer target only: the button inside is the one control assistive tools see.
+        <Pressable onPress={press} accessible={false} focusable={false} style={styles.slot}>
+          {content}
+        </Pressable>
+      ) : (
+        <View style={styles.slot}>{content}</View>
+      )}
+    </View>
+  );
+}
+
+/** Material's filled button in the accent, with a ring inside the card while focused. */
+function FilledButton(props: { label: string; busy: boolean; onPress: () => void }) {
+  const { surfaces } = useTheme<AppThemeData>();
+  const [ring, setRing] = useState(false);
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityState={{ busy: props.busy }}
+      aria-busy={props.busy}
+      onFocus={(event) => setRing(showsFocusRing(event))}
+      onBlur={() => setRing(false)}
+      style={({ pressed }) => [
+        styles.button,
+        ownFocusRing,
+        { backgroundColor: surfaces.accent },
+        pressed && !props.busy && styles.pressed,
+        ring && [styles.focusRing, { outlineColor: surfaces.focusRing }],
+      ]}
+    >
+      {props.busy && <ActivityIndicator size={16} color={surfaces.onAccent} />}
+      <Text variant="labelLarge" style={{ color: surfaces.onAccent }}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Wide enough for the longest sentence on two lines; never wider than a small phone allows. */
+const CARD_WIDTH = 320;
+
+const styles = StyleSheet.create({
+  cover: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  slot: { width: CARD_WIDTH, maxWidth: '100%' },
+  card: { borderRadius: 16, padding: 24, gap: 12, alignItems: 'center', elevation: 1 },
+  centred: { textAlign: 'center' },
+  button: {
+    marginTop: 4,
+    minHeight: 40,
+    minWidth: 120,
+    paddingHorizontal: 24,
+    borderRadius: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  // Material's pressed state layer is 10 %; over a filled colour a dimmer reads the same.
+  pressed: { opacity: 0.9 },
+  // Around the button, inside the card, so no edge clips it.
+  focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+});
