@@ -86,7 +86,7 @@ export const PortalNavigationBar = memo(function PortalNavigationBar({
             portal={portal}
             selected={index === selectedIndex}
             layout={layout}
-            tooltip={tooltip === index}
+            tooltip={tooltip === index ? tooltipAlignment(index, portals.length) : null}
             onPress={() => onSelect(index)}
             onLongPress={() => setTooltip(index)}
             theme={theme}
@@ -118,7 +118,8 @@ function Destination(props: {
   portal: PortalInfo;
   selected: boolean;
   layout: NavigationLayout;
-  tooltip: boolean;
+  /** Where the long title stands against the destination while it shows. */
+  tooltip: TooltipAlignment | null;
   onPress: () => void;
   onLongPress: () => void;
   theme: AppThemeData;
@@ -135,7 +136,14 @@ function Destination(props: {
   const rail = props.layout === 'rail';
   return (
     <View style={rail ? styles.railSlot : styles.barSlot}>
-      {props.tooltip && <DestinationTooltip title={portal.title} rail={rail} theme={theme} />}
+      {props.tooltip && (
+        <DestinationTooltip
+          title={portal.title}
+          rail={rail}
+          alignment={props.tooltip}
+          theme={theme}
+        />
+      )}
       <Pressable
         accessibilityRole="tab"
         accessibilityState={{ selected }}
@@ -188,13 +196,28 @@ function Destination(props: {
   );
 }
 
+type TooltipAlignment = 'flex-start' | 'center' | 'flex-end';
+
+/** Above the bar, the outer destinations' titles run inwards, so the screen's edge cuts none. */
+function tooltipAlignment(index: number, count: number): TooltipAlignment {
+  if (index === 0) return 'flex-start';
+  return index === count - 1 ? 'flex-end' : 'center';
+}
+
 /** The destination's long title, beside it after a long press: above the bar, right of the rail. */
-function DestinationTooltip(props: { title: string; rail: boolean; theme: AppThemeData }) {
+function DestinationTooltip(props: {
+  title: string;
+  rail: boolean;
+  alignment: TooltipAlignment;
+  theme: AppThemeData;
+}) {
   const { title, rail, theme } = props;
   return (
     <View
       pointerEvents="none"
-      style={rail ? styles.railTooltipSlot : styles.barTooltipSlot}
+      style={
+        rail ? styles.railTooltipSlot : [styles.barTooltipSlot, { alignItems: props.alignment }]
+      }
       testID="destination-tooltip"
     >
       <View style={[styles.tooltip, { backgroundColor: theme.surfaces.inverse }]}>
@@ -234,9 +257,8 @@ const styles = StyleSheet.create({
   barTooltipSlot: {
     position: 'absolute',
     bottom: '100%',
-    left: 0,
-    right: 0,
-    alignItems: 'center',
+    left: 4,
+    right: 4,
     zIndex: 1,
   },
   railTooltipSlot: {

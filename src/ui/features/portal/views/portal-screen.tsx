@@ -202,7 +202,10 @@ function ScreenLayout(props: {
     <View style={styles.frame} testID="portal-screen">
       <SystemBarArea style={SCREEN_BAR_STYLE} />
       <View style={styles.row}>
-        <View testID="navigation-rail-slot">{rail && props.bar}</View>
+        {/* Above the pages beside it, so a destination's tooltip shows over them. */}
+        <View style={styles.railSlot} testID="navigation-rail-slot">
+          {rail && props.bar}
+        </View>
         <SafeAreaView
           edges={rail ? ['top', 'right'] : ['left', 'top', 'right']}
           style={styles.body}
@@ -261,6 +264,7 @@ function Measured(props: { id: string; onRender?: ProfilerOnRenderCallback; chil
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: '#FFFFFF' },
   row: { flex: 1, flexDirection: 'row' },
+  railSlot: { zIndex: 1 },
   body: { flex: 1 },
   pageArea: { flex: 1 },
   stack: { flex: 1 },

@@ -62,13 +62,13 @@ class NativePage {
     this.window[channel].postMessage(text);
   }
 
-  /** An event the browser fires at the document's window, trusted as a user's own. */
-  fire(type: string, fields: Record<string, unknown> = {}): void {
-    const event = { type, isTrusted: true, ...fields };
-    for (const [listening, listener] of this._listeners) if (listening === type) listener(event);
+  /** A user's click in the document: the trusted event the browser fires at its window. */
+  click(): void {
+    const event = { type: 'click', isTrusted: true };
+    for (const [listening, listener] of this._listeners) if (listening === 'click') listener(event);
   }
 
-  /** A touch on the page's web view: down, moved by `dx`, up. */
+  /** A finger on the page's web view: down, moved by `dx`, up. */
   touch(dx = 0, fingers = 1): void {
     const view = this._screen.getByTestId(`native:${portals[this.index]!.url}`);
     const at = (x: number) => ({ pageX: x, pageY: 300, touches: Array(fingers).fill({}) });
@@ -134,7 +134,7 @@ describe("a page's reload, print and open-in-browser act on that page while it i
     [
       'open in browser',
       (page) => {
-        page.fire('click');
+        page.click();
         page.post('ActionChannel', 'open_in_browser');
       },
       (t) => t.launcher.opened,
@@ -191,15 +191,16 @@ describe('other apps open only after the user acted in the page', () => {
   test.each<[string, (t: T) => void | Promise<void>, string[]]>([
     ['nothing', () => {}, []],
     ['a tap on the page', tap, [PHONE]],
-    // TalkBack, Switch Access, a keyboard or a D-pad: no touch, the channel script's report.
-    ['a trusted click in the page', (t) => desk(t).fire('click'), [PHONE]],
-    ['a trusted Enter', (t) => desk(t).fire('keydown', { key: 'Enter', repeat: false }), [PHONE]],
-    ['Enter held down', (t) => desk(t).fire('keydown', { key: 'Enter', repeat: true }), []],
-    ['a click a script made', (t) => desk(t).fire('click', { isTrusted: false }), []],
+    // TalkBack, Switch Access, a keyboard or a D-pad: no touch, the channel script's report
+    // (its rules for keys and untrusted events: e2e/activation-channel.test.ts).
+    ['a trusted click in the page', (t) => desk(t).click(), [PHONE]],
     // What a third-party script in the portal's document can do without a user.
     [
-      'a report a page script posted on ActionChannel',
-      (t) => desk(t).post('ActionChannel', 'user_activation'),
+      'a report a page script posted on ActionChannel, or on the activation channel by name',
+      (t) => {
+        desk(t).post('ActionChannel', 'user_activation');
+        desk(t).window.ActivationChannel?.postMessage('user_activation');
+      },
       [],
     ],
     [
@@ -253,7 +254,7 @@ describe('other apps open only after the user acted in the page', () => {
     ],
     ['a scroll', (t) => t.pages[DESK]!.touch(40), []],
     ['a pinch', (t) => t.pages[DESK]!.touch(0, 2), []],
-    ['a click in a hidden page', (t) => t.pages[PAY]!.fire('click'), []],
+    ['a click in a hidden page', (t) => t.pages[PAY]!.click(), []],
   ])('a tel: link after %s', async (_, before, launched) => {
     const t = await setUp();
     await before(t);
