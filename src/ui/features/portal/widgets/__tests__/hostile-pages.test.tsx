@@ -1,11 +1,14 @@
 import { act, fireEvent, type render } from '@testing-library/react-native';
-import vm from 'node:vm';
 import { ActivityIndicator } from 'react-native';
 
 import { DEFAULT_PORTAL_ORIGINS } from '../../../../../core/config/portal-origins';
 import { buildPortalCatalog } from '../../../../../core/constants/app-constants';
 import type { PortalCatalog } from '../../../../../core/constants/app-constants';
 import { settle, showPortalPages } from '../../../../../test-support/android-app';
+import {
+  PageDocument,
+  type DocumentRecord,
+} from '../../../../../test-support/android-webview-model';
 import { nativeWebViews, type NativeProps } from '../../../../../test-support/native-webview';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 
@@ -26,15 +29,9 @@ const DELIVERY_URL = DELIVERY!.url;
 const ADMIN_URL = ADMIN!.url;
 const EVIL_URL = 'https://evil.test/landing';
 
-/** One native page: a JS realm that runs what the app injects and posts as the native bridge does. */
+/** One native page, played by hand: its documents run what the app injects and post as the native bridge does. */
 class NativePage {
-  realm: vm.Context | null = null;
-  readonly received = {
-    orders: [] as string[],
-    logins: [] as unknown[][],
-    integrations: 0,
-    prints: 0,
-  };
+  document: PageDocument | null = null;
 
   constructor(readonly index: number) {}
 
@@ -42,31 +39,20 @@ class NativePage {
     return nativeWebViews.views[this.index]!;
   }
 
-  /** A new main-frame document: Android's load start, then the document-start script. */
+  /** What the page's current document got from the app. */
+  get received(): DocumentRecord {
+    return this.document!.record;
+  }
+
+  /** A new main-frame document: Android's load start, the document-start script, then the page's own. */
   open(url: string, pageSetUp = ''): Record<string, any> {
-    const window: Record<string, any> = {};
-    const received = this.received;
-    window.window = window;
-    window.location = { origin: new URL(url).origin, href: url };
-    window.ReactNativeWebView = { postMessage: (data: string) => this.post(data, url) };
-    window.addEventListener = () => {};
-    window.postMessage = (message: { text: string }) => received.orders.push(message.text);
-    window.receiveEcosystemSync = (...args: unknown[]) => received.logins.push(args);
-    window.triggerAppPrint = () => (received.prints += 1);
-    window.document = {
-      getElementById: () => null,
-      readyState: 'complete',
-      documentElement: { classList: { add: () => (received.integrations += 1) } },
-      head: { appendChild: () => {} },
-      createElement: () => ({ setAttribute: () => {} }),
-      querySelector: () => null,
-    };
-    window.setTimeout = () => 0;
-    this.realm = vm.createContext(window);
+    // Its messages carry the page's address as their sender.
+    const document = new PageDocument(url, false, (data) => this.post(data, url), '');
+    this.document = document;
     act(() => this.props.onLoadingStart({ nativeEvent: { url, loading: true } }));
-    vm.runInContext(this.props.injectedJavaScriptBeforeContentLoaded, this.realm);
-    if (pageSetUp) vm.runInContext(pageSetUp, this.realm);
-    return window;
+    document.run(this.props.injectedJavaScriptBeforeContentLoaded);
+    if (pageSetUp) document.run(pageSetUp);
+    return document.window;
   }
 
   finish(url: string): void {
@@ -93,7 +79,7 @@ class NativePage {
       nativeWebViews.commands.length,
       ...nativeWebViews.commands.filter(([, , view]) => view !== this.index),
     );
-    for (const script of scripts) if (this.realm) vm.runInContext(script, this.realm);
+    for (const script of scripts) this.document?.run(script);
   }
 }
 
@@ -160,9 +146,9 @@ describe('a foreign document in a portal page gets nothing of the app', () => {
       expect(delivery.injected()).toEqual([]);
       admin.runInjected();
       expect(admin.received.logins).toEqual([['staff-token', 'u', undefined]]);
-      expect(admin.received.integrations).toBeGreaterThan(0);
+      expect(admin.received.integrated).toBe(true);
       delivery.runInjected();
-      expect(delivery.received).toEqual({ orders: [], logins: [], integrations: 0, prints: 0 });
+      expect(delivery.received).toEqual({ orders: [], logins: [], prints: 0, integrated: false });
       // The desk shows a foreign site: the paste says so instead of claiming success.
       t.scheduler.advance(15_000);
       await expect(order).resolves.toBe(false);
