@@ -36,6 +36,8 @@ export interface PortalPagesOptions {
   webViews?: WebViewPlatform;
   /** Runs once the native views are reset, before the pages render: a model of them listens from here. */
   beforeRender?: () => void;
+  /** The device's store; an empty one when left out. */
+  preferences?: FakePreferences;
 }
 
 /**
@@ -54,7 +56,7 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
   const fileStore = new FakeFileStore();
   const log: string[] = [];
   const viewModel = new PortalViewModel({
-    preferences: new FakePreferences().provider(),
+    preferences: (options.preferences ?? new FakePreferences()).provider(),
     launcher,
     printer,
     scheduler,
@@ -99,7 +101,10 @@ export async function showPortalPages(options: Omit<PortalPagesOptions, 'only'> 
  * native view played by the Android model; every page loaded, the desk shown.
  * The test file must mock the library's native view and module (native-webview.ts).
  */
-export async function mountAndroidApp(catalog: PortalCatalog) {
+export async function mountAndroidApp(
+  catalog: PortalCatalog,
+  options: Pick<PortalPagesOptions, 'preferences'> = {},
+) {
   let android!: AndroidWebViews;
   const inner = createWebViewPlatform(randomSource);
   /** Every controller the pages made, in order: four, then one per page made again. */
@@ -113,6 +118,7 @@ export async function mountAndroidApp(catalog: PortalCatalog) {
     WebViewHost: inner.WebViewHost,
   };
   const pages = await showPortalPages({
+    ...options,
     catalog,
     webViews,
     beforeRender: () => (android = new AndroidWebViews()),

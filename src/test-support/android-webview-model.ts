@@ -75,13 +75,21 @@ export class PageDocument {
     const listeners = this._listeners;
     window.addEventListener = (type: string, listener: (event: unknown) => void) =>
       listeners.push([type, listener]);
+    window.removeEventListener = (type: string, listener: (event: unknown) => void) => {
+      const at = listeners.findIndex(([t, l]) => t === type && l === listener);
+      if (at >= 0) listeners.splice(at, 1);
+    };
     window.postMessage = (message: { text: string }) => record.orders.push(message.text);
     window.receiveEcosystemSync = (...args: unknown[]) => record.logins.push(args);
     window.triggerAppPrint = () => (record.prints += 1);
     window.document = {
       getElementById: () => null,
       readyState: 'complete',
-      documentElement: { classList: { add: () => (record.integrated = true) } },
+      // `inert` is what the hiding script leaves on a page out of reach.
+      documentElement: { classList: { add: () => (record.integrated = true) }, inert: false },
+      body: {},
+      activeElement: null,
+      getSelection: () => null,
       head: { appendChild: () => {} },
       createElement: () => ({ setAttribute: () => {} }),
       querySelector: () => null,
