@@ -1,6 +1,7 @@
-import { fireEvent, render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ProfilerOnRenderCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '../core/theme/app-theme';
 import { ClipboardService } from '../data/services/clipboard-service';
@@ -134,3 +135,12 @@ export function layOutNavigationBar(screen: ReturnType<typeof render>) {
 
 /** Lets pending promise callbacks run. */
 export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The pages the screen shows: the page stack keeps all four, and hides the rest. */
+export const shownPages = () =>
+  [0, 1, 2, 3].filter(
+    (i) =>
+      StyleSheet.flatten(
+        screen.getByTestId(`portal-page-${i}`, { includeHiddenElements: true }).props.style,
+      ).opacity !== 0,
+  );

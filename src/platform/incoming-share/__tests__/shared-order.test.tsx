@@ -1,9 +1,9 @@
 import { act, screen as view } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking } from 'react-native';
 import type { SharePayload } from 'expo-sharing';
 
 import { MAX_ORDER_LENGTH } from '../../../data/services/clipboard-service';
-import { renderScreen, settle } from '../../../test-support/screen-harness';
+import { renderScreen, settle, shownPages } from '../../../test-support/screen-harness';
 import { testCatalog } from '../../../test-support/portal-catalog';
 import { createIncomingShares } from '../index';
 
@@ -77,19 +77,11 @@ async function start(
   return { ...t, shares, pasted, deskFinished };
 }
 
-const shownPage = () =>
-  [0, 1, 2, 3].filter(
-    (i) =>
-      StyleSheet.flatten(
-        view.getByTestId(`portal-page-${i}`, { includeHiddenElements: true }).props.style,
-      ).opacity !== 0,
-  );
-
 describe('an order shared from a chat app', () => {
   test('from a cold start, it lands in the desk and the desk stays shown after a slow saved-portal read', async () => {
     mockAndroid.intent = textIntent(`${ORDER}\n`);
     const t = await start({ stored: '2', slowRestore: true });
-    expect(shownPage()).toEqual([0]);
+    expect(shownPages()).toEqual([0]);
     // The desk loads at once rather than after the saved portal's read.
     expect(t.pages[0]!.loaded).toBe(DESK_URL);
     expect(t.pasted).toEqual([]);
@@ -99,7 +91,7 @@ describe('an order shared from a chat app', () => {
     view.getByText(PASTED);
     t.store.releaseReads();
     await act(settle);
-    expect(shownPage()).toEqual([0]);
+    expect(shownPages()).toEqual([0]);
     // Shared text is never submitted: the paste script only posts it to the form.
     expect(t.pages[0]!.calls.filter((call) => call === 'reload')).toEqual([]);
   });
@@ -110,7 +102,7 @@ describe('an order shared from a chat app', () => {
     act(() => t.viewModel().switchPortal(2));
     shareWhileRunning(textIntent(ORDER));
     await act(settle);
-    expect(shownPage()).toEqual([0]);
+    expect(shownPages()).toEqual([0]);
     expect(t.pasted).toHaveLength(1);
     view.getByText(PASTED);
   });
@@ -196,7 +188,7 @@ describe('an order shared from a chat app', () => {
     act(() => t.viewModel().switchPortal(1));
     arrive();
     await act(settle);
-    expect(shownPage()).toEqual([1]);
+    expect(shownPages()).toEqual([1]);
     expect(t.pasted).toEqual([]);
     expect(view.queryByText(/paste/i)).toBeNull();
   });

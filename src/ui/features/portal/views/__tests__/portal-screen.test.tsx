@@ -1,5 +1,4 @@
 import { act, fireEvent, screen as view, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { portalDocumentScripts } from '../../widgets/portal-document-scripts';
@@ -7,15 +6,7 @@ import { HIDDEN_PORTALS_START_MS, RESELECT_SLIP_MS } from '../../view-models/por
 import { pageHidingScript } from '../../view-models/page-scripts';
 import { RENDERER_DEATH_GROUP_MS } from '../../view-models/renderer-deaths';
 import { getIconForPortal } from '../portal-icons';
-import { renderScreen, settle } from '../../../../../test-support/screen-harness';
-
-const shownPage = () =>
-  [0, 1, 2, 3].filter(
-    (i) =>
-      StyleSheet.flatten(
-        view.getByTestId(`portal-page-${i}`, { includeHiddenElements: true }).props.style,
-      ).opacity !== 0,
-  );
+import { renderScreen, settle, shownPages } from '../../../../../test-support/screen-harness';
 
 // A destination's spoken name holds the portal's title after its label.
 const tap = (title: string) => fireEvent.press(view.getByLabelText(title, { exact: false }));
@@ -26,7 +17,7 @@ describe('starting the screen', () => {
   test('first start: the delivery desk is shown and loads first, then the other three in catalog order', async () => {
     const t = renderScreen();
     await act(settle);
-    expect(shownPage()).toEqual([0]);
+    expect(shownPages()).toEqual([0]);
     expect(t.pages.map((page) => page.loaded)).toEqual([
       testCatalog.portals[0]!.url,
       null,
@@ -52,9 +43,9 @@ describe('starting the screen', () => {
 
   test('a saved portal is shown once restored, without a haptic or a reload', async () => {
     const t = renderScreen({ stored: '2' });
-    expect(shownPage()).toEqual([0]);
+    expect(shownPages()).toEqual([0]);
     await act(settle);
-    expect(shownPage()).toEqual([2]);
+    expect(shownPages()).toEqual([2]);
     expect(t.log.filter((line) => line.includes('haptic') || line.includes('reload'))).toEqual([]);
   });
 
@@ -75,7 +66,7 @@ describe('the navigation bar', () => {
     t.log.length = 0;
     tap('Quick Payment Hub & POS');
     await act(settle);
-    expect(shownPage()).toEqual([2]);
+    expect(shownPages()).toEqual([2]);
     // The page left behind gives up its focus; the portal not loaded yet starts now.
     expect(t.log).toEqual([
       'haptic:selection',
@@ -92,7 +83,7 @@ describe('the navigation bar', () => {
     tap('Order & Delivery Desk');
     await act(settle);
     expect(t.log).toEqual(['haptic:selection', 'page0:reload']);
-    expect(shownPage()).toEqual([0]);
+    expect(shownPages()).toEqual([0]);
   });
 
   test('each destination shows its label, outlined when not selected and rounded when selected', async () => {
@@ -147,7 +138,7 @@ describe('the back gesture', () => {
     act(() => void t.back.press());
     await act(settle);
     expect(t.pages[1]!.calls).toContain('goBack');
-    expect(shownPage()).toEqual([1]);
+    expect(shownPages()).toEqual([1]);
   });
 
   test('on another portal without history it returns to the delivery desk', async () => {
@@ -155,7 +146,7 @@ describe('the back gesture', () => {
     t.store.writes.length = 0;
     expect(t.back.press()).toBe(true);
     await act(settle);
-    expect(shownPage()).toEqual([0]);
+    expect(shownPages()).toEqual([0]);
     expect(t.store.writes).toEqual([['zn_mobile_portal_index', 0]]);
     expect(t.back.exits).toBe(0);
   });
@@ -172,7 +163,7 @@ describe('the back gesture', () => {
     t.back.press();
     t.back.press();
     await act(settle);
-    expect(shownPage()).toEqual([0]);
+    expect(shownPages()).toEqual([0]);
     expect(t.back.exits).toBe(0);
   });
 
@@ -301,7 +292,7 @@ describe('a crashed page renderer', () => {
     // A page behind the shown one waits to see whether the shown one died too.
     act(() => t.clock.advance(RENDERER_DEATH_GROUP_MS));
     expect(t.pages[4]!.loaded).toBe(testCatalog.portals[1]!.url);
-    expect(shownPage()).toEqual([3]);
+    expect(shownPages()).toEqual([3]);
     expect(t.pages.slice(0, 4).map((page) => page.calls.includes('reload'))).toEqual([
       false,
       false,
