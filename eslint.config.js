@@ -70,6 +70,11 @@ const LAYER_ZONES = [
     message: 'data depends on core and platform interfaces alone.',
   },
   {
+    target: 'src/ui/features/portal/page-logic',
+    from: ['src/ui/features/portal/widgets', 'src/ui/features/portal/views'],
+    message: "A page's own logic draws nothing: views and widgets use it, never the reverse.",
+  },
+  {
     target: 'src',
     from: ['src/test-support', 'e2e', 'scripts'],
     message: 'Production code never imports test helpers, tests or tools.',

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { ChannelName, EXPORT_CATCHER_FLAG } from '../src/core/bridge/bridge-names';
 import { ExportNotice } from '../src/data/services/file-export-service';
-import { buildExportCatcherScript } from '../src/ui/features/portal/widgets/export-catcher-script';
+import { buildExportCatcherScript } from '../src/ui/features/portal/page-logic/export-catcher-script';
 import {
   newBridgedPage,
   runAppScript,

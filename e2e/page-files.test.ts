@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { ChannelName } from '../src/core/bridge/bridge-names';
 import { ExportNotice, MAX_EXPORT_BYTES } from '../src/data/services/file-export-service';
 import { printScript } from '../src/ui/features/portal/view-models/page-scripts';
-import { buildExportCatcherScript } from '../src/ui/features/portal/widgets/export-catcher-script';
+import { buildExportCatcherScript } from '../src/ui/features/portal/page-logic/export-catcher-script';
 import {
   newBridgedPage,
   runAppScript,

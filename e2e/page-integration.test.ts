@@ -12,7 +12,7 @@ import {
 import {
   LISTENER_FLAG,
   buildPageIntegrationScript,
-} from '../src/ui/features/portal/widgets/page-integration-script';
+} from '../src/ui/features/portal/page-logic/page-integration-script';
 import {
   newBridgedPage,
   runAppScript,

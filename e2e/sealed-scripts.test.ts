@@ -9,9 +9,9 @@ import {
   pageHidingScript,
   printScript,
 } from '../src/ui/features/portal/view-models/page-scripts';
-import { buildExportCatcherScript } from '../src/ui/features/portal/widgets/export-catcher-script';
-import { buildPageIntegrationScript } from '../src/ui/features/portal/widgets/page-integration-script';
-import { buildUploadCaptureScript } from '../src/ui/features/portal/widgets/upload-capture-script';
+import { buildExportCatcherScript } from '../src/ui/features/portal/page-logic/export-catcher-script';
+import { buildPageIntegrationScript } from '../src/ui/features/portal/page-logic/page-integration-script';
+import { buildUploadCaptureScript } from '../src/ui/features/portal/page-logic/upload-capture-script';
 import { newBridgedPage, runAppScriptsAnswering } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
 import { startFixtureServer } from '../scripts/test-support/fixture-server';

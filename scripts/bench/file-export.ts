@@ -11,7 +11,7 @@ import { fileStore } from '../../src/platform/files';
 import { ManualScheduler } from '../../src/platform/timer/fake';
 import { BridgedController } from '../../src/platform/webview/bridged-controller';
 import { channelShim } from '../../src/platform/webview/page-bridge';
-import { installPortalChannels } from '../../src/ui/features/portal/widgets/page-channels';
+import { installPortalChannels } from '../../src/ui/features/portal/page-logic/page-channels';
 import { setCacheFolder, setWriteProbe } from './node-file-system';
 import { formatBytes, formatMs, median, nowMs, print, ratio, table } from './stats';
 

@@ -2,7 +2,7 @@ import { MAX_ORDER_LENGTH } from '../../../../data/services/clipboard-service';
 import { trimWhiteSpace } from '../../../../data/services/white-space';
 import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
 import { orderPasteScript } from './page-scripts';
-import type { PageController } from './portal-view-model';
+import type { PageController } from './page-controller';
 
 /**
  * How long an order waits for the delivery page's next finished document; a page

@@ -11,8 +11,8 @@ import type { PreferencesProvider } from '../../../../platform/preferences/types
 import type { Printer } from '../../../../platform/printer/types';
 import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
 import type { UrlLauncher } from '../../../../platform/url-launcher/types';
-import type { WebViewController } from '../../../../platform/webview/types';
 import { HIDDEN_PORTALS_START_MS, LoadTurns } from './load-turns';
+import type { PageController } from './page-controller';
 import { LoginSharing } from './login-sharing';
 import { ORDER_PASTE_WAIT_MS, OrderPaste } from './order-paste';
 import type { SharedOrderOutcome } from './order-paste';
@@ -21,10 +21,7 @@ import { pageHidingScript } from './page-scripts';
 import { RendererDeaths } from './renderer-deaths';
 
 /** What the view model drives in a page. */
-export type PageController = Pick<
-  WebViewController,
-  'reload' | 'canGoBack' | 'goBack' | 'runJavaScript' | 'documentOrigin'
->;
+export type { PageController };
 
 export interface PortalViewModelDeps {
   preferences: PreferencesProvider;

@@ -27,7 +27,7 @@ import type { WebViewPlatform } from '../../../../platform/webview/types';
 import type { PortalViewModel } from '../view-models/portal-view-model';
 import { PortalWebView } from '../widgets/portal-webview';
 import type { PortalWebViewProps } from '../widgets/portal-webview';
-import type { FileReceiver } from '../widgets/page-channels';
+import type { FileReceiver } from '../page-logic/page-channels';
 import { ClipboardOrderBanner } from './clipboard-order-banner';
 import type { ClipboardOrderBannerProps } from './clipboard-order-banner';
 import { PortalNavigationBar, navigationLayoutFor } from './portal-navigation-bar';

@@ -5,7 +5,7 @@ import type { ValueNotifier } from '../../../../core/notifiers/value-notifier';
 import { useValueNotifier } from '../../../../core/notifiers/use-notifier';
 import type { MainFrameError } from '../../../../platform/webview/types';
 import { PageCard } from './page-card';
-import { LoadFailureText, loadFailureKind } from './page-load-failure';
+import { LoadFailureText, loadFailureKind } from '../page-logic/page-load-failure';
 
 export { RETRYING_TEXT } from './page-card';
 export const RETRY_LABEL = 'Retry';

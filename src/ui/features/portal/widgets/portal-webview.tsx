@@ -4,14 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { ValueNotifier } from '../../../../core/notifiers/value-notifier';
 import type { NetworkMonitor } from '../../../../platform/network/types';
 import type { Scheduler } from '../../../../platform/timer/types';
-import { BackOnlineRetry } from './back-online-retry';
-import { ServerBusyRetry } from './server-busy-retry';
+import { BackOnlineRetry } from '../page-logic/back-online-retry';
+import { ServerBusyRetry } from '../page-logic/server-busy-retry';
 import { PageOfflineCard } from './page-offline-card';
 import { PageProgressBar } from './page-progress-bar';
 import { PageStoppedCard } from './page-stopped-card';
 import { PageTapArea } from './page-tap-area';
-import { PortalWebViewState } from './portal-webview-state';
-import type { PortalPageProps } from './portal-webview-state';
+import { PortalWebViewState } from '../page-logic/portal-webview-state';
+import type { PortalPageProps } from '../page-logic/portal-webview-state';
 
 export type PortalWebViewProps = Omit<PortalPageProps, 'startUrl'> & {
   /** The device's network state; a page that failed to load retries when it comes back. */

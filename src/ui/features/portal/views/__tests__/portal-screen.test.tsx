@@ -1,7 +1,7 @@
 import { act, fireEvent, screen as view, within } from '@testing-library/react-native';
 
 import { testCatalog } from '../../../../../test-support/portal-catalog';
-import { portalDocumentScripts } from '../../widgets/portal-document-scripts';
+import { portalDocumentScripts } from '../../page-logic/portal-document-scripts';
 import { HIDDEN_PORTALS_START_MS, RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
 import { pageHidingScript } from '../../view-models/page-scripts';
 import { RENDERER_DEATH_GROUP_MS } from '../../view-models/renderer-deaths';

@@ -7,11 +7,14 @@ import { nativeEvent, nativeWebViews } from '../../../../../test-support/native-
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
 import { RENDERER_DEATH_GROUP_MS } from '../../view-models/renderer-deaths';
-import { LoadFailureText } from '../page-load-failure';
-import { BACK_ONLINE_RETRY_DELAYS_MS, BACK_ONLINE_WINDOW_MS } from '../back-online-retry';
+import { LoadFailureText } from '../../page-logic/page-load-failure';
+import {
+  BACK_ONLINE_RETRY_DELAYS_MS,
+  BACK_ONLINE_WINDOW_MS,
+} from '../../page-logic/back-online-retry';
 import { PAGE_STOPPED_TEXT, RELOAD_LABEL } from '../page-stopped-card';
 import { RETRYING_TEXT, RETRY_FAILED_NOTE, RETRY_LABEL } from '../page-offline-card';
-import { SERVER_BUSY_RETRY_DELAYS_MS } from '../server-busy-retry';
+import { SERVER_BUSY_RETRY_DELAYS_MS } from '../../page-logic/server-busy-retry';
 import { MAX_RENDERER_RESTARTS } from '../portal-webview';
 
 /**
