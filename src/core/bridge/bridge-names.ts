@@ -26,7 +26,31 @@ export const ActionMessage = {
 /** What the channel script posts on `ChannelName.activation`. */
 export const ACTIVATION_MESSAGE = 'user_activation';
 
+/** A bare request to print: the app asks the page for its snapshot (a page that posts it itself, or the header). */
 export const PRINT_MESSAGE = 'print';
+
+/**
+ * Steps of one document a page's window printed, each a JSON object with `kind` on
+ * `ChannelName.print`. The page reads the whole document before its `print()` returns
+ * and hands it over in pieces, since a snapshot may be larger than one channel message.
+ *
+ * - begin: `{ kind, id, type, length, pageSize }`: `type` is one of `PrintDocumentType`;
+ *   `length` the characters of the whole payload; `pageSize` the document's `@page`
+ *   size in points (`{ width, height }`), or null when it names none.
+ * - chunk: `{ kind, id, data }`: the next piece of the payload (HTML text; a PDF as base64).
+ * - end: `{ kind, id }`; fail: `{ kind, id }` (the page could not read what it printed).
+ */
+export const PrintMessageKind = {
+  begin: 'begin',
+  chunk: 'chunk',
+  end: 'end',
+  fail: 'fail',
+} as const;
+
+export const PrintDocumentType = {
+  html: 'text/html',
+  pdf: 'application/pdf',
+} as const;
 
 export const MessageType = {
   ecosystemAuth: 'ZINNARO_ECOSYSTEM_AUTH',
