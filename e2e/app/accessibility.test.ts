@@ -49,6 +49,8 @@ async function audit(app: AppUnderTest): Promise<Finding[]> {
 const SEVERE = new Set(['serious', 'critical']);
 
 async function expectNoSevereFindings(app: AppUnderTest, state: string): Promise<void> {
+  // A surface caught mid-fade has colours that no settled state shows.
+  await app.settled();
   const findings = await audit(app);
   expect({ state, severe: findings.filter((finding) => SEVERE.has(finding.impact ?? '')) }).toEqual(
     { state, severe: [] },
@@ -100,6 +102,33 @@ test('the check finds what it is for: a label unreadable on its button, a name t
   }
 });
 
+test('an audit waits for a surface that fades, and says which one when it never settles', async () => {
+  const app = await harness.openApp();
+  try {
+    // A snack bar of the app's own kind, faded by inline styles one frame at a time.
+    await app.page.evaluate(() => {
+      const surface = document.createElement('div');
+      surface.setAttribute('data-testid', 'fading-surface');
+      surface.style.opacity = '1';
+      document.querySelector('main')!.append(surface);
+      let step = 0;
+      const fade = () => {
+        step += 1;
+        surface.style.opacity = String(Math.max(0, 1 - step / 30));
+        if (step < 30) requestAnimationFrame(fade);
+      };
+      requestAnimationFrame(fade);
+    });
+    await app.settled();
+    expect(await app.page.getByTestId('fading-surface').evaluate((e) => e.style.opacity)).toBe('0');
+
+    await app.page.getByTestId('fading-surface').evaluate((e) => (e.style.opacity = '0.5'));
+    await expect(app.settled(500)).rejects.toThrow('surfaces still fading: fading-surface:0.5');
+  } finally {
+    await app.close();
+  }
+});
+
 describe.each<[string, OpenOptions]>([
   ['light, portrait', { colorScheme: 'light', viewport: PHONE_VIEWPORT }],
   ['dark, portrait', { colorScheme: 'dark', viewport: PHONE_VIEWPORT }],
@@ -127,7 +156,7 @@ describe.each<[string, OpenOptions]>([
       const logo = `${PORTALS[0].url}shared/logo.svg`;
       await app.context.route(logo, () => {});
       // Past the slip window, a tap on the shown destination reloads it.
-      await app.page.waitForTimeout(1_000);
+      await app.waitPastSlipWindow();
       await app.tapDestination(0);
       await eventually(async () =>
         expect(await app.page.getByTestId('progress-bar-0').count()).toBe(1),
@@ -136,7 +165,7 @@ describe.each<[string, OpenOptions]>([
       await app.context.unroute(logo);
 
       await app.context.setOffline(true);
-      await app.page.waitForTimeout(1_000);
+      await app.waitPastSlipWindow();
       await app.tapDestination(0);
       await eventually(async () =>
         expect(await app.page.getByTestId('page-offline-card-0').isVisible()).toBe(true),

@@ -8,7 +8,6 @@ import {
   previewAppForEachTest,
   previewHarnessForFile,
 } from '../../scripts/test-support/app/preview-app';
-import { RESELECT_SLIP_MS } from '../../src/core/constants/interaction-timing';
 
 jest.setTimeout(60_000);
 
@@ -37,7 +36,7 @@ describe('the demo portals', () => {
 
     // The shown destination tapped again reloads its page: a new document, the same session.
     const before = await app.documentToken(1);
-    await new Promise((resolve) => setTimeout(resolve, RESELECT_SLIP_MS + 200));
+    await app.waitPastSlipWindow();
     await app.tapDestination(1);
     await eventually(async () => expect(await app.documentToken(1)).not.toBe(before));
     expect(await signedIn(await app.frame(1))).toBe('Signed in as Nadia Rahman');

@@ -11,8 +11,6 @@ const harness = previewHarnessForFile();
 const app = previewAppForEachTest(harness);
 
 const DESK = 0;
-/** A second tap on the shown destination within this time is a slip, not a reload. */
-const PAST_THE_SLIP_MS = 1_000;
 
 const offlineCard = () => app.page.getByTestId('page-offline-card-0');
 const retry = () => offlineCard().getByRole('button', { name: 'Retry' });
@@ -24,7 +22,7 @@ const deskFrameShown = () =>
 
 /** Taps the shown delivery desk, which reloads it. */
 async function reloadDesk(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, PAST_THE_SLIP_MS));
+  await app.waitPastSlipWindow();
   await app.tapDestination(DESK);
 }
 

@@ -6,7 +6,6 @@ import {
   previewAppForEachTest,
   previewHarnessForFile,
 } from '../../scripts/test-support/app/preview-app';
-import { RESELECT_SLIP_MS } from '../../src/core/constants/interaction-timing';
 
 jest.setTimeout(60_000);
 
@@ -63,7 +62,7 @@ describe('the live orders page', () => {
     await app.tapDestination(3);
     const token = await app.documentToken(3);
     // A second tap this soon would count as a slip, not a reload.
-    await new Promise((resolve) => setTimeout(resolve, RESELECT_SLIP_MS + 100));
+    await app.waitPastSlipWindow();
     await app.tapDestination(3);
 
     await eventually(async () => {

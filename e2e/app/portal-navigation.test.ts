@@ -4,7 +4,6 @@ import {
   previewAppForEachTest,
   previewHarnessForFile,
 } from '../../scripts/test-support/app/preview-app';
-import { RESELECT_SLIP_MS } from '../../src/core/constants/interaction-timing';
 
 jest.setTimeout(60_000);
 
@@ -39,7 +38,7 @@ describe('the four portal pages', () => {
       await eventually(async () => expect(await app.shownPortal()).toBe(index));
       const before = await app.documentTokens();
       // Right after a switch a second tap is a slip; a deliberate one comes later.
-      await new Promise((resolve) => setTimeout(resolve, RESELECT_SLIP_MS + 100));
+      await app.waitPastSlipWindow();
 
       await app.tapDestination(index);
 

@@ -4,6 +4,7 @@ import './resource-symbols';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
+import { RESELECT_SLIP_MS } from '../../../src/core/constants/interaction-timing';
 import { ensureWebBuild } from '../../preview/build-web';
 import { startPreviewServer } from '../../preview/server';
 import { launchChromium } from '../browser';
@@ -230,6 +231,54 @@ export class AppUnderTest {
   async tapDestination(index: number): Promise<void> {
     // A destination's spoken name is its label, then the portal's title.
     await this.page.getByRole('tab', { name: PORTALS[index]!.name, exact: true }).click();
+  }
+
+  /**
+   * Lets the slip window of the last switch close. The wait is a timer of the app
+   * window's own, set after the switch set its own: the page runs timers in the
+   * order they fall due, so this one ends after the window has, however loaded the
+   * machine is, where a wait in the test's own clock may not.
+   */
+  async waitPastSlipWindow(): Promise<void> {
+    await this.page.evaluate(
+      (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+      RESELECT_SLIP_MS,
+    );
+  }
+
+  /**
+   * Waits until every surface the app draws is gone or has held opacity 0 or 1 for
+   * two frames, so that a check of what the app shows never catches a snack bar or
+   * a card half faded. The web build animates with inline styles, which
+   * `getAnimations()` does not list, so the inline opacities are read each frame.
+   */
+  async settled(timeoutMs = DEFAULT_WAIT_MS): Promise<void> {
+    const unsettled = await this.page.evaluate(
+      ({ frames, timeout }) =>
+        new Promise<string[]>((resolve) => {
+          const giveUpAt = performance.now() + timeout;
+          let previous = '';
+          let steady = 0;
+          const read = () =>
+            Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]')).map(
+              (element) =>
+                `${element.getAttribute('data-testid') ?? element.tagName}:${element.style.opacity}`,
+            );
+          const frame = () => {
+            const surfaces = read();
+            const fading = surfaces.filter((surface) => !/:(0|1|)$/.test(surface));
+            const now = surfaces.join('|');
+            steady = fading.length === 0 && now === previous ? steady + 1 : 0;
+            previous = now;
+            if (steady >= frames) resolve([]);
+            else if (performance.now() > giveUpAt) resolve(fading.length ? fading : ['changing']);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      { frames: 2, timeout: timeoutMs },
+    );
+    if (unsettled.length) throw new Error(`surfaces still fading: ${unsettled.join(', ')}`);
   }
 
   /** Moves the keyboard focus out of any page, into the app itself. */
