@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 
 import { ensureWebBuild } from './preview/build-web.js';
 import { startPreviewServer } from './preview/server.js';
+import { stopWithParent } from './preview/stop-with-parent.js';
 
 const DEFAULT_PORT = 8700;
 const OUTPUT_DIR = 'dist/web';
@@ -56,3 +57,4 @@ const stop = () => {
 };
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
+stopWithParent(stop);
