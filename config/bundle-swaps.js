@@ -1,0 +1,20 @@
+// Modules of libraries that the app's bundle carries in a smaller form, each in the
+// place of the original (so modules still run in the order they are imported).
+/* global __dirname -- a CommonJS module run by Node */
+const path = require('node:path');
+
+const PAPER = path.dirname(require.resolve('react-native-paper/package.json'));
+const SVG = path.dirname(require.resolve('react-native-svg/package.json'));
+const SVG_TRANSFORM_STRINGS = path.join(__dirname, 'svg-transform-strings.js');
+
+/** The library's file → the file bundled instead. */
+const BUNDLE_SWAPS = new Map([
+  [
+    path.join(PAPER, 'lib/module/styles/themes/v2/colors.js'),
+    path.join(__dirname, 'paper-md2-colors.js'),
+  ],
+  [path.join(SVG, 'src/lib/extract/transform.js'), SVG_TRANSFORM_STRINGS],
+  [path.join(SVG, 'src/lib/extract/transformToRn.js'), SVG_TRANSFORM_STRINGS],
+]);
+
+module.exports = { BUNDLE_SWAPS };

@@ -1,0 +1,80 @@
+/**
+ * @jest-environment node
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- the CommonJS modules Metro reads */
+const { BUNDLE_SWAPS } = require('../../config/bundle-swaps') as {
+  BUNDLE_SWAPS: Map<string, string>;
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const swapsEnding = (ending: string) =>
+  [...BUNDLE_SWAPS].filter(([original]) => original.endsWith(ending));
+
+/** The names the modules below `dir` import from `target` by a relative path. */
+function namesImported(dir: string, target: string): Set<string> {
+  const names = new Set<string>();
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
+    const file = join(entry.parentPath, entry.name);
+    const text = readFileSync(file, 'utf8');
+    for (const found of text.matchAll(/import\s+(\*\s+as\s+\w+|\{[^}]*\})\s+from\s+'([^']+)'/g)) {
+      if (!found[2]!.startsWith('.') || resolve(dirname(file), found[2]!) + '.js' !== target) {
+        continue;
+      }
+      if (found[1]!.startsWith('*')) {
+        // A namespace import: the members it reads.
+        const alias = found[1]!.split(/\s+/).pop()!;
+        for (const use of text.matchAll(new RegExp(`\\b${alias}\\.(\\w+)`, 'g')))
+          names.add(use[1]!);
+      } else {
+        for (const name of found[1]!.replace(/[{}\s]/g, '').split(',')) {
+          if (name) names.add(name.split(/as/)[0]!);
+        }
+      }
+    }
+  }
+  return names;
+}
+
+const constants = (file: string) =>
+  Object.fromEntries(
+    [...readFileSync(file, 'utf8').matchAll(/export const (\w+) = '([^']*)'/g)].map((found) => [
+      found[1],
+      found[2],
+    ]),
+  );
+
+test.each(swapsEnding('colors.js'))(
+  "%s: the smaller table has every colour Paper's modules import, valued alike",
+  (original, swap) => {
+    const wanted = namesImported(
+      join(original.slice(0, original.indexOf('/lib/module/')), 'lib/module'),
+      original,
+    );
+    expect(wanted.size).toBeGreaterThan(0);
+    const pick = (from: Record<string, string | undefined>) =>
+      Object.fromEntries([...wanted].sort().map((name) => [name, from[name]]));
+    expect(pick(constants(swap))).toEqual(pick(constants(original)));
+  },
+);
+
+test.each(swapsEnding('.js').filter(([original]) => original.includes('/extract/')))(
+  "%s: the stand-in has the parser module's names, and refuses a transform string aloud",
+  (original, swap) => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- the parsers are CommonJS */
+    const parser = require(original) as Record<string, unknown>;
+    const standIn = require(swap) as { parse(text: string): unknown };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    expect(Object.keys(standIn).sort()).toEqual(
+      expect.arrayContaining(
+        Object.keys(parser)
+          .filter((name) => name !== 'StartRules')
+          .sort(),
+      ),
+    );
+    expect(() => standIn.parse('rotate(45)')).toThrow('rotate(45)');
+  },
+);
