@@ -20,12 +20,13 @@ const { basename, dirname, join, relative, resolve } = require('node:path');
 
 const ROOT = resolve(__dirname, '../..');
 /** What the bundle is made from: the app's sources and everything that configures the build. */
-const SOURCE_DIRS = ['src', 'scripts/preview', 'assets'];
+const SOURCE_DIRS = ['src', 'scripts/preview', 'assets', 'config'];
 const SOURCE_FILES = [
   'app.config.ts',
   'app.json',
   'babel.config.js',
   'index.ts',
+  'metro.config.js',
   'package.json',
   'package-lock.json',
   'tsconfig.json',
