@@ -16,11 +16,11 @@ const COUNTRY_CODE =
 const PREFIX = `(?:${COUNTRY_CODE}|${ZERO}${GAP})?`;
 const SUBSCRIBER = `${ONE}${GAP}${OPERATOR}(?:${GAP}${DIGIT}){8}`;
 
-// Only the characters right next to a candidate decide where it starts and ends: a digit of
-// either script there makes it part of a longer number (an invoice, a tracking code) and so no
-// phone number at all; a space or hyphen there is outside it, so "Tk 150 01712345678" and
-// "01712345678 01812345678" each give a number. Every gap holds at most one character and every
-// part is bounded, so a search stays linear in the text's length.
+// Only the character right before a candidate and the one right after it decide whether it
+// stands alone: a digit of either script there makes it part of a longer number (an invoice, a
+// tracking code), so it is not read; a separator there is not part of it, so "Tk 150 01712345678"
+// and "01712345678 01812345678" each give a number. Every gap holds at most one character and
+// every part is bounded, so a search stays linear in the text's length.
 const BD_MOBILE_NUMBER_SOURCE = `(?<!${DIGIT})${PREFIX}${SUBSCRIBER}(?!${DIGIT})`;
 
 let bdMobileNumberRegex: RegExp | undefined;
