@@ -1,4 +1,4 @@
-// Customers type with Bengali keyboards as often as with English ones: both scripts' digits count.
+// Many customers type on a Bengali keyboard: the digits of both scripts count.
 const DIGIT = '[0-9\\u09E6-\\u09EF]';
 const ZERO = '[0\\u09E6]';
 const ONE = '[1\\u09E7]';
