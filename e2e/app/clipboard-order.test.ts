@@ -43,7 +43,8 @@ async function deliveryOrderText(): Promise<string> {
 
 describe('a copied order with a Bangladeshi mobile number', () => {
   test('is offered after one poll, and a tap puts it into the delivery form from another portal', async () => {
-    const order = 'Rahim, Mirpur 10, 01712345678, 2 shirts';
+    // Typed on a Bengali keyboard: the form gets it as copied, the banner names it in ASCII.
+    const order = 'রহিম, মিরপুর ১০, ০১৭১২-৩৪৫৬৭৮, ২টা শার্ট';
     await app.tapDestination(1);
     const deliveryToken = await app.documentToken(0);
 
@@ -66,7 +67,7 @@ describe('a copied order with a Bangladeshi mobile number', () => {
     const order = 'Karim, Uttara sector 7, +8801812345678, 1 saree, call before noon';
     const deliveryToken = await app.documentToken(0);
 
-    await copyAndWaitOnePoll(order, '+8801812345678');
+    await copyAndWaitOnePoll(order, '01812345678');
     await banner().click();
 
     await eventually(async () => {
@@ -75,7 +76,7 @@ describe('a copied order with a Bangladeshi mobile number', () => {
     });
     expect(await app.shownPortal()).toBe(0);
     expect(
-      await app.page.getByText('✅ Order (+8801812345678) pasted into Delivery form!').isVisible(),
+      await app.page.getByText('✅ Order (01812345678) pasted into Delivery form!').isVisible(),
     ).toBe(true);
   });
 

@@ -33,9 +33,7 @@ describe('an order shared to the app', () => {
     expect(await app.shownPortal()).toBe(0);
     await eventually(async () =>
       expect(
-        await app!.page
-          .getByText('✅ Order (+8801812345678) pasted into Delivery form!')
-          .isVisible(),
+        await app!.page.getByText('✅ Order (01812345678) pasted into Delivery form!').isVisible(),
       ).toBe(true),
     );
     // Filled, never sent: the demo desk says "Delivery created" once its form is submitted.

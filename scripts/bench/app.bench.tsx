@@ -9,6 +9,7 @@ import { measureClipboardPoll } from './clipboard-poll';
 import { measureFileExport } from './file-export';
 import { measureFocusBanner } from './focus-banner';
 import { machineLines } from './machine';
+import { measureOrderReader } from './order-reader';
 import { measurePageScript } from './page-script';
 import type { RunCounts } from './page-script';
 import { SLOW_LINK, measurePortalLoad } from './portal-load';
@@ -166,6 +167,27 @@ test('clipboard: one poll of 1 MiB against a plain indexOf scan', async () => {
       ]),
     ]),
   );
+}, 120_000);
+
+test('order reader: the worst texts of 1 MiB against the plain pattern', () => {
+  const figures = measureOrderReader();
+  print(
+    '',
+    '== Order reader on 1 MiB without a number (median of 21)',
+    table([
+      ['text', 'reader', 'plain pattern', 'ratio', 'reader on 256 KiB', '1 MiB / 256 KiB'],
+      ...figures.map((f) => [
+        f.label,
+        formatMs(f.readerMs),
+        formatMs(f.plainMs),
+        ratio(f.readerMs, f.plainMs),
+        formatMs(f.readerQuarterMs),
+        ratio(f.readerMs, f.readerQuarterMs),
+      ]),
+    ]),
+  );
+  // A text that held a number would end the search early and print a figure that looks good.
+  expect(figures.filter((f) => f.found)).toEqual([]);
 }, 120_000);
 
 test('working day: 8 hours of polls, messages, switches and sign-ins on the fake platform', async () => {

@@ -59,13 +59,7 @@ function portalList(origins: PortalOrigins): readonly PortalInfo[] {
 
 const BD_PHONE_SOURCE = '(?:(?:\\+?880|880|0)?1[3-9]\\d{8})';
 
-// The same pattern with its eight digits written out one by one: the regex engine's skip-ahead
-// sees only fixed positions, not a counted repeat, so a text without a number is ruled out
-// several characters at a time. It matches exactly the same texts at the same places.
-const BD_PHONE_SCAN_SOURCE = BD_PHONE_SOURCE.replace('\\d{8}', '\\d'.repeat(8));
-
 let bdPhoneRegex: RegExp | undefined;
-let bdPhoneScanRegex: RegExp | undefined;
 
 export class AppConstants {
   private constructor() {}
@@ -75,15 +69,12 @@ export class AppConstants {
 
   static readonly portalIndexKey = 'zn_mobile_portal_index';
 
-  /** Bangladeshi mobile number; compiled at first use and shared. */
+  /**
+   * Bangladeshi mobile number run together in ASCII digits; compiled at first use and shared.
+   * Orders are read with readBdMobileNumber (bd-mobile-number.ts), which takes them as written.
+   */
   static get bdPhoneRegex(): RegExp {
     bdPhoneRegex ??= new RegExp(BD_PHONE_SOURCE);
     return bdPhoneRegex;
-  }
-
-  /** `bdPhoneRegex` in the form that is fastest to search long texts with; compiled at first use. */
-  static get bdPhoneScanRegex(): RegExp {
-    bdPhoneScanRegex ??= new RegExp(BD_PHONE_SCAN_SOURCE);
-    return bdPhoneScanRegex;
   }
 }

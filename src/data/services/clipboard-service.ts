@@ -1,4 +1,4 @@
-import { AppConstants } from '../../core/constants/app-constants';
+import { readBdMobileNumber } from '../../core/constants/bd-mobile-number';
 import { ValueNotifier } from '../../core/notifiers/value-notifier';
 import type { AppFocus } from '../../platform/app-focus/types';
 import type { ClipboardReader } from '../../platform/clipboard/types';
@@ -114,7 +114,7 @@ export class ClipboardService {
   private _consider(clip: string | null): void {
     const text = trimWhiteSpace(clip ?? '');
     if (text === '' || text === this._lastClipboardText || text.length > MAX_ORDER_LENGTH) return;
-    if (!AppConstants.bdPhoneScanRegex.test(text) || text.length < MIN_ORDER_LENGTH) return;
+    if (readBdMobileNumber(text) === null || text.length < MIN_ORDER_LENGTH) return;
     this._lastClipboardText = text;
     this.detectedOrder.value = text;
   }

@@ -1,5 +1,3 @@
-import * as fc from 'fast-check';
-
 import { AppConstants } from '../app-constants';
 
 const firstMatch = (text: string) => AppConstants.bdPhoneRegex.exec(text)?.[0] ?? null;
@@ -40,45 +38,5 @@ describe('Bangladeshi mobile numbers in copied text', () => {
     expect(regex.lastIndex).toBe(0);
     expect(regex.test('01712345678')).toBe(true);
     expect(AppConstants.bdPhoneRegex).toBe(regex);
-  });
-
-  describe('the form used to scan long texts', () => {
-    // Texts dense in the characters a number is made of, so near misses are common.
-    const pieces = fc.constantFrom(
-      '0',
-      '1',
-      '3',
-      '7',
-      '9',
-      '2',
-      '8',
-      '+',
-      '880',
-      ' ',
-      '-',
-      'a',
-      '০',
-    );
-    const texts = fc.array(pieces, { maxLength: 40 }).map((parts) => parts.join(''));
-
-    test('finds the same first number at the same place as the pattern', () => {
-      fc.assert(
-        fc.property(texts, (text) => {
-          const expected = AppConstants.bdPhoneRegex.exec(text);
-          const actual = AppConstants.bdPhoneScanRegex.exec(text);
-          expect(actual?.index).toBe(expected?.index);
-          expect(actual?.[0]).toBe(expected?.[0]);
-        }),
-        { numRuns: 3000 },
-      );
-    });
-
-    test('has no flags, so a search leaves no state behind', () => {
-      const scan = AppConstants.bdPhoneScanRegex;
-      expect(scan.flags).toBe('');
-      expect(scan.test('Rahim 01712345678')).toBe(true);
-      expect(scan.lastIndex).toBe(0);
-      expect(AppConstants.bdPhoneScanRegex.test('01712345678')).toBe(true);
-    });
   });
 });

@@ -1,4 +1,4 @@
-import { AppConstants } from '../../../../core/constants/app-constants';
+import { readBdMobileNumber } from '../../../../core/constants/bd-mobile-number';
 import type { SharedOrderOutcome } from '../view-models/portal-view-model';
 import type { SnackBar } from './snack-bar-host';
 
@@ -8,9 +8,9 @@ export const PASTE_FAILED_MESSAGE = "Couldn't paste the order. Tap the banner to
 export const NOTHING_TO_PASTE_MESSAGE = 'Nothing to paste';
 export const TOO_LONG_TO_PASTE_MESSAGE = 'This text is too long to paste';
 
-/** The number as the customer wrote it, prefix and all; null when the text holds none. */
+/** The order's number in its local form (01XXXXXXXXX), however it was written; null when none. */
 export function orderNumber(order: string): string | null {
-  return AppConstants.bdPhoneRegex.exec(order)?.[0] ?? null;
+  return readBdMobileNumber(order);
 }
 
 /** What the snack bar says once an order is in the delivery form. */

@@ -19,9 +19,10 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const ORDER = 'Rahim, Dhanmondi 27, +8801712345678, 2 shirts';
-const BANNER_TEXT = '📦 +8801712345678 detected in clipboard • Tap to insert';
-const SNACK_TEXT = '✅ Order (+8801712345678) pasted into Delivery form!';
+// Written as customers do; the banner and the snack bar name it in its local form.
+const ORDER = 'Rahim, Dhanmondi 27, +880 1712-345678, 2 shirts';
+const BANNER_TEXT = '📦 01712345678 detected in clipboard • Tap to insert';
+const SNACK_TEXT = '✅ Order (01712345678) pasted into Delivery form!';
 
 // Lets the handlers of settled promises, and any complaint about an unhandled one, run.
 const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
@@ -89,10 +90,12 @@ describe('what the banner shows', () => {
   });
 
   test.each([
-    ['the number with its +880 prefix', ORDER, '+8801712345678'],
-    ['the number with its 0 prefix', 'Karim 01812345678 Mirpur', '01812345678'],
+    ['a spaced +880 number', ORDER, '01712345678'],
+    ['a +880 number run together', 'Karim +8801812345678 Mirpur', '01812345678'],
+    ['a number with its 0 prefix', 'Karim 01812345678 Mirpur', '01812345678'],
+    ['a number in Bengali digits', 'করিম, মিরপুর ১০, ০১৯১২-৩৪৫৬৭৮', '01912345678'],
     ['the first of several numbers', 'Karim 01812345678, alt 01912345678', '01812345678'],
-  ])('names %s as written', (_case, order, number) => {
+  ])('names %s in its local form', (_case, order, number) => {
     setup(order);
     expect(message()).toHaveTextContent(`📦 ${number} detected in clipboard • Tap to insert`, {
       exact: true,
