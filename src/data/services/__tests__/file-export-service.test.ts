@@ -72,6 +72,23 @@ describe('file names', () => {
     ['[x].csv', '_x_.csv'],
     ['a|b^c.csv', 'a_b_c.csv'],
     ['50% off #12 {q}.csv', '50% off #12 {q}.csv'],
+    // Invisible characters go: format characters, separators, lone surrogates.
+    ['invoice\u061Cfdp.csv', 'invoicefdp.csv'],
+    ['x\u200E\u200F\u202A\u202B\u202C\u202D\u2066\u2067\u2068\u2069\uFEFFy.csv', 'xy.csv'],
+    ['in\u00ADvoice\u2060\u200B.csv', 'invoice.csv'],
+    ['tag\u{E0041}\u{E007F}.csv', 'tag.csv'],
+    ['line\u2028para\u2029.csv', 'linepara.csv'],
+    ['half\uD800.csv', 'half.csv'],
+    ['\uDC00other half.csv', 'other half.csv'],
+    ['pair 😀.csv', 'pair 😀.csv'],
+    // The joiners stay between letters and their signs, as Bengali spells with them.
+    ['র\u200D্যাব.csv', 'র\u200D্যাব.csv'],
+    ['ক্\u200Cষ.pdf', 'ক্\u200Cষ.pdf'],
+    ['\u200Dsales\u200D.csv', 'sales.csv'],
+    ['a \u200C b\u200D\u200Dc.csv', 'a  bc.csv'],
+    ['👨\u200D👩.csv', '👨👩.csv'],
+    // A cut that lands after a joiner leaves no stray one.
+    [`${'a'.repeat(190)}${'র\u200D্যাব'.repeat(3)}.csv`, `${'a'.repeat(190)}র.csv`],
   ])('%j → %j', (raw, expected) => {
     const name = sanitizeFileName(raw);
     expect(name).toBe(expected);
