@@ -4,6 +4,7 @@ import { ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { useValueNotifier } from '../../../../core/notifiers/use-notifier';
 import type { AppThemeData } from '../../../../core/theme/app-theme';
+import { parseCssColor, rgbaToCss } from '../../../../core/theme/color';
 import type {
   ExportProgress,
   FileExportService,
@@ -19,6 +20,12 @@ export const ExportProgressText = {
 
 /** What the card reads and the one thing it can do. */
 export type ExportControls = Pick<FileExportService, 'progress' | 'cancel'>;
+
+/** The bar's track: its own colour at a third, as Material's linear indicator on a dark surface. */
+function trackColor(color: string): string | undefined {
+  const rgba = parseCssColor(color);
+  return rgba && rgbaToCss({ ...rgba, a: Math.round(rgba.a * 0.3) });
+}
 
 /** How far the file has come, 0 to 1; an empty file is whole at once. */
 function fraction(progress: ExportProgress): number {
@@ -69,7 +76,7 @@ export function ExportProgressCard({ exports }: { exports: ExportControls }) {
         progress={fraction(progress)}
         color={surfaces.onInverse}
         accessibilityLabel={text}
-        style={styles.track}
+        style={[styles.track, { backgroundColor: trackColor(surfaces.onInverse) }]}
         testID="export-progress-bar"
       />
     </View>
