@@ -41,6 +41,8 @@ const PAGE = `<!DOCTYPE html>
 </script>
 </body></html>`;
 
+const NAMED_EXPORT = 'order,total\n7,1200\n';
+
 const RECEIPT = `<!DOCTYPE html>
 <html><head><meta charset="utf-8"><link rel="stylesheet" href="/receipt.css"></head>
 <body><img id="logo" src="/logo.svg" alt="logo"><p>Receipt #77</p></body></html>`;
@@ -48,7 +50,8 @@ const RECEIPT = `<!DOCTYPE html>
 /** Two sites on one port: the portal, whose logo needs its sign-in cookie, and a foreign one. */
 async function startServer() {
   const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    const address = new URL(request.url ?? '/', 'http://x');
+    const path = address.pathname;
     const signedIn = (request.headers.cookie ?? '').includes(SESSION_COOKIE);
     const send = (type: string, body: string, headers: Record<string, string> = {}) =>
       response.writeHead(200, { 'content-type': type, ...headers }).end(body);
@@ -56,6 +59,15 @@ async function startServer() {
     if (path === '/receipt') return send('text/html', RECEIPT);
     if (path === '/receipt.css') return send('text/css', 'p { background: url(paper.png); }');
     if (path === '/files/q3.txt') return send('text/plain', REPORT);
+    // Answers with the Content-Disposition the link asks for, when it asks for one.
+    if (path === '/files/export') {
+      const disposition = address.searchParams.get('disposition');
+      return send(
+        'text/csv',
+        NAMED_EXPORT,
+        disposition ? { 'content-disposition': disposition } : {},
+      );
+    }
     if (path === '/signin') {
       return send('text/html', '<p>Signed in</p>', { 'set-cookie': `${SESSION_COOKIE}; Path=/` });
     }
@@ -196,6 +208,72 @@ describe('files a page makes reach the app', () => {
     await page.evaluate(() => (window as any).makeBlobLink('x,y\n', 'text/csv', 'may.csv'));
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#blob')]);
     expect(download.suggestedFilename()).toBe('may.csv');
+    await page.context().close();
+  });
+});
+
+describe("a server's file name wins over the link's, as in Chromium", () => {
+  // অর্ডার, "order", as RFC 5987 writes it.
+  const BENGALI = '%E0%A6%85%E0%A6%B0%E0%A7%8D%E0%A6%A1%E0%A6%BE%E0%A6%B0';
+  const cases: [string, string | null, string | null, string][] = [
+    [
+      'a quoted filename over the download name',
+      'attachment; filename="orders-2027-01-03.csv"',
+      'export.csv',
+      'orders-2027-01-03.csv',
+    ],
+    [
+      'filename* over filename, in UTF-8',
+      `attachment; filename="orders.csv"; filename*=UTF-8''${BENGALI}-2027.csv`,
+      'export.csv',
+      'অর্ডার-2027.csv',
+    ],
+    [
+      'filename* written first, in ISO-8859-1',
+      "attachment; filename*=iso-8859-1'en'caf%E9.csv; filename=cafe.csv",
+      '',
+      'café.csv',
+    ],
+    ['an unquoted filename, inline', 'inline; filename=daily.csv', 'export.csv', 'daily.csv'],
+    ['no name in the header: the download name', 'attachment', 'export.csv', 'export.csv'],
+    ['no header: the download name', null, 'export.csv', 'export.csv'],
+    ['no header, an empty download name: the address, with its type', null, '', 'export.csv'],
+  ];
+
+  const linkTo = (disposition: string | null, download: string | null) => (p: Page) =>
+    p.evaluate(
+      (link: { href: string; download: string | null }) => {
+        const element = document.createElement('a');
+        element.id = 'named';
+        element.href = link.href;
+        if (link.download !== null) element.setAttribute('download', link.download);
+        element.textContent = 'Export';
+        document.body.appendChild(element);
+      },
+      {
+        href: `/files/export${disposition ? `?disposition=${encodeURIComponent(disposition)}` : ''}`,
+        download,
+      },
+    );
+
+  test.each(cases)('%s', async (_case, disposition, download, name) => {
+    const outside = await portalPage(false);
+    await linkTo(disposition, download)(outside);
+    const [chromium] = await Promise.all([
+      outside.waitForEvent('download'),
+      outside.click('#named'),
+    ]);
+    expect(chromium.suggestedFilename()).toBe(name);
+    await outside.context().close();
+
+    const page = await portalPage();
+    await linkTo(disposition, download)(page);
+    await page.click('#named');
+    const app = receiveAll(await takeFiles(page, 1));
+    await app.settled();
+    expect(app.files.offered.map((file) => [file.name, file.bytes.toString()])).toEqual([
+      [name, NAMED_EXPORT],
+    ]);
     await page.context().close();
   });
 });

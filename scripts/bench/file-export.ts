@@ -7,6 +7,7 @@ import { runInNewContext } from 'node:vm';
 
 import { ChannelName, FileMessageKind } from '../../src/core/bridge/bridge-names';
 import { FILE_CHUNK_BYTES, FileExportService } from '../../src/data/services/file-export-service';
+import type { FileSender } from '../../src/data/services/file-export-service';
 import { fileStore } from '../../src/platform/files';
 import { ManualScheduler } from '../../src/platform/timer/fake';
 import { BridgedController } from '../../src/platform/webview/bridged-controller';
@@ -93,7 +94,15 @@ async function runExport(
     notify: (notice: string) => void notices.push(notice),
   };
   const service = new FileExportService(fileStore, new ManualScheduler());
-  const exporter = { page: controller, document: PORTAL };
+  const exporter: FileSender = {
+    page: controller,
+    document: PORTAL,
+    shown: true,
+    whenShown: (run) => {
+      run();
+      return () => {};
+    },
+  };
   installPortalChannels(
     controller,
     page,

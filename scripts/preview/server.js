@@ -82,11 +82,20 @@ function bootstrapElement(appOrigin) {
 const PLAIN_LOOPBACK_HOSTS = Object.freeze(['localhost', '127.0.0.1']);
 
 /**
+ * Text as HTML writes it, in an element or a quoted attribute: the Host header is the sender's to choose.
+ * @param {string} text
+ */
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+/**
  * The page that plain localhost answers: the app needs an origin of its own
  * beside the portals', so it lives on app.localhost.
- * @param {string} appOrigin
+ * @param {string} origin
  */
-function loopbackHint(appOrigin) {
+function loopbackHint(origin) {
+  const appOrigin = escapeHtml(origin);
   return `<!doctype html>
 <html lang="en">
   <head>

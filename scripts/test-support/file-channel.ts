@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { ChannelName } from '../../src/core/bridge/bridge-names';
 import { FileExportService } from '../../src/data/services/file-export-service';
+import type { FileSender } from '../../src/data/services/file-export-service';
 import { FakeFileStore } from '../../src/platform/files/fake';
 import { ManualScheduler } from '../../src/platform/timer/fake';
 import { takeChannelMessages } from './app-bridge';
@@ -26,7 +27,15 @@ export function receiveAll(messages: readonly ChannelMessage[]) {
   const files = new FakeFileStore();
   const service = new FileExportService(files, new ManualScheduler());
   const notices: string[] = [];
-  const page = { page: {}, document: 'one page document' };
+  const page: FileSender = {
+    page: {},
+    document: 'one page document',
+    shown: true,
+    whenShown: (run) => {
+      run();
+      return () => {};
+    },
+  };
   for (const { text } of messages) service.receive(text, page, (notice) => notices.push(notice));
   return { files, notices, settled: () => new Promise((resolve) => setTimeout(resolve, 20)) };
 }

@@ -64,7 +64,7 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
     log: (line) => log.push(line),
   });
   const webViews = options.webViews ?? createWebViewPlatform(randomSource);
-  const files = new FileExportService(fileStore, scheduler);
+  const files = new FileExportService(fileStore, scheduler, (line) => log.push(line));
   const indexes =
     options.only === undefined ? catalog.portals.map((_, index) => index) : [options.only];
   const screen = render(

@@ -76,7 +76,7 @@ export function fakeScreenDeps(
     keyboard,
     network,
     scheduler: clock,
-    files: new FileExportService(fileStore, clock),
+    files: new FileExportService(fileStore, clock, (line) => debugLines.push(line)),
     log: (line) => debugLines.push(line),
     profile,
   };

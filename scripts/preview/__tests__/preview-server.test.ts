@@ -93,6 +93,22 @@ describe('the preview server tells the sites apart by host name', () => {
     expect(answer.body).toContain(`<a href="${link}">`);
   });
 
+  test.each([
+    ['plain localhost', 'localhost'],
+    ['a portal page', 'delivery.localhost'],
+  ])('%s writes a hostile Host port as text, never as markup', async (_case, name) => {
+    const hostile = `${name}:8700"><script>alert(1)</script><a x='`;
+    const answer = await get(server.port, hostile, '/');
+    expect(answer.status).toBe(200);
+    expect(answer.body).not.toContain('<script>alert');
+    expect(answer.body).not.toContain("<a x='");
+  });
+
+  test('the page that links to the app still shows the address it was asked on', async () => {
+    const answer = await get(server.port, 'localhost:8700"><b>', '/');
+    expect(answer.body).toContain('http://app.localhost:8700&#34;&#62;&#60;b&#62;/');
+  });
+
   test.each(['127.0.0.2:8700', 'localhost.example:8700', 'mylocalhost:8700'])(
     'other loopback-looking host %s keeps the 421',
     async (host) => {

@@ -121,19 +121,47 @@ function catchExports(config) {
     );
   }
 
-  /** @param {string | null} disposition */
+  /**
+   * Percent-escaped bytes in a charset as text; null when they do not decode.
+   * @param {string} charset
+   * @param {string} text
+   */
+  function percentDecoded(charset, text) {
+    try {
+      if (/^utf-8$/i.test(charset)) return decodeURIComponent(text);
+      if (!/^iso-8859-1$/i.test(charset)) return null;
+      return text.replace(/%([0-9a-f]{2})/gi, function (_, hex) {
+        return String.fromCharCode(parseInt(hex, 16));
+      });
+    } catch (error) {
+      return null;
+    }
+  }
+
+  /**
+   * The file name a response's Content-Disposition gives, as Chromium reads
+   * it: `filename*` (RFC 5987, UTF-8 or ISO-8859-1) before `filename`, whose
+   * quotes and backslash escapes go and whose percent escapes are read as
+   * UTF-8 when they are that. Empty when it gives none.
+   * @param {string | null} disposition
+   */
   function dispositionName(disposition) {
     if (!disposition) return '';
-    var encoded = /filename\*\s*=\s*[\w-]+'[^']*'([^;]+)/i.exec(disposition);
-    if (encoded) {
-      try {
-        return decodeURIComponent(encoded[1] || '');
-      } catch (error) {
-        // Falls back to the plain name.
-      }
+    /** @type {Record<string, string>} */
+    var params = Object.create(null);
+    var param = /;\s*([^\s=;]+)\s*=\s*("(?:[^"\\]|\\[\s\S])*"|[^;]*)/g;
+    for (var found = param.exec(disposition); found; found = param.exec(disposition)) {
+      var key = (found[1] || '').toLowerCase();
+      var value = (found[2] || '').trim();
+      if (value.charAt(0) === '"') value = value.slice(1, -1).replace(/\\([\s\S])/g, '$1');
+      if (!(key in params)) params[key] = value;
     }
-    var plain = /filename\s*=\s*(?:"([^"]*)"|([^;]+))/i.exec(disposition);
-    return plain ? (plain[1] || plain[2] || '').trim() : '';
+    var extended = /^([^']+)'[^']*'(.+)$/.exec(params['filename*'] || '');
+    var fromExtended = extended && percentDecoded(extended[1] || '', extended[2] || '');
+    if (fromExtended) return fromExtended;
+    var plain = params.filename || '';
+    if (/%[0-9a-f]{2}/i.test(plain)) plain = percentDecoded('utf-8', plain) || plain;
+    return plain;
   }
 
   /** @param {Blob} part */
@@ -180,14 +208,17 @@ function catchExports(config) {
       : pageFetch.call(window, file.address, { credentials: 'include' }).then(function (response) {
           if (!response.ok) throw new Error('HTTP ' + response.status);
           return response.blob().then(function (blob) {
-            var name = file.name || dispositionName(response.headers.get('content-disposition'));
-            return { blob: blob, name: name };
+            // As in Chromium, the server's name wins over the link's `download` name.
+            var given = dispositionName(response.headers.get('content-disposition'));
+            return { blob: blob, name: given || file.name };
           });
         });
     return read
       .then(function (got) {
         var type = got.blob.type.split(';')[0] || '';
-        var name = got.name || 'download' + (EXTENSIONS[type] || '');
+        var name = got.name || 'download';
+        // A name without an extension gets its type's, as Chromium's downloads do.
+        if (!/\.[A-Za-z0-9]{1,16}$/.test(name)) name += EXTENSIONS[type] || '';
         send({ kind: config.kinds.begin, id: id, name: name, type: type, size: got.blob.size });
         begun = true;
         if (got.blob.size > config.maxBytes) return null;

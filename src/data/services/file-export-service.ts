@@ -1,5 +1,7 @@
 import { FileMessageKind } from '../../core/bridge/bridge-names';
 import { readHeadedText } from '../../core/bridge/headed-text';
+import type { DebugLog } from '../../core/logging/debug-log';
+import { ValueNotifier } from '../../core/notifiers/value-notifier';
 import type { FileStore } from '../../platform/files/types';
 import type { Cancellable, Scheduler } from '../../platform/timer/types';
 import { sanitizeFileName, shownFileName } from './file-name';
@@ -7,8 +9,16 @@ import { sanitizeFileName, shownFileName } from './file-name';
 /** Bytes of file per chunk a page sends; the chunk's base64 text is 4/3 of it. */
 export const FILE_CHUNK_BYTES = 256 * 1024;
 export const MAX_EXPORT_BYTES = 50 * 1024 * 1024;
-/** A page that sends nothing for this long has stopped; its file is dropped. */
-export const EXPORT_STALL_MS = 30_000;
+/*
+ * Slow mobile data is not an attack, but a page must not hold the one export
+ * slot for ever: a file fails when its first byte takes this long after its
+ * begin, when no byte comes for this long later, or when a minute after the
+ * first byte brings less than this many bytes.
+ */
+export const EXPORT_FIRST_BYTE_MS = 120_000;
+export const EXPORT_IDLE_MS = 60_000;
+export const EXPORT_RATE_WINDOW_MS = 60_000;
+export const EXPORT_MIN_BYTES_PER_WINDOW = 60 * 1024;
 /**
  * A shared file stays while the app it went to may still read it: until an
  * export begins more than this long after the share, and only the last few.
@@ -32,6 +42,20 @@ export type Notify = (text: string) => void;
 export interface FileSender {
   readonly page: object;
   readonly document: string;
+  /** Whether the user sees the page now: only the shown page may begin an export. */
+  readonly shown: boolean;
+  /** Calls `run` once the page is shown, at once when it is; yields a cancel. */
+  whenShown(run: () => void): () => void;
+}
+
+/** The running export, as the app shows it. */
+export interface ExportProgress {
+  /** The name as the user is told it. */
+  readonly name: string;
+  readonly received: number;
+  readonly size: number;
+  /** Whole, and waiting for its page to be shown before the share sheet opens. */
+  readonly waiting: boolean;
 }
 
 export const ExportNotice = {
@@ -39,6 +63,8 @@ export const ExportNotice = {
   tooLarge: (name: string) => `${name} is too large to save (the limit is 50 MB)`,
   busy: (name: string) => `${name} was not saved: another file is still being saved`,
   stalled: (name: string) => `${name} stopped arriving; nothing was saved`,
+  tooSlow: (name: string) => `${name} arrived too slowly; nothing was saved`,
+  cancelled: (name: string) => `${name} was not saved`,
   failed: (name: string) => `${name} could not be saved`,
   notShared: (name: string) => `${name} was saved but could not be shared`,
 } as const;
@@ -57,7 +83,16 @@ interface Export {
   work: Promise<unknown>;
   received: number;
   nextIndex: number;
+  /** The first-byte or idle wait under way. */
   stall: Cancellable;
+  /** The check of each minute's bytes, from the first byte on. */
+  rate: Cancellable;
+  /** Bytes since the rate window began. */
+  windowBytes: number;
+  /** Stops waiting for the page to be shown. */
+  stopWaiting: () => void;
+  /** Every byte came and the end too. */
+  whole: boolean;
   failed: boolean;
 }
 
@@ -122,15 +157,35 @@ export class FileExportService {
   private _active: Export | null = null;
   /** Files handed to the share sheet, oldest first, with when. */
   private _shared: { uri: string; at: number }[] = [];
+  /** The export under way, for the app to show with a Cancel; null when there is none. */
+  readonly progress = new ValueNotifier<ExportProgress | null>(null);
 
   constructor(
     private readonly _files: FileStore,
     private readonly _clock: Scheduler,
+    private readonly _log: DebugLog = () => {},
   ) {}
 
   /** Whether a file is being received or offered. */
   get busy(): boolean {
     return this._active !== null;
+  }
+
+  /** The user's Cancel: the export ends, its part goes and the slot is free. */
+  cancel(): void {
+    const active = this._active;
+    if (active) this._fail(active, ExportNotice.cancelled(active.shown));
+  }
+
+  /**
+   * The page view has a new document: an export that document's predecessor
+   * was still sending ends now, rather than when its waits run out. A file
+   * already whole still waits for its page.
+   */
+  documentChanged(page: object): void {
+    const active = this._active;
+    if (!active || active.from.page !== page || active.whole) return;
+    this._fail(active, ExportNotice.failed(active.shown));
   }
 
   /** One message of the file channel; `notify` tells the user about the file it begins. */
@@ -157,6 +212,11 @@ export class FileExportService {
   ): void {
     const name = sanitizeFileName(message.name);
     const shown = shownFileName(name);
+    if (!from.shown) {
+      // As with a hidden page's other requests: the user is not looking at it.
+      this._log(`Refused the export ${JSON.stringify(name)} of a page that is not shown`);
+      return;
+    }
     if (message.size > MAX_EXPORT_BYTES) {
       notify(ExportNotice.tooLarge(shown));
       return;
@@ -179,11 +239,17 @@ export class FileExportService {
       work: uri,
       received: 0,
       nextIndex: 0,
-      stall: { cancel: () => {} },
+      stall: this._clock.after(EXPORT_FIRST_BYTE_MS, () =>
+        this._fail(active, ExportNotice.stalled(shown)),
+      ),
+      rate: { cancel: () => {} },
+      windowBytes: 0,
+      stopWaiting: () => {},
+      whole: false,
       failed: false,
     };
     this._active = active;
-    this._restartStall(active);
+    this._showProgress(active);
     active.work = uri.catch(() => this._fail(active, ExportNotice.failed(shown)));
   }
 
@@ -194,9 +260,8 @@ export class FileExportService {
       return;
     }
     active.nextIndex += 1;
-    active.received += length;
     // An empty piece is no progress: it must not keep the one export slot forever.
-    if (length > 0) this._restartStall(active);
+    if (length > 0) this._arrived(active, length);
     const expected = active.received;
     this._then(active, async (uri) => {
       if ((await this._files.appendBase64(uri, data)) !== expected) {
@@ -207,11 +272,25 @@ export class FileExportService {
 
   private _end(active: Export): void {
     active.stall.cancel();
+    active.rate.cancel();
     if (active.received !== active.size) {
       this._fail(active, ExportNotice.failed(active.shown));
       return;
     }
+    active.whole = true;
     this._then(active, async (uri) => {
+      // A file begun on the shown page may end while it is hidden: the share sheet waits for it.
+      await new Promise<void>((resolve) => {
+        this._showProgress(active, true);
+        const stop = active.from.whenShown(resolve);
+        active.stopWaiting = () => {
+          stop();
+          resolve();
+        };
+      });
+      if (active.failed) return;
+      this._active = null;
+      this.progress.value = null;
       active.notify(ExportNotice.saved(active.shown));
       try {
         await this._files.offer(uri, active.name, active.type);
@@ -219,8 +298,37 @@ export class FileExportService {
         active.notify(ExportNotice.notShared(active.shown));
       }
       this._shared.push({ uri, at: this._clock.now() });
-      if (this._active === active) this._active = null;
     });
+  }
+
+  /** Bytes came: the waits start again, and they count towards this minute's. */
+  private _arrived(active: Export, bytes: number): void {
+    const first = active.received === 0;
+    active.received += bytes;
+    active.windowBytes += bytes;
+    active.stall.cancel();
+    active.stall = this._clock.after(EXPORT_IDLE_MS, () =>
+      this._fail(active, ExportNotice.stalled(active.shown)),
+    );
+    if (first) {
+      active.rate = this._clock.periodic(EXPORT_RATE_WINDOW_MS, () => {
+        if (active.windowBytes < EXPORT_MIN_BYTES_PER_WINDOW) {
+          this._fail(active, ExportNotice.tooSlow(active.shown));
+        }
+        active.windowBytes = 0;
+      });
+    }
+    this._showProgress(active);
+  }
+
+  private _showProgress(active: Export, waiting = false): void {
+    if (this._active !== active) return;
+    this.progress.value = {
+      name: active.shown,
+      received: active.received,
+      size: active.size,
+      waiting,
+    };
   }
 
   /** Before a new file: shares older than the keep time go, and all but the newest few. */
@@ -242,19 +350,17 @@ export class FileExportService {
       .catch(() => this._fail(active, ExportNotice.failed(active.shown)));
   }
 
-  private _restartStall(active: Export): void {
-    active.stall.cancel();
-    active.stall = this._clock.after(EXPORT_STALL_MS, () =>
-      this._fail(active, ExportNotice.stalled(active.shown)),
-    );
-  }
-
   /** Drops the export at once; its file goes once the write under way is over. */
   private _fail(active: Export, notice: string): void {
     if (active.failed) return;
     active.failed = true;
     active.stall.cancel();
-    if (this._active === active) this._active = null;
+    active.rate.cancel();
+    active.stopWaiting();
+    if (this._active === active) {
+      this._active = null;
+      this.progress.value = null;
+    }
     active.notify(notice);
     const removal = active.work
       .then(() => active.uri)

@@ -41,14 +41,27 @@ function fitBytes(text: string, maxBytes: number): string {
 }
 
 /**
+ * Invisible characters: controls, format characters (bidirectional controls
+ * can make "exe.csv" read as a CSV), line and paragraph separators, and lone
+ * surrogates, which no file system name can hold. The two joiners are format
+ * characters too, but are handled apart.
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/gu;
+/** ZWNJ and ZWJ shape Bengali conjuncts (র‍্যাব): kept between letters or their signs only. */
+const STRAY_JOINER = /(?<![\p{L}\p{M}])[\u200c\u200d]|[\u200c\u200d](?![\p{L}\p{M}])/gu;
+
+/**
  * A page-given name made safe to write in one folder: no path separators or
- * characters Android's storage or a file URI refuses, no control or
- * bidirectional-override characters (which could disguise the extension), no
- * leading dots, and at most `MAX_FILE_NAME_BYTES` with the extension kept.
+ * characters Android's storage or a file URI refuses, no invisible characters
+ * (which could disguise the extension), no leading dots, and at most
+ * `MAX_FILE_NAME_BYTES` with the extension kept.
  */
 export function sanitizeFileName(raw: string): string {
   let name = raw
-    .replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .replace(INVISIBLE, (character) =>
+      character === '\u200c' || character === '\u200d' ? character : '',
+    )
+    .replace(STRAY_JOINER, '')
     .replace(REPLACED, '_')
     .replace(/^[\s.]+/, '')
     .replace(/[\s.]+$/, '');
@@ -56,7 +69,9 @@ export function sanitizeFileName(raw: string): string {
   if (utf8Length(name) <= MAX_FILE_NAME_BYTES) return name;
   const extension = EXTENSION.exec(name)?.[0] ?? '';
   const stem = name.slice(0, name.length - extension.length);
-  return fitBytes(stem, MAX_FILE_NAME_BYTES - extension.length).trimEnd() + extension;
+  // A cut can leave a joiner with no letter after it.
+  const kept = fitBytes(stem, MAX_FILE_NAME_BYTES - extension.length).replace(STRAY_JOINER, '');
+  return kept.trimEnd() + extension;
 }
 
 /** A name as the snack bar shows it: a long one is cut, keeping its extension. */

@@ -4,7 +4,10 @@ import { FakeFileStore } from '../../../platform/files/fake';
 import { ManualScheduler } from '../../../platform/timer/fake';
 import { MAX_FILE_NAME_BYTES, sanitizeFileName, shownFileName } from '../file-name';
 import {
-  EXPORT_STALL_MS,
+  EXPORT_FIRST_BYTE_MS,
+  EXPORT_IDLE_MS,
+  EXPORT_MIN_BYTES_PER_WINDOW,
+  EXPORT_RATE_WINDOW_MS,
   ExportNotice,
   FILE_CHUNK_BYTES,
   FileExportService,
@@ -16,14 +19,49 @@ import type { FileSender } from '../file-export-service';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-const DESK_VIEW = {};
+/** A page view the user sees or not; its senders read that as they post. */
+class PageView {
+  shown = true;
+  private _listeners = new Set<() => void>();
+
+  sender(document = '1 https://delivery.example'): FileSender {
+    return {
+      page: this,
+      document,
+      shown: this.shown,
+      whenShown: (run) => {
+        if (this.shown) {
+          run();
+          return () => {};
+        }
+        this._listeners.add(run);
+        return () => this._listeners.delete(run);
+      },
+    };
+  }
+
+  show(shown: boolean): void {
+    this.shown = shown;
+    if (!shown) return;
+    const waiting = [...this._listeners];
+    this._listeners.clear();
+    for (const run of waiting) run();
+  }
+
+  get waiters(): number {
+    return this._listeners.size;
+  }
+}
+
+const DESK_VIEW = new PageView();
 /** The page view and document that send, unless a test says otherwise. */
-const DESK: FileSender = { page: DESK_VIEW, document: '1 https://delivery.example' };
+const DESK: FileSender = DESK_VIEW.sender();
 
 function setUp() {
   const files = new FakeFileStore();
   const clock = new ManualScheduler();
-  const service = new FileExportService(files, clock);
+  const log: string[] = [];
+  const service = new FileExportService(files, clock, (line) => log.push(line));
   const notices: string[] = [];
   const post = (message: object | string, from = DESK) =>
     service.receive(typeof message === 'string' ? message : JSON.stringify(message), from, (text) =>
@@ -37,7 +75,7 @@ function setUp() {
     }
     post({ kind: 'end', id });
   };
-  return { files, clock, service, notices, post, send };
+  return { files, clock, log, service, notices, post, send };
 }
 
 /** A chunk as the page sends it: its JSON head, a line break, its base64. */
@@ -72,6 +110,23 @@ describe('file names', () => {
     ['[x].csv', '_x_.csv'],
     ['a|b^c.csv', 'a_b_c.csv'],
     ['50% off #12 {q}.csv', '50% off #12 {q}.csv'],
+    // Invisible characters go: format characters, separators, lone surrogates.
+    ['invoice\u061Cfdp.csv', 'invoicefdp.csv'],
+    ['x\u200E\u200F\u202A\u202B\u202C\u202D\u2066\u2067\u2068\u2069\uFEFFy.csv', 'xy.csv'],
+    ['in\u00ADvoice\u2060\u200B.csv', 'invoice.csv'],
+    ['tag\u{E0041}\u{E007F}.csv', 'tag.csv'],
+    ['line\u2028para\u2029.csv', 'linepara.csv'],
+    ['half\uD800.csv', 'half.csv'],
+    ['\uDC00other half.csv', 'other half.csv'],
+    ['pair 😀.csv', 'pair 😀.csv'],
+    // The joiners stay between letters and their signs, as Bengali spells with them.
+    ['র\u200D্যাব.csv', 'র\u200D্যাব.csv'],
+    ['ক্\u200Cষ.pdf', 'ক্\u200Cষ.pdf'],
+    ['\u200Dsales\u200D.csv', 'sales.csv'],
+    ['a \u200C b\u200D\u200Dc.csv', 'a  bc.csv'],
+    ['👨\u200D👩.csv', '👨👩.csv'],
+    // A cut that lands after a joiner leaves no stray one.
+    [`${'a'.repeat(190)}${'র\u200D্যাব'.repeat(3)}.csv`, `${'a'.repeat(190)}র.csv`],
   ])('%j → %j', (raw, expected) => {
     const name = sanitizeFileName(raw);
     expect(name).toBe(expected);
@@ -154,48 +209,6 @@ describe('limits: the user is told, and nothing is left behind', () => {
     expect(t.files.offered.map((file) => file.bytes.toString())).toEqual(['first file']);
   });
 
-  test('a page that stops sending for 30 s loses its file; a later message changes nothing', async () => {
-    const t = setUp();
-    t.post({ kind: 'begin', id: '1', name: 'slow.csv', type: 'text/csv', size: 8 });
-    t.post(chunk(0, Buffer.from('half').toString('base64')));
-    await settle();
-    t.clock.advance(EXPORT_STALL_MS - 1);
-    expect(t.notices).toEqual([]);
-    t.clock.advance(1);
-    await settle();
-    expect(t.notices).toEqual([ExportNotice.stalled('slow.csv')]);
-    expect(t.files.uris).toEqual([]);
-    t.post(chunk(1, Buffer.from('half').toString('base64')));
-    t.post({ kind: 'end', id: '1' });
-    await settle();
-    expect(t.files.offered).toEqual([]);
-    expect(t.service.busy).toBe(false);
-  });
-
-  test('an empty piece does not keep the slot: only bytes restart the 30 s', async () => {
-    const t = setUp();
-    t.post({ kind: 'begin', id: '1', name: 'held.csv', type: 'text/csv', size: 8 });
-    for (let index = 0; index < 3; index += 1) {
-      t.clock.advance(EXPORT_STALL_MS / 3);
-      t.post(chunk(index, ''));
-    }
-    await settle();
-    expect(t.notices).toEqual([ExportNotice.stalled('held.csv')]);
-    expect(t.service.busy).toBe(false);
-  });
-
-  test('each piece that adds bytes restarts the 30 s', async () => {
-    const t = setUp();
-    t.post({ kind: 'begin', id: '1', name: 'steady.csv', type: 'text/csv', size: 6 });
-    for (let index = 0; index < 3; index += 1) {
-      t.clock.advance(EXPORT_STALL_MS - 1);
-      t.post(chunk(index, Buffer.from('ab').toString('base64')));
-    }
-    t.post({ kind: 'end', id: '1' });
-    await settle();
-    expect(t.notices).toEqual([ExportNotice.saved('steady.csv')]);
-  });
-
   test.each([
     ['a chunk out of order', [chunk(1, 'AAAA')]],
     ['a chunk whose length is not base64', [chunk(0, 'not base64!')]],
@@ -254,9 +267,207 @@ describe('limits: the user is told, and nothing is left behind', () => {
   });
 });
 
+describe('slow mobile data is not an attack, but a page cannot hold the slot', () => {
+  const KIB = 1024;
+  /** Base64 of `bytes` bytes. */
+  const piece = (bytes: number) => Buffer.alloc(bytes, 7).toString('base64');
+
+  test('64 KiB a minute, each a pause of 59 s, is saved: the old 30 s pause rule would drop it', async () => {
+    const t = setUp();
+    const size = 5 * 64 * KIB;
+    t.post({ kind: 'begin', id: '1', name: 'slow.csv', type: 'text/csv', size });
+    for (let index = 0; index < 5; index += 1) {
+      t.clock.advance(index === 0 ? EXPORT_FIRST_BYTE_MS - 1 : EXPORT_IDLE_MS - 1);
+      t.post(chunk(index, piece(64 * KIB)));
+    }
+    t.post({ kind: 'end', id: '1' });
+    await settle();
+    expect(t.notices).toEqual([ExportNotice.saved('slow.csv')]);
+    expect(t.files.offered.map((file) => file.bytes.length)).toEqual([size]);
+    expect(t.clock.activeCount).toBe(0);
+  });
+
+  type Step = [waitMs: number, bytes: number];
+  test.each<[string, Step[], number, string]>([
+    // Each fails at the first moment its rule is broken, not a millisecond before.
+    ['no first byte for 120 s', [], EXPORT_FIRST_BYTE_MS, 'stalled'],
+    [
+      'empty pieces are no first byte',
+      [
+        [50_000, 0],
+        [50_000, 0],
+      ],
+      EXPORT_FIRST_BYTE_MS,
+      'stalled',
+    ],
+    ['60 s without a byte after the first', [[1000, 10]], 1000 + EXPORT_IDLE_MS, 'stalled'],
+    [
+      '3 bytes every 29 s: under 1 KiB/s over the first minute',
+      [
+        [0, 3],
+        [29_000, 3],
+        [29_000, 3],
+      ],
+      EXPORT_RATE_WINDOW_MS,
+      'tooSlow',
+    ],
+    [
+      'a good first minute, then a trickle through the second',
+      [
+        [0, 64 * KIB],
+        [30_000, 3],
+        [30_000, 3],
+        [30_000, 3],
+      ],
+      2 * EXPORT_RATE_WINDOW_MS,
+      'tooSlow',
+    ],
+    [
+      'just under 60 KiB in a minute',
+      [
+        [0, EXPORT_MIN_BYTES_PER_WINDOW / 2],
+        [30_000, EXPORT_MIN_BYTES_PER_WINDOW / 2 - 4],
+        [29_000, 3],
+      ],
+      EXPORT_RATE_WINDOW_MS,
+      'tooSlow',
+    ],
+  ])('%s fails it and frees the slot', async (_case, steps, failsAt, notice) => {
+    const t = setUp();
+    const size = 10 * 64 * KIB;
+    t.post({ kind: 'begin', id: '1', name: 'held.csv', type: 'text/csv', size });
+    steps.forEach(([waitMs, bytes], index) => {
+      t.clock.advance(waitMs);
+      t.post(chunk(index, piece(bytes)));
+    });
+    t.clock.advance(failsAt - t.clock.now() - 1);
+    await settle();
+    expect(t.notices).toEqual([]);
+    t.clock.advance(1);
+    await settle();
+    const expected = notice === 'tooSlow' ? ExportNotice.tooSlow : ExportNotice.stalled;
+    expect(t.notices).toEqual([expected('held.csv')]);
+    expect(t.files.uris).toEqual([]);
+    expect(t.service.busy).toBe(false);
+    expect(t.service.progress.value).toBeNull();
+    expect(t.clock.activeCount).toBe(0);
+    // A piece after the failure is dropped; the next file has the slot.
+    t.post(chunk(steps.length, piece(3)));
+    t.send('2', 'next.csv', Buffer.from('next'));
+    await settle();
+    expect(t.files.offered.map((file) => file.name)).toEqual(['next.csv']);
+  });
+});
+
+describe('exports start on the shown page; the share sheet waits for it', () => {
+  test('a hidden page cannot begin one: it is logged, nothing is written, the slot stays free', async () => {
+    const t = setUp();
+    const hidden = new PageView();
+    hidden.show(false);
+    t.post(
+      { kind: 'begin', id: '1', name: 'quiet.csv', type: 'text/csv', size: 4 },
+      hidden.sender(),
+    );
+    t.post(chunk(0, Buffer.from('data').toString('base64')), hidden.sender());
+    t.post({ kind: 'end', id: '1' }, hidden.sender());
+    await settle();
+    expect(t.log).toEqual(['Refused the export "quiet.csv" of a page that is not shown']);
+    expect([t.notices, t.files.uris, t.service.busy]).toEqual([[], [], false]);
+    t.send('2', 'shown.csv', Buffer.from('shown'));
+    await settle();
+    expect(t.files.offered.map((file) => file.name)).toEqual(['shown.csv']);
+  });
+
+  test('one begun while shown goes on while hidden, and is offered once the page shows again', async () => {
+    const t = setUp();
+    const view = new PageView();
+    const bytes = randomBytes(FILE_CHUNK_BYTES + 10);
+    t.post(
+      { kind: 'begin', id: '1', name: 'late.csv', type: 'text/csv', size: bytes.length },
+      view.sender(),
+    );
+    expect(t.service.progress.value).toEqual({
+      name: 'late.csv',
+      received: 0,
+      size: bytes.length,
+      waiting: false,
+    });
+    t.post(chunk(0, bytes.subarray(0, FILE_CHUNK_BYTES).toString('base64')), view.sender());
+    expect(t.service.progress.value?.received).toBe(FILE_CHUNK_BYTES);
+    view.show(false);
+    t.post(chunk(1, bytes.subarray(FILE_CHUNK_BYTES).toString('base64')), view.sender());
+    t.post({ kind: 'end', id: '1' }, view.sender());
+    await settle();
+    t.clock.advance(10 * EXPORT_FIRST_BYTE_MS);
+    await settle();
+    expect(t.files.offered).toEqual([]);
+    expect(t.notices).toEqual([]);
+    expect(t.service.progress.value).toEqual({
+      name: 'late.csv',
+      received: bytes.length,
+      size: bytes.length,
+      waiting: true,
+    });
+    view.show(true);
+    await settle();
+    expect(t.files.offered.map((file) => sha256(file.bytes))).toEqual([sha256(bytes)]);
+    expect(t.notices).toEqual([ExportNotice.saved('late.csv')]);
+    expect([t.service.busy, t.service.progress.value]).toEqual([false, null]);
+  });
+
+  test.each([
+    ['while it arrives', false],
+    ['while it waits for its page', true],
+  ])('Cancel %s ends it, removes its part and frees the slot', async (_case, whole) => {
+    const t = setUp();
+    const view = new PageView();
+    t.post({ kind: 'begin', id: '1', name: 'big.csv', type: 'text/csv', size: 8 }, view.sender());
+    t.post(chunk(0, Buffer.from('half').toString('base64')), view.sender());
+    if (whole) {
+      view.show(false);
+      t.post(chunk(1, Buffer.from('done').toString('base64')), view.sender());
+      t.post({ kind: 'end', id: '1' }, view.sender());
+    }
+    await settle();
+    t.service.cancel();
+    await settle();
+    expect(t.notices).toEqual([ExportNotice.cancelled('big.csv')]);
+    expect([t.files.uris, t.service.busy, t.service.progress.value]).toEqual([[], false, null]);
+    expect([view.waiters, t.clock.activeCount]).toEqual([0, 0]);
+    // What the page still sends is dropped; showing the page again offers nothing.
+    t.post(chunk(1, Buffer.from('more').toString('base64')), view.sender());
+    t.post({ kind: 'end', id: '1' }, view.sender());
+    view.show(true);
+    await settle();
+    expect(t.files.offered).toEqual([]);
+  });
+
+  test("the page's next document ends an export still arriving, not one already whole", async () => {
+    const t = setUp();
+    const view = new PageView();
+    t.post({ kind: 'begin', id: '1', name: 'cut.csv', type: 'text/csv', size: 8 }, view.sender());
+    t.post(chunk(0, Buffer.from('half').toString('base64')), view.sender());
+    t.service.documentChanged(new PageView());
+    expect(t.service.busy).toBe(true);
+    t.service.documentChanged(view);
+    await settle();
+    expect(t.notices).toEqual([ExportNotice.failed('cut.csv')]);
+    expect([t.files.uris, t.service.busy]).toEqual([[], false]);
+
+    view.show(false);
+    t.post({ kind: 'begin', id: '2', name: 'whole.csv', type: 'text/csv', size: 4 }, DESK);
+    t.post(chunk(0, Buffer.from('kept').toString('base64'), '2'), DESK);
+    t.post({ kind: 'end', id: '2' }, DESK);
+    await settle();
+    t.service.documentChanged(DESK_VIEW);
+    await settle();
+    expect(t.files.offered.map((file) => file.bytes.toString())).toEqual(['kept']);
+  });
+});
+
 describe('an export belongs to the page view and document that began it', () => {
-  const OTHER_VIEW: FileSender = { page: {}, document: DESK.document };
-  const NEXT_DOCUMENT: FileSender = { page: DESK_VIEW, document: '2 https://delivery.example' };
+  const OTHER_VIEW: FileSender = new PageView().sender(DESK.document);
+  const NEXT_DOCUMENT: FileSender = DESK_VIEW.sender('2 https://delivery.example');
 
   test.each([
     ['another page view', OTHER_VIEW],
@@ -278,7 +489,7 @@ describe('an export belongs to the page view and document that began it', () => 
   test('pieces from elsewhere do not keep it alive', async () => {
     const t = setUp();
     t.post({ kind: 'begin', id: '1', name: 'desk.csv', type: 'text/csv', size: 8 });
-    t.clock.advance(EXPORT_STALL_MS - 1);
+    t.clock.advance(EXPORT_FIRST_BYTE_MS - 1);
     t.post(chunk(0, 'AAAA'), OTHER_VIEW);
     t.clock.advance(1);
     await settle();

@@ -23,7 +23,7 @@ export interface PageRequests {
 }
 
 /** Where files that pages hand over go; one for the whole app, so one file at a time. */
-export type FileReceiver = Pick<FileExportService, 'receive'>;
+export type FileReceiver = Pick<FileExportService, 'receive' | 'documentChanged'>;
 
 /** Where one page's files go, already bound to that page view and its current document. */
 export interface PageFileReceiver {

@@ -29,6 +29,20 @@ export interface PortalPageProps {
   startUrl?: string;
 }
 
+/** Calls `run` once the page shows, at once when it does; yields a cancel. */
+function whenPageShown(viewModel: PortalViewModel, index: number, run: () => void): () => void {
+  if (viewModel.currentIndex === index) {
+    run();
+    return () => {};
+  }
+  const stop = viewModel.subscribe(() => {
+    if (viewModel.currentIndex !== index) return;
+    stop();
+    run();
+  });
+  return stop;
+}
+
 // A page-start run can meet a document with no root yet and fail; the
 // page-finish run that follows does the work, so such failures are dropped.
 const ignore = () => {};
@@ -88,7 +102,12 @@ export class PortalWebViewState {
         receive: (text, notify) =>
           this._props.files.receive(
             text,
-            { page: this, document: `${this._documents} ${controller.documentOrigin()}` },
+            {
+              page: this,
+              document: `${this._documents} ${controller.documentOrigin()}`,
+              shown: model().currentIndex === index,
+              whenShown: (run) => whenPageShown(model(), index, run),
+            },
             notify,
           ),
       }),
@@ -123,12 +142,18 @@ export class PortalWebViewState {
   }
 
   private _onPageStarted(): void {
-    this._documents += 1;
+    this._newDocument();
     this._setLoading(true);
     this._props.viewModel.pageStarted(this._props.index);
     if (!this._showsPortal()) return;
     this.controller.runJavaScript(this._scripts.integration).catch(ignore);
     this.controller.runJavaScript(this._scripts.uploadCapture).catch(ignore);
+  }
+
+  /** An export the page's last document was still sending ends with it. */
+  private _newDocument(): void {
+    this._documents += 1;
+    this._props.files.documentChanged(this);
   }
 
   /** Only a portal that is down or busy gets the card; other statuses show the portal's page. */

@@ -46,6 +46,6 @@ export const devicePortalScreenDeps: PortalScreenDeps = {
   keyboard: softKeyboard,
   network: networkMonitor,
   scheduler,
-  files: new FileExportService(fileStore, scheduler),
+  files: new FileExportService(fileStore, scheduler, debugLog),
   log: debugLog,
 };

@@ -28,6 +28,8 @@ import type { PortalViewModel } from '../view-models/portal-view-model';
 import { PortalWebView } from '../widgets/portal-webview';
 import type { PortalWebViewProps } from '../widgets/portal-webview';
 import type { FileReceiver } from '../page-logic/page-channels';
+import { ExportProgressCard } from '../widgets/export-progress-card';
+import type { ExportControls } from '../widgets/export-progress-card';
 import { ClipboardOrderBanner } from './clipboard-order-banner';
 import type { ClipboardOrderBannerProps } from './clipboard-order-banner';
 import { PortalNavigationBar, navigationLayoutFor } from './portal-navigation-bar';
@@ -58,8 +60,8 @@ export interface PortalScreenDeps {
   network: NetworkMonitor;
   /** The pages' own waits (between those retries). */
   scheduler: Scheduler;
-  /** Files that pages hand over, one at a time for the whole app. */
-  files: FileReceiver;
+  /** Files that pages hand over, one at a time for the whole app, with the running one's progress. */
+  files: FileReceiver & ExportControls;
   /** Render counter for tests and benchmarks; ids are page-N, banner, navigation-bar. */
   profile?: ProfilerOnRenderCallback;
 }
@@ -132,6 +134,7 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
           />
         }
         pages={pages}
+        exportProgress={<ExportProgressCard exports={deps.files} />}
         bar={
           <Measured id="navigation-bar" onRender={deps.profile}>
             <PortalNavigationBar
@@ -192,6 +195,7 @@ function ScreenLayout(props: {
   layout: NavigationLayout;
   banner: ReactNode;
   pages: ReactNode;
+  exportProgress: ReactNode;
   bar: ReactNode;
 }) {
   const { keyboard, layout } = props;
@@ -216,7 +220,9 @@ function ScreenLayout(props: {
           </View>
           <View style={[styles.pageArea, { paddingBottom: keyboardHeight }]} testID="page-area">
             <View style={styles.stack}>{props.pages}</View>
+            {/* Below the snack bar's slot, so a message rises above the card. */}
             <SnackBarSlot />
+            {props.exportProgress}
           </View>
         </SafeAreaView>
       </View>
