@@ -29,6 +29,7 @@ import { PortalWebView } from '../widgets/portal-webview';
 import type { PortalWebViewProps } from '../widgets/portal-webview';
 import type { FileReceiver } from '../page-logic/page-channels';
 import { ClipboardOrderBanner } from './clipboard-order-banner';
+import { LaunchAskSheet } from './launch-ask-sheet';
 import type { ClipboardOrderBannerProps } from './clipboard-order-banner';
 import { PortalNavigationBar, navigationLayoutFor } from './portal-navigation-bar';
 import type { NavigationLayout } from './portal-navigation-bar';
@@ -148,6 +149,7 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
         viewModel={viewModel}
         clipboardService={clipboardService}
       />
+      <LaunchAskSheet viewModel={viewModel} />
     </SnackBarHost>
   );
 }
