@@ -128,6 +128,11 @@ export class LaunchAsks {
   /** A page began a new document: its ask is withdrawn, and it may ask again. */
   newDocument(index: number): void {
     this._declines.delete(index);
+    this.withdraw(index);
+  }
+
+  /** The page's ask goes away unanswered (the page was hidden, or its document went). */
+  withdraw(index: number): void {
     if (this._pending?.ask.index === index) this._close(false);
   }
 

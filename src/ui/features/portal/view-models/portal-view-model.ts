@@ -232,6 +232,8 @@ export class PortalViewModel extends ChangeNotifier {
     }
     this._setHidden(this._currentIndex, true);
     this._setHidden(index, false);
+    // A hidden page asks nothing: the worker would not see who is asking.
+    this._outside.asks.withdraw(this._currentIndex);
     this._currentIndex = index;
     this._loadTurns.start(index);
     this._rendererDeaths.shown(index);
@@ -267,7 +269,7 @@ export class PortalViewModel extends ChangeNotifier {
     return this._outside.print(index);
   }
 
-  /** Opens a page's portal in the system's browser, on the user's tap in that page. */
+  /** Opens a page's portal in the system's browser, on a tap on that page or the sheet's confirm. */
   openInExternalBrowser(index: number): Promise<void> {
     return this._outside.openInBrowser(index);
   }

@@ -37,8 +37,6 @@ async function deskShown() {
   return { ...app, settleAsks, question, press, launched };
 }
 
-type App = Awaited<ReturnType<typeof deskShown>>;
-
 describe("a launch with a tap on the page's view goes out; one without asks on the app's sheet", () => {
   test('a tapped link goes straight out, with no sheet', async () => {
     const app = await deskShown();
@@ -92,7 +90,7 @@ describe("a launch with a tap on the page's view goes out; one without asks on t
     expect(app.launched()).toEqual([]);
   });
 
-  test("the sheet goes with its page's document, and a hidden page never asks", async () => {
+  test("the sheet goes with its page's document or when its page is hidden, and a hidden page never asks", async () => {
     const app = await deskShown();
     app.desk.keyboardActivate(TEL);
     await app.settleAsks();
@@ -101,8 +99,14 @@ describe("a launch with a tap on the page's view goes out; one without asks on t
     await app.run();
     expect(app.question()).toBeNull();
 
+    app.desk.keyboardActivate(TEL);
+    await app.settleAsks();
+    expect(app.question()).toBe('Call 01712345678?');
+    // A shared order switches portals under the sheet.
     act(() => app.viewModel.switchPortal(1));
     await app.run();
+    expect(app.question()).toBeNull();
+
     // A hidden page takes no keys: what it can still do is follow a link on a timer.
     app.desk.navigate(TEL);
     await app.settleAsks();
@@ -113,5 +117,3 @@ describe("a launch with a tap on the page's view goes out; one without asks on t
     );
   });
 });
-
-export type { App };

@@ -196,25 +196,9 @@ describe('other apps open at once only after a tap on the page; else the app ask
   test.each<[string, (t: T) => void | Promise<void>, string[]]>([
     ['nothing', () => {}, []],
     ['a tap on the page', tap, [PHONE]],
-    // What the page's document reports is no tap: a head script could forge it.
+    // What the page's document reports is no tap: a head script could forge it
+    // (e2e/forged-activations.test.ts).
     ['a trusted click in the page', (t) => desk(t).click(), []],
-    // What a third-party script in the portal's document can do without a user.
-    [
-      'a report a page script posted on ActionChannel, or on the activation channel by name',
-      (t) => {
-        desk(t).post('ActionChannel', 'user_activation');
-        desk(t).window.ActivationChannel?.postMessage('user_activation');
-      },
-      [],
-    ],
-    [
-      'a report on the activation channel without the secret',
-      (t) =>
-        desk(t).window.ReactNativeWebView.postMessage(
-          `${JSON.stringify({ __zinnaro: 'channel', channel: 'ActivationChannel', secret: '0'.repeat(32) })}\nuser_activation`,
-        ),
-      [],
-    ],
     [
       'a tap 5 s ago',
       (t) => {
