@@ -130,6 +130,8 @@ async function keystrokeThatLaunches(page: Page, launch: 'message' | 'link'): Pr
   );
   await page.focus('#note');
   await page.keyboard.press('a');
+  // The handler ran: it posts or follows the link in the same turn.
+  await page.waitForFunction(() => (window as unknown as { __key?: string }).__key !== undefined);
 }
 
 let server: FixtureServer;
@@ -157,7 +159,8 @@ class AppSide {
   readonly log: string[] = [];
   readonly viewModel: PortalViewModel;
   readonly controller: BridgedController;
-  private _navigations: Promise<void>[] = [];
+  /** Waiting for the next navigation that leaves the portal to be asked about. */
+  private _onNavigation: (() => void)[] = [];
 
   constructor(readonly page: Page) {
     const catalog = buildPortalCatalog({
@@ -212,7 +215,6 @@ class AppSide {
 
   /** Hands the app what the page posted since, once the page and its navigations are quiet. */
   async deliver(): Promise<void> {
-    await Promise.all(this._navigations.splice(0));
     const posted = await this.page.evaluate(() =>
       (window as unknown as { __native: string[] }).__native.splice(0),
     );
@@ -237,11 +239,14 @@ class AppSide {
       return;
     }
     // Android asks the app about a main-frame navigation before it leaves the document.
-    let done!: () => void;
-    this._navigations.push(new Promise((resolve) => (done = resolve)));
     const allowed = this.controller.shouldLoad({ url: request.url(), mainFrame: true });
     await (allowed ? route.continue() : route.abort('aborted'));
-    done();
+    for (const settle of this._onNavigation.splice(0)) settle();
+  }
+
+  /** Settles once the page's next navigation away from the portal has been asked about. */
+  nextNavigation(): Promise<void> {
+    return new Promise((resolve) => this._onNavigation.push(resolve));
   }
 }
 
@@ -257,7 +262,9 @@ describe('a head script that forges an activation gets nothing out without the w
     const app = new AppSide(page);
     try {
       await app.open(script);
+      const navigated = app.nextNavigation();
       await keystrokeThatLaunches(page, launch);
+      if (launch === 'link') await navigated;
       await app.deliver();
       await app.waitOutLateTap();
       // The forgery took hold in the page, and got nothing out.
