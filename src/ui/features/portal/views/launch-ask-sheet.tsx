@@ -4,7 +4,7 @@ import type { ValueNotifier } from '../../../../core/notifiers/value-notifier';
 import { useValueNotifier } from '../../../../core/notifiers/use-notifier';
 import type { LaunchAsk } from '../view-models/launch-asks';
 
-export const LAUNCH_ASK_DECLINE = 'Cancel';
+const DECLINE = 'Cancel';
 
 export interface LaunchAskSheetProps {
   viewModel: {
@@ -32,7 +32,7 @@ export function LaunchAskSheet({ viewModel }: LaunchAskSheetProps) {
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={answer(false)} testID="launch-ask-decline">
-            {LAUNCH_ASK_DECLINE}
+            {DECLINE}
           </Button>
           <Button mode="contained" onPress={answer(true)} testID="launch-ask-confirm">
             {ask.confirm}
