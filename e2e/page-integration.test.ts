@@ -1,7 +1,6 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import {
-  ACTIVATION_MESSAGE,
   ActionMessage,
   ChannelName,
   MessageType,
@@ -562,8 +561,6 @@ describe('header buttons', () => {
       const token = await portal(page, (w) => w.__token);
       await page.click(selector);
       expect(await takeChannelMessages(page)).toEqual([
-        // The click itself, from the channel script, before the page's handler runs.
-        { channel: ChannelName.activation, text: ACTIVATION_MESSAGE },
         { channel: ChannelName.action, text: message },
       ]);
       expect(

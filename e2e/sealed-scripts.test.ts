@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { CHANNEL_NAMES, ChannelName } from '../src/core/bridge/bridge-names';
+import { CHANNEL_NAMES } from '../src/core/bridge/bridge-names';
 import { pageCall } from '../src/core/page-scripts';
 import { channelShim } from '../src/platform/webview/page-bridge';
 import {
@@ -137,7 +137,7 @@ function appScripts(): [string, string][] {
 
 /** The channel shim as react-native-webview runs it: inside its own sloppy wrapper, after the page's head. */
 async function runShimAsTheLibraryDoes(): Promise<void> {
-  const shim = channelShim(CHANNEL_NAMES, CHANNEL_SECRET, portalOrigins(), ChannelName.activation);
+  const shim = channelShim(CHANNEL_NAMES, CHANNEL_SECRET, portalOrigins());
   await page.evaluate((code) => (0, eval)(`(function() {\n${code};\n})();`), shim);
 }
 

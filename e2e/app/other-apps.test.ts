@@ -38,29 +38,28 @@ const addPhoneLink = (desk: Frame) =>
     document.body.prepend(link);
   }, PHONE);
 
-describe('other apps open only on a tap in the page', () => {
-  // Taps inside a portal's frame never reach the app's document: the page's own report counts.
-  test('a tapped phone link opens the dialer; the same link clicked by a timer does not', async () => {
+describe("other apps open only on the worker's yes", () => {
+  // Taps inside a portal's frame never reach the app's document, so the app's sheet asks each time.
+  test("a phone link asks with the app's sheet: Cancel opens nothing, Call opens the dialer", async () => {
     const launched = await recordLaunches(app);
     const desk = await app.frame(0);
     await addPhoneLink(desk);
+    const sheet = app.page.getByTestId('launch-ask');
 
     await desk.evaluate(() =>
       setTimeout(() => document.getElementById('dialCustomer')!.click(), 0),
     );
-    await desk.evaluate((href) => setTimeout(() => window.open(href), 0), PHONE);
+    await expect(sheet.getByText('Call +8801712345678?').waitFor()).resolves.toBeUndefined();
+    await app.page.getByTestId('launch-ask-decline').click();
     await eventually(async () =>
-      expect(
-        app.consoleMessages.filter(
-          (line) =>
-            line ===
-            `Refused to open ${PHONE} from the delivery page: no tap or click in the page before it`,
-        ),
-      ).toHaveLength(2),
+      expect(app.consoleMessages).toContain(
+        `Refused to open ${PHONE} from the delivery page: not confirmed on the sheet`,
+      ),
     );
     expect(await launched()).toEqual([]);
 
     await desk.click('#dialCustomer');
+    await app.page.getByTestId('launch-ask-confirm').click();
     await eventually(async () => expect(await launched()).toEqual([PHONE]));
   });
 });

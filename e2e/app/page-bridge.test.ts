@@ -202,8 +202,11 @@ describe('the header buttons', () => {
       await app.waitForPage(2);
     });
 
-    const opened = app.context.waitForEvent('page');
+    // A tap inside a portal's frame never reaches the app: its own sheet asks first.
     await pay.click('.zn-app-browser-btn');
+    await app.page.getByTestId('launch-ask').getByText('Open in the browser?').waitFor();
+    const opened = app.context.waitForEvent('page');
+    await app.page.getByTestId('launch-ask-confirm').click();
     const tab = await opened;
 
     await tab.waitForURL(PORTALS[2].url);

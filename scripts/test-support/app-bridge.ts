@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { CHANNEL_NAMES, ChannelName } from '../../src/core/bridge/bridge-names';
+import { CHANNEL_NAMES } from '../../src/core/bridge/bridge-names';
 import { channelShim, parseEnvelope, wrapScript } from '../../src/platform/webview/page-bridge';
 
 /** What the app's side of a web view sees of one page: everything posted to it, in order. */
@@ -16,7 +16,7 @@ window.ReactNativeWebView = {
 export const TEST_CHANNEL_SECRET = 'test-channel-secret';
 
 export interface AppBridgeOptions {
-  /** Install the channels as the app does at document start, the activation channel too; without them a page acts as in a plain browser. */
+  /** Install the channels as the app does at document start; without them a page acts as in a plain browser. */
   readonly channels: boolean;
   /** Documents of these origins get the channels, as the app's portals do. */
   readonly origins?: readonly string[];
@@ -28,7 +28,7 @@ export async function installAppBridge(
   { channels, origins = [] }: AppBridgeOptions,
 ): Promise<void> {
   const content = channels
-    ? `${NATIVE_RECORDER}\n${channelShim(CHANNEL_NAMES, TEST_CHANNEL_SECRET, origins, ChannelName.activation)}`
+    ? `${NATIVE_RECORDER}\n${channelShim(CHANNEL_NAMES, TEST_CHANNEL_SECRET, origins)}`
     : NATIVE_RECORDER;
   await target.addInitScript({ content });
 }

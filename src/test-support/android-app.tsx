@@ -19,6 +19,7 @@ import {
   PortalViewModel,
 } from '../ui/features/portal/view-models/portal-view-model';
 import { PageTapArea } from '../ui/features/portal/widgets/page-tap-area';
+import { LaunchAskSheet } from '../ui/features/portal/views/launch-ask-sheet';
 import { PortalWebView } from '../ui/features/portal/widgets/portal-webview';
 import { AndroidWebViews } from './android-webview-model';
 import { resetNativeWebViews } from './native-webview';
@@ -83,6 +84,8 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
           log={(line) => log.push(line)}
         />
       ))}
+      {/* The screen's sheet that asks before a launch without a tap. */}
+      <LaunchAskSheet viewModel={viewModel} />
     </PaperProvider>,
   );
   return { screen, viewModel, launcher, printer, scheduler, network, fileStore, log };

@@ -140,7 +140,7 @@ export class AndroidPage {
   /** Every document this page showed, oldest first. */
   readonly documents: PageDocument[] = [];
   readonly commands: string[] = [];
-  /** Links activated through accessibility, in order: no touch event reached any view. */
+  /** Links activated without a finger (accessibility, a keyboard), in order: no touch reached any view. */
   readonly activations: string[] = [];
 
   constructor(readonly slot: number) {}
@@ -291,6 +291,20 @@ export class AndroidPage {
    */
   accessibilityActivate(href: string, answer: Answer = 'in time'): void {
     this.activations.push(href);
+    this.document?.fire('click');
+    this.navigate(href, { answer });
+  }
+
+  /**
+   * A hardware keyboard's (or a barcode scanner's) Enter on a focused link: a
+   * trusted keydown, then the link's simulated click
+   * (blink/renderer/core/html/html_anchor_element.cc,
+   * HTMLAnchorElement::DefaultEventHandler, Enter → DispatchSimulatedClick); the
+   * key goes to the focused web view, so no touch reaches any view of the app's.
+   */
+  keyboardActivate(href: string, answer: Answer = 'in time'): void {
+    this.activations.push(href);
+    this.document?.fire('keydown', { key: 'Enter', repeat: false });
     this.document?.fire('click');
     this.navigate(href, { answer });
   }

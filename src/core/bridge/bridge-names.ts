@@ -5,8 +5,6 @@ export const ChannelName = {
   auth: 'AuthChannel',
   action: 'ActionChannel',
   file: 'FileChannel',
-  /** Never on the page's window: only the channel script posts on it (a trusted click, Enter or Space). */
-  activation: 'ActivationChannel',
 } as const;
 export type ChannelNameText = (typeof ChannelName)[keyof typeof ChannelName];
 
@@ -22,9 +20,6 @@ export const ActionMessage = {
   reload: 'reload',
   openInBrowser: 'open_in_browser',
 } as const;
-
-/** What the channel script posts on `ChannelName.activation`. */
-export const ACTIVATION_MESSAGE = 'user_activation';
 
 /** A bare request to print: the app asks the page for its snapshot (a page that posts it itself, or the header). */
 export const PRINT_MESSAGE = 'print';

@@ -6,16 +6,10 @@
  * line break and the text. A document of another origin gets no channels and
  * never sees a head.
  *
- * The activation channel is never put on the window: this script alone posts
- * on it, once for each trusted click, Enter or Space in the document, so that
- * no script of the page (an ad or analytics script a portal loads) can make
- * an activation up. A keyboard and a D-pad end in such an event, and so do
- * TalkBack and Switch Access: Blink's click for an accessibility action is
- * trusted (blink/renderer/core/events/simulated_event_util.cc,
- * CreateMouseOrPointerEvent, kFromAccessibility), and no touch reaches the
- * app's view for it. A click a script makes (`element.click()`,
- * `dispatchEvent`) is not trusted; a frame inside the page gets no shim, and
- * its events never reach this window.
+ * It reports no clicks or keys: a head script that ran before it could wrap
+ * `addEventListener`, stand in for the native object or `Function.prototype.bind`
+ * and learn a head, or make every key an Enter, so the app takes only a tap on
+ * the page's view, or the worker's yes on its own sheet, as leave to launch.
  *
  * On Android this does not run at document start: the library runs it with
  * `evaluateJavascript` from `onPageStarted`, which Chromium posts after the
@@ -23,8 +17,7 @@
  * channels. Portal code uses the channels from `DOMContentLoaded` on. Safety
  * rests on nothing the page could have replaced by then: the heads are made by
  * the app, and the app checks the secret and the sender of every message.
- * @param {{ origins: string[], names: string[], heads: string[],
- *   activation: { head: string, text: string } | null }} config
+ * @param {{ origins: string[], names: string[], heads: string[] }} config
  */
 // eslint-disable-next-line no-unused-vars -- called by the app
 function installChannels(config) {
@@ -38,7 +31,6 @@ function installChannels(config) {
   for (var i = 0; i < config.names.length; i++) {
     anyWindow[config.names[i] || ''] = channel(config.heads[i] || '');
   }
-  if (config.activation) listenForActivations(config.activation);
 
   /** @param {string} head */
   function channel(head) {
@@ -49,23 +41,5 @@ function installChannels(config) {
         post(head + '\n' + text);
       },
     };
-  }
-
-  /** @param {{ head: string, text: string }} activation */
-  function listenForActivations(activation) {
-    /** @param {Event} event */
-    var report = function (event) {
-      if (event.isTrusted === true) post(activation.head + '\n' + activation.text);
-    };
-    // Capture phase on the window: before the page's own handlers, which may start the launch.
-    window.addEventListener('click', report, true);
-    window.addEventListener(
-      'keydown',
-      function (event) {
-        if (event.repeat) return;
-        if (event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar') report(event);
-      },
-      true,
-    );
   }
 }

@@ -3,7 +3,7 @@
 export const PAGE_SCRIPTS = {
   channelShim: {
     entry: "installChannels",
-    source: "function installChannels(n){\"use strict\";if(!isListedOrigin(n.origins,window.location.origin))return;var i=window;var e=window.ReactNativeWebView;var t=e?Function.prototype.bind.call(e.postMessage,e):function(){};for(var a=0;a<n.names.length;a++){i[n.names[a]||\"\"]=r(n.heads[a]||\"\")}if(n.activation)o(n.activation);function r(n){return{postMessage:function(i){t(n+\"\\n\"+i)}}}function o(n){var i=function(i){if(i.isTrusted===true)t(n.head+\"\\n\"+n.text)};window.addEventListener(\"click\",i,true);window.addEventListener(\"keydown\",function(n){if(n.repeat)return;if(n.key===\"Enter\"||n.key===\" \"||n.key===\"Spacebar\")i(n)},true)}}",
+    source: "function installChannels(n){\"use strict\";if(!isListedOrigin(n.origins,window.location.origin))return;var i=window;var t=window.ReactNativeWebView;var e=t?Function.prototype.bind.call(t.postMessage,t):function(){};for(var o=0;o<n.names.length;o++){i[n.names[o]||\"\"]=s(n.heads[o]||\"\")}function s(n){return{postMessage:function(i){e(n+\"\\n\"+i)}}}}",
   },
   exportCatcher: {
     entry: "catchExports",

@@ -77,7 +77,6 @@ export class BridgedController implements WebViewController {
   private _config: PageConfig;
   private readonly _listeners = new ListenerSet();
   private _channels = new Map<string, ChannelHandler>();
-  private _activationChannel: string | null = null;
   private _callbacks: PageCallbacks | null = null;
   private _handle: PageHandle | null = null;
   private _queue: ((handle: PageHandle) => void)[] = [];
@@ -128,10 +127,6 @@ export class BridgedController implements WebViewController {
 
   async addJavaScriptChannel(name: string, onMessage: ChannelHandler): Promise<void> {
     this._addChannel(name, onMessage);
-  }
-
-  async addActivationChannel(name: string, onMessage: ChannelHandler): Promise<void> {
-    this._addChannel(name, onMessage, true);
   }
 
   async setBridgeOrigins(origins: readonly string[]): Promise<void> {
@@ -390,17 +385,14 @@ export class BridgedController implements WebViewController {
     if (url) this._update({ source: { uri: url } });
   }
 
-  private _addChannel(name: string, onMessage: ChannelHandler, activation = false): void {
+  private _addChannel(name: string, onMessage: ChannelHandler): void {
     if (!/^[A-Za-z_$][\w$]*$/.test(name)) throw new TypeError(`not a channel name: ${name}`);
     this._channels.set(name, onMessage);
-    if (activation) this._activationChannel = name;
-    else if (this._activationChannel === name) this._activationChannel = null;
     this._update({ documentStartScript: this._shim() });
   }
 
   private _shim(): string {
-    const onWindow = [...this._channels.keys()].filter((name) => name !== this._activationChannel);
-    return channelShim(onWindow, this._secret, this._bridgeOrigins, this._activationChannel);
+    return channelShim([...this._channels.keys()], this._secret, this._bridgeOrigins);
   }
 
   private _update(change: Partial<PageConfig>): void {

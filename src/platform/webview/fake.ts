@@ -42,11 +42,6 @@ export class FakeWebViewController implements WebViewController {
     this.channels.set(name, onMessage);
   }
 
-  async addActivationChannel(name: string, onMessage: ChannelHandler): Promise<void> {
-    this._record(`activationChannel:${name}`);
-    this.channels.set(name, onMessage);
-  }
-
   async setBridgeOrigins(origins: readonly string[]): Promise<void> {
     this._record('bridgeOrigins');
     this.bridgeOrigins = origins;

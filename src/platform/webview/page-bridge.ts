@@ -3,7 +3,6 @@ import {
   MAX_MESSAGE_HEAD_CHARS,
   MAX_SCRIPT_ANSWER_CHARS,
 } from '../../core/bridge/bridge-limits';
-import { ACTIVATION_MESSAGE } from '../../core/bridge/bridge-names';
 import { readHeadedText } from '../../core/bridge/headed-text';
 import { scriptLiteral } from '../../core/bridge/script-literal';
 import { pageCallAround, pageStatement } from '../../core/page-scripts';
@@ -22,15 +21,12 @@ export type Answer =
 
 /**
  * Document-start script: one global object per channel in a document of one of
- * `origins`, each forwarding its text with `secret` over the single native channel,
- * and, given `activationChannel`, the document's trusted clicks, Enter and Space on
- * that channel, which the page never sees.
+ * `origins`, each forwarding its text with `secret` over the single native channel.
  */
 export function channelShim(
   channelNames: readonly string[],
   secret: string,
   origins: readonly string[],
-  activationChannel: string | null = null,
 ): string {
   // The heads are written here, so the page side needs no built-in of the page's to make them.
   const head = (channel: string) => JSON.stringify({ [ENVELOPE_TAG]: 'channel', channel, secret });
@@ -38,7 +34,6 @@ export function channelShim(
     origins,
     names: channelNames,
     heads: channelNames.map(head),
-    activation: activationChannel && { head: head(activationChannel), text: ACTIVATION_MESSAGE },
   });
 }
 

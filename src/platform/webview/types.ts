@@ -63,12 +63,6 @@ export interface WebViewController {
   /** 32-bit ARGB. */
   setBackgroundColor(argb: number): Promise<void>;
   addJavaScriptChannel(name: string, onMessage: ChannelHandler): Promise<void>;
-  /**
-   * A channel no script of the page can post on: its name is never put on the
-   * page's window, and the document-start script alone posts on it, once for
-   * each trusted click, Enter or Space in the page's document.
-   */
-  addActivationChannel(name: string, onMessage: ChannelHandler): Promise<void>;
   /** Only documents of these origins get the channels; the rest post nothing the app hears. */
   setBridgeOrigins(origins: readonly string[]): Promise<void>;
   setNavigationDelegate(callbacks: PageCallbacks): Promise<void>;

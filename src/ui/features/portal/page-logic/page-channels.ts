@@ -1,9 +1,5 @@
 import { MAX_SIGN_IN_CHARS } from '../../../../core/bridge/bridge-limits';
-import {
-  ACTIVATION_MESSAGE,
-  ActionMessage,
-  ChannelName,
-} from '../../../../core/bridge/bridge-names';
+import { ActionMessage, ChannelName } from '../../../../core/bridge/bridge-names';
 import type { DebugLog } from '../../../../core/logging/debug-log';
 import type { FileExportService, Notify } from '../../../../data/services/file-export-service';
 import type { ChannelHandler, WebViewController } from '../../../../platform/webview/types';
@@ -16,8 +12,6 @@ export interface PageRequests {
   print(): Promise<void>;
   reload(): Promise<void>;
   openInBrowser(): Promise<void>;
-  /** The channel script reported a trusted click, Enter or Space in the page's document. */
-  activated(): void;
   syncEcosystemAuth(text: string): Promise<void>;
   notify(text: string): void;
 }
@@ -73,7 +67,7 @@ export function portalChannelHandlers(
     ],
     [
       ChannelName.action,
-      // No activation here: any script of the page can post on this channel.
+      // Whoever posts, a launch still needs a tap on the page or the worker's yes on the sheet.
       portal((text) => {
         if (text === ActionMessage.reload) run('reload', () => page.reload());
         else if (text === ActionMessage.openInBrowser) {
@@ -97,12 +91,4 @@ export function installPortalChannels(
   for (const [name, handler] of portalChannelHandlers(page, portalOrigins, files, log)) {
     controller.addJavaScriptChannel(name, handler).catch(failed(name));
   }
-  controller
-    .addActivationChannel(
-      ChannelName.activation,
-      fromPortal(portalOrigins, (text) => {
-        if (text === ACTIVATION_MESSAGE) page.activated();
-      }),
-    )
-    .catch(failed(ChannelName.activation));
 }

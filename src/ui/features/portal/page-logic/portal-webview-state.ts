@@ -93,7 +93,6 @@ export class PortalWebViewState {
         print: () => model().triggerPrint(index),
         reload: () => model().reloadPage(index),
         openInBrowser: () => model().openInExternalBrowser(index),
-        activated: () => model().pageActivated(index),
         syncEcosystemAuth: (text) => model().syncEcosystemAuth(text),
         notify: (text) => model().notify(text),
       },

@@ -5,6 +5,8 @@ import type { Printer } from '../../../../platform/printer/types';
 import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
 import type { UrlLauncher } from '../../../../platform/url-launcher/types';
 import type { WebViewController } from '../../../../platform/webview/types';
+import { LaunchAsks } from './launch-asks';
+import type { LaunchTarget } from './launch-asks';
 import { isPageSnapshot, printScript, printableDocument } from './page-scripts';
 
 /** What the user is told when a link leaves the app and nothing takes it. */
@@ -13,17 +15,16 @@ export const NO_APP_FOR_LINK = 'No app can open this link';
 /** At most one launch per this time, whatever a page asks. */
 export const BROWSER_LAUNCH_INTERVAL_MS = 1_000;
 
-/** How long a tap or a click in a page lets it open one other app or browser tab. */
+/** How long a tap on a page's view lets it open one other app or browser tab. */
 export const ACTIVATION_MS = 5_000;
 
 /**
- * How long a launch that came without an activation waits for one from the same
- * page. The tap's touch and the page's click report may reach the app after the
- * request they caused: both wait on Android's UI thread (React Native flushes
- * touches to JS from a frame callback there, FabricEventDispatcher's
- * ScheduleDispatchFrameCallback; RNCWebView.onMessage posts the page's message
- * to it), which `shouldOverrideUrlLoading` holds for up to 250 ms while the app
- * answers (RNCWebViewClient, SHOULD_OVERRIDE_URL_LOADING_TIMEOUT).
+ * How long a launch that came without a tap waits for one on the same page
+ * before it asks. The tap's touch may reach the app after the request it
+ * caused: React Native flushes touches to JS from a frame callback on Android's
+ * UI thread (FabricEventDispatcher's ScheduleDispatchFrameCallback), which
+ * `shouldOverrideUrlLoading` holds for up to 250 ms while the app answers
+ * (RNCWebViewClient, SHOULD_OVERRIDE_URL_LOADING_TIMEOUT).
  */
 export const LATE_ACTIVATION_MS = 300;
 
@@ -57,19 +58,22 @@ const loggable = (url: string) => (url.length > 120 ? `${url.slice(0, 120)}…` 
 
 /**
  * What a page may do outside itself: print, open the browser, open another app.
- * Launches go out only from the shown page, after the user activated it (a tap
- * on its view, or a click, Enter or Space its document reported), at most one
- * per activation and per second; as browsers open pop-ups only on a gesture.
+ * Launches go out only from the shown page, as browsers open pop-ups only on a
+ * gesture: right after a tap on its view (at most one per tap and per second),
+ * or once the worker confirmed the app's own sheet. Nothing the page's document
+ * reports counts as a tap: any script of the portal's could forge it.
  */
 export class PageOutsideActions {
   private _printing = false;
   private _cooldown: Cancellable | null = null;
   private _activation: Activation | null = null;
   private _waiting: WaitingLaunch | null = null;
+  /** The sheet that asks before a launch without a tap. */
+  readonly asks = new LaunchAsks();
 
   constructor(private readonly _deps: OutsideActionsDeps) {}
 
-  /** The user tapped the page, or its document reported a trusted click, Enter or Space. */
+  /** The user tapped the page's view. */
   activated(index: number): void {
     if (index !== this._deps.shownIndex()) {
       this._deps.log(`Dropped an activation of ${this._pageName(index)}, which is not shown`);
@@ -96,6 +100,12 @@ export class PageOutsideActions {
     if (this._activation?.index === index) this._endActivation();
   }
 
+  /** A page began a new document: its tap is over, its ask withdrawn, and it may ask again. */
+  newDocument(index: number): void {
+    this.navigationEnded(index);
+    this.asks.newDocument(index);
+  }
+
   /** One print at a time: a request while one is prepared or its dialog is open is dropped. */
   async print(index: number): Promise<void> {
     if (!this._fromShownPage(index, 'print')) return;
@@ -118,7 +128,7 @@ export class PageOutsideActions {
     if (url === undefined || !isAddress(url) || !this._fromShownPage(index, 'open in browser')) {
       return;
     }
-    if (!(await this._takeLaunch(index, url))) return;
+    if (!(await this._takeLaunch(index, url, { kind: 'browser' }))) return;
     if (!(await this._deps.launcher.canOpen(url))) return;
     await this._deps.launcher.open(url);
   }
@@ -129,7 +139,9 @@ export class PageOutsideActions {
    */
   async openOutside(index: number, decision: NavigationDecision): Promise<void> {
     if (decision.kind !== 'browser' && decision.kind !== 'system') return;
-    if (!(await this._takeLaunch(index, decision.url))) return;
+    const target: LaunchTarget =
+      decision.kind === 'browser' ? { kind: 'browser' } : { kind: 'system', url: decision.url };
+    if (!(await this._takeLaunch(index, decision.url, target))) return;
     try {
       if (decision.kind === 'browser') await this._deps.launcher.openInTab(decision.url);
       else await this._deps.launcher.open(decision.url);
@@ -146,6 +158,7 @@ export class PageOutsideActions {
     this._waiting = null;
     waiting?.bound.cancel();
     waiting?.settle();
+    this.asks.dispose();
   }
 
   private _fromShownPage(index: number, request: string): boolean {
@@ -156,26 +169,45 @@ export class PageOutsideActions {
     return false;
   }
 
-  /** Yields whether a launch from the page may go out now; it uses up the page's activation. */
-  private async _takeLaunch(index: number, url: string): Promise<boolean> {
-    if (this._activation?.index !== index) await this._lateActivation(index);
+  /**
+   * Yields whether a launch from the page may go out now: on the page's tap, which
+   * it uses up, or else on the worker's confirm on the sheet.
+   */
+  private async _takeLaunch(index: number, url: string, target: LaunchTarget): Promise<boolean> {
     const refuse = (why: string) => {
       this._deps.log(`Refused to open ${loggable(url)} from ${this._pageName(index)}: ${why}`);
       return false;
     };
-    if (this._activation?.index !== index) return refuse('no tap or click in the page before it');
+    if (this._activation?.index !== index) {
+      if (this._waiting) return refuse('another launch is waiting for a tap');
+      await this._lateActivation(index);
+    }
+    // A hidden page never asks: the worker would not know who is asking.
     if (index !== this._deps.shownIndex()) return refuse('the page is not shown');
-    if (this._cooldown) return refuse('another launch went out less than a second ago');
-    this._endActivation();
-    this._cooldown = this._deps.scheduler.after(BROWSER_LAUNCH_INTERVAL_MS, () => {
-      this._cooldown = null;
-    });
+    if (this._activation?.index === index) {
+      if (this._cooldown) return refuse('another launch went out less than a second ago');
+      this._endActivation();
+      this._startCooldown();
+      return true;
+    }
+    if (!this.asks.mayAsk(index)) return refuse('its last two asks were declined');
+    if (this.asks.showing) return refuse('another ask is showing');
+    if (!(await this.asks.ask(index, target))) return refuse('not confirmed on the sheet');
+    if (index !== this._deps.shownIndex()) return refuse('the page is not shown');
+    this._startCooldown();
     return true;
   }
 
-  /** Settles when the page is activated or the wait is over; one launch waits at a time. */
+  private _startCooldown(): void {
+    this._cooldown?.cancel();
+    const cooldown = this._deps.scheduler.after(BROWSER_LAUNCH_INTERVAL_MS, () => {
+      if (this._cooldown === cooldown) this._cooldown = null;
+    });
+    this._cooldown = cooldown;
+  }
+
+  /** Settles when the page is tapped or the wait is over. */
   private _lateActivation(index: number): Promise<void> {
-    if (this._waiting) return Promise.resolve();
     return new Promise((resolve) => {
       const waiting: WaitingLaunch = {
         index,

@@ -16,6 +16,7 @@ import type { PageController } from './page-controller';
 import { LoginSharing } from './login-sharing';
 import { ORDER_PASTE_WAIT_MS, OrderPaste } from './order-paste';
 import type { SharedOrderOutcome } from './order-paste';
+import type { LaunchAsk } from './launch-asks';
 import { PageOutsideActions } from './page-outside-actions';
 import { pageHidingScript } from './page-scripts';
 import { RendererDeaths } from './renderer-deaths';
@@ -38,6 +39,7 @@ export { RESELECT_SLIP_MS };
 export { HIDDEN_PORTALS_START_MS };
 export { LOGIN_REPEAT_WINDOW_MS, MAX_LOGIN_DEPTH, MAX_LOGIN_TEXT_BYTES } from './login-sharing';
 export { ORDER_PASTE_WAIT_MS };
+export type { LaunchAsk };
 export type { SharedOrderOutcome };
 
 const HOME = AppConstants.homePortalIndex;
@@ -180,7 +182,7 @@ export class PortalViewModel extends ChangeNotifier {
   /** A page started a new document, whoever started it: orders wait for it to finish. */
   pageStarted(index: number): void {
     this.page(index).documentReady = false;
-    this._outside.navigationEnded(index);
+    this._outside.newDocument(index);
   }
 
   /** A page's main document failed to load: the navigation a tap started is over. */
@@ -188,9 +190,19 @@ export class PortalViewModel extends ChangeNotifier {
     this._outside.navigationEnded(index);
   }
 
-  /** The user tapped a page, or its portal document reported a click, Enter or Space. */
+  /** The user tapped a page's view. */
   pageActivated(index: number): void {
     this._outside.activated(index);
+  }
+
+  /** What the app's sheet asks now before a page's launch without a tap, or null. */
+  get launchAsk(): ValueNotifier<LaunchAsk | null> {
+    return this._outside.asks.shown;
+  }
+
+  /** The worker answered the sheet: confirmed launches what it asked, anything else nothing. */
+  answerLaunchAsk(id: number, confirmed: boolean): void {
+    this._outside.asks.answer(id, confirmed);
   }
 
   /** A page's document has finished loading; orders waiting for it go in now. */
@@ -220,6 +232,8 @@ export class PortalViewModel extends ChangeNotifier {
     }
     this._setHidden(this._currentIndex, true);
     this._setHidden(index, false);
+    // A hidden page asks nothing: the worker would not see who is asking.
+    this._outside.asks.withdraw(this._currentIndex);
     this._currentIndex = index;
     this._loadTurns.start(index);
     this._rendererDeaths.shown(index);
@@ -255,15 +269,15 @@ export class PortalViewModel extends ChangeNotifier {
     return this._outside.print(index);
   }
 
-  /** Opens a page's portal in the system's browser, on the user's tap in that page. */
+  /** Opens a page's portal in the system's browser, on a tap on that page or the sheet's confirm. */
   openInExternalBrowser(index: number): Promise<void> {
     return this._outside.openInBrowser(index);
   }
 
   /**
-   * Carries out a page's navigation that leaves the pages, only after the user
-   * activated that page: web addresses in a browser tab, other schemes in the
-   * app that handles them.
+   * Carries out a page's navigation that leaves the pages, on a tap on that
+   * page or the worker's confirm on the sheet: web addresses in a browser tab,
+   * other schemes in the app that handles them.
    */
   openOutside(index: number, decision: NavigationDecision): Promise<void> {
     return this._outside.openOutside(index, decision);

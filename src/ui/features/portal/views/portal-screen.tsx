@@ -31,6 +31,7 @@ import type { FileReceiver } from '../page-logic/page-channels';
 import { ExportProgressCard } from '../widgets/export-progress-card';
 import type { ExportControls } from '../widgets/export-progress-card';
 import { ClipboardOrderBanner } from './clipboard-order-banner';
+import { LaunchAskSheet } from './launch-ask-sheet';
 import type { ClipboardOrderBannerProps } from './clipboard-order-banner';
 import { PortalNavigationBar, navigationLayoutFor } from './portal-navigation-bar';
 import type { NavigationLayout } from './portal-navigation-bar';
@@ -151,6 +152,7 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
         viewModel={viewModel}
         clipboardService={clipboardService}
       />
+      <LaunchAskSheet viewModel={viewModel} />
     </SnackBarHost>
   );
 }

@@ -10,7 +10,6 @@ function setUp() {
     print: async () => void calls.push('print'),
     reload: async () => void calls.push('reload'),
     openInBrowser: async () => void calls.push('browser'),
-    activated: () => void calls.push('activated'),
     syncEcosystemAuth: async (text: string) => void calls.push(`auth:${text}`),
     notify: (text: string) => void calls.push(`notice:${text}`),
   };
@@ -52,28 +51,24 @@ describe('who may post on the channels', () => {
     t.post('PrintChannel', 'print', sender);
     t.post('ActionChannel', 'reload', sender);
     t.post('FileChannel', '{}', sender);
-    t.post('ActivationChannel', 'user_activation', sender);
-    expect(t.calls).toEqual(
-      accepted ? ['print', 'reload', 'file:{}', 'notice:from files', 'activated'] : [],
-    );
+    expect(t.calls).toEqual(accepted ? ['print', 'reload', 'file:{}', 'notice:from files'] : []);
   });
 });
 
 describe('channel messages', () => {
-  test("pages install the four window channels in order, then the page's unseen activation channel", () => {
+  test('pages install the four window channels in order', () => {
     expect(setUp().controller.calls).toEqual([
       'channel:PrintChannel',
       'channel:AuthChannel',
       'channel:ActionChannel',
       'channel:FileChannel',
-      'activationChannel:ActivationChannel',
     ]);
   });
 
   test.each([
     ['reload', ['reload']],
     ['open_in_browser', ['browser']],
-    // Any script of the page can post here: an activation comes only on its own channel.
+    // What the channel script once posted for a click: no page's report is an activation now.
     ['user_activation', []],
     ['Reload', []],
     [' reload', []],
@@ -83,16 +78,6 @@ describe('channel messages', () => {
   ])('ActionChannel %p', (text, expected) => {
     const t = setUp();
     t.post('ActionChannel', text);
-    expect(t.calls).toEqual(expected);
-  });
-
-  test.each([
-    ['user_activation', ['activated']],
-    ['reload', []],
-    ['', []],
-  ])('ActivationChannel %p', (text, expected) => {
-    const t = setUp();
-    t.post('ActivationChannel', text);
     expect(t.calls).toEqual(expected);
   });
 

@@ -11,6 +11,8 @@ import {
   NO_APP_FOR_LINK,
   PageOutsideActions,
 } from '../page-outside-actions';
+import { launchQuestion } from '../launch-asks';
+import type { LaunchTarget } from '../launch-asks';
 
 const { portals } = buildPortalCatalog({
   delivery: 'https://delivery.shop.test',
@@ -138,19 +140,143 @@ describe('launches', () => {
     expect(t.launcher.opened).toEqual(['tel:1', 'tel:3']);
   });
 
-  test('one launch at a time waits for a late activation; disposal ends the wait', async () => {
+  test('one launch at a time waits for a late tap; disposal ends the wait', async () => {
     const t = setUp();
     const first = t.outside.openOutside(0, { kind: 'system', url: 'tel:1' });
-    // A second launch without an activation does not wait beside the first.
+    // A second launch without a tap does not wait beside the first.
     await t.outside.openOutside(0, { kind: 'system', url: 'tel:2' });
     expect(t.log).toEqual([
-      'Refused to open tel:2 from the delivery page: no tap or click in the page before it',
+      'Refused to open tel:2 from the delivery page: another launch is waiting for a tap',
     ]);
     t.outside.dispose();
     await first;
     await settle();
     t.scheduler.advance(LATE_ACTIVATION_MS);
     expect(t.launcher.opened).toEqual([]);
+    expect(t.outside.asks.shown.value).toBeNull();
     expect(t.scheduler.activeCount).toBe(0);
+  });
+});
+
+describe("a launch without a tap asks with the app's sheet", () => {
+  /** Asks for a launch with no tap and lets it wait out a late one; yields the launch, still open. */
+  async function askFor(t: ReturnType<typeof setUp>, index: number, url: string) {
+    const launch = t.outside.openOutside(index, { kind: 'system', url });
+    await settle();
+    t.scheduler.advance(LATE_ACTIVATION_MS);
+    await settle();
+    return { launch };
+  }
+  const answer = (t: ReturnType<typeof setUp>, confirmed: boolean) =>
+    t.outside.asks.answer(t.outside.asks.shown.value!.id, confirmed);
+
+  test("the worker's confirm launches what it asked; a decline launches nothing", async () => {
+    const t = setUp();
+    const { launch: confirmed } = await askFor(t, 0, 'tel:01712345678');
+    expect(t.outside.asks.shown.value).toMatchObject({
+      index: 0,
+      question: 'Call 01712345678?',
+      confirm: 'Call',
+    });
+    expect(t.launcher.opened).toEqual([]);
+    answer(t, true);
+    await confirmed;
+    expect(t.launcher.opened).toEqual(['tel:01712345678']);
+    expect(t.outside.asks.shown.value).toBeNull();
+
+    const { launch: declined } = await askFor(t, 0, 'tel:2');
+    answer(t, false);
+    await declined;
+    expect(t.launcher.opened).toEqual(['tel:01712345678']);
+    expect(t.log).toEqual([
+      'Refused to open tel:2 from the delivery page: not confirmed on the sheet',
+    ]);
+  });
+
+  test('one sheet at a time: an ask while one shows is dropped, and a stale answer settles nothing', async () => {
+    const t = setUp();
+    const { launch: first } = await askFor(t, 0, 'tel:1');
+    const { id } = t.outside.asks.shown.value!;
+    await askFor(t, 0, 'tel:2');
+    expect(t.log).toEqual(['Refused to open tel:2 from the delivery page: another ask is showing']);
+    answer(t, true);
+    await first;
+    t.outside.asks.answer(id, true);
+    expect(t.launcher.opened).toEqual(['tel:1']);
+  });
+
+  test("two declines stop the page's asks until its next document, which also withdraws a shown ask", async () => {
+    const t = setUp();
+    for (const url of ['tel:1', 'tel:2']) {
+      const { launch } = await askFor(t, 0, url);
+      answer(t, false);
+      await launch;
+    }
+    await askFor(t, 0, 'tel:3');
+    expect(t.outside.asks.shown.value).toBeNull();
+    expect(t.log.at(-1)).toBe(
+      'Refused to open tel:3 from the delivery page: its last two asks were declined',
+    );
+
+    t.outside.newDocument(0);
+    const { launch: withdrawn } = await askFor(t, 0, 'tel:4');
+    expect(t.outside.asks.shown.value?.question).toBe('Call 4?');
+    t.outside.newDocument(0);
+    await withdrawn;
+    expect(t.outside.asks.shown.value).toBeNull();
+    // A withdrawn ask is no decline: the page asks again.
+    await askFor(t, 0, 'tel:5');
+    expect(t.outside.asks.shown.value?.question).toBe('Call 5?');
+    expect(t.launcher.opened).toEqual([]);
+  });
+
+  test('a hidden page never asks, and a page hidden while its sheet shows launches nothing', async () => {
+    const t = setUp();
+    t.show(1);
+    await askFor(t, 0, 'tel:1');
+    expect(t.outside.asks.shown.value).toBeNull();
+
+    const { launch } = await askFor(t, 1, 'tel:2');
+    t.show(2);
+    answer(t, true);
+    await launch;
+    expect(t.launcher.opened).toEqual([]);
+    expect(t.log).toEqual([
+      'Refused to open tel:1 from the delivery page: the page is not shown',
+      'Refused to open tel:2 from the admin page: the page is not shown',
+    ]);
+  });
+
+  test('"open in browser" asks too, then opens the catalog address', async () => {
+    const t = setUp();
+    const launch = t.outside.openInBrowser(0);
+    await settle();
+    t.scheduler.advance(LATE_ACTIVATION_MS);
+    await settle();
+    expect(t.outside.asks.shown.value?.question).toBe('Open in the browser?');
+    answer(t, true);
+    await launch;
+    expect(t.launcher.opened).toEqual(['https://delivery.shop.test']);
+  });
+});
+
+describe('what the sheet asks', () => {
+  test.each<[LaunchTarget, string, string]>([
+    [{ kind: 'system', url: 'tel:01712345678' }, 'Call 01712345678?', 'Call'],
+    [{ kind: 'system', url: 'tel:+880%201712-345678;ext=2' }, 'Call +880 1712-345678?', 'Call'],
+    // Words or direction marks are not shown as a number.
+    [{ kind: 'system', url: 'tel:017%E2%80%AE12' }, 'Open the phone app?', 'Open'],
+    [{ kind: 'system', url: 'tel:Tap%20Call%20to%20pay' }, 'Open the phone app?', 'Open'],
+    [{ kind: 'system', url: 'tel:%E0%A5' }, 'Open the phone app?', 'Open'],
+    [{ kind: 'system', url: 'whatsapp://send?phone=8801712345678' }, 'Open WhatsApp?', 'Open'],
+    [{ kind: 'system', url: 'https://wa.me/8801712345678' }, 'Open WhatsApp?', 'Open'],
+    [{ kind: 'system', url: 'https://api.whatsapp.com/send?phone=1' }, 'Open WhatsApp?', 'Open'],
+    [{ kind: 'system', url: 'sms:+8801712345678' }, 'Open Messages?', 'Open'],
+    [{ kind: 'system', url: 'mailto:shop@example.com' }, 'Open the mail app?', 'Open'],
+    [{ kind: 'system', url: 'geo:23.8,90.4' }, 'Open the map?', 'Open'],
+    [{ kind: 'system', url: 'market://details?id=com.whatsapp' }, 'Open the Play Store?', 'Open'],
+    [{ kind: 'browser' }, 'Open in the browser?', 'Open'],
+  ])('%j', (target, question, confirm) => {
+    expect(launchQuestion(target)).toEqual({ question, confirm });
   });
 });

@@ -32,7 +32,6 @@ describe('starting the screen', () => {
       'channel:AuthChannel',
       'channel:ActionChannel',
       'channel:FileChannel',
-      'activationChannel:ActivationChannel',
       'callbacks',
       `load:${testCatalog.portals[0]!.url}`,
     ]);

@@ -191,10 +191,10 @@ const situations: [string, (app: App) => void | Promise<void>, Outcome][] = [
     { origin: DELIVERY, received: trusted, launched: [], sees: RECEIPT_URL },
   ],
   [
-    // No touch reaches a view: the page-side report of the trusted click is the activation.
-    'a TalkBack activation of a tel: link in the desk',
+    // No touch reaches a view: the app's sheet asks first (launch-asks.test.tsx).
+    'a TalkBack activation of a tel: link in the desk: nothing launched unasked',
     ({ desk }) => desk.accessibilityActivate(TEL),
-    { origin: DELIVERY, received: trusted, launched: [TEL], sees: DELIVERY_URL },
+    { origin: DELIVERY, received: trusted, launched: [], sees: DELIVERY_URL },
   ],
   [
     'an intent:// link whose fallback is a portal address: the fallback loads in the page',

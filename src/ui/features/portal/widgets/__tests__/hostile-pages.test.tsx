@@ -150,7 +150,8 @@ describe('a foreign document in a portal page gets nothing of the app', () => {
       delivery.runInjected();
       expect(delivery.received).toEqual({ orders: [], logins: [], prints: 0, integrated: false });
       // The desk shows a foreign site: the paste says so instead of claiming success.
-      t.scheduler.advance(15_000);
+      // (The refused address, asked for with no tap, brings up the app's sheet meanwhile.)
+      await act(async () => t.scheduler.advance(15_000));
       await expect(order).resolves.toBe(false);
     },
   );

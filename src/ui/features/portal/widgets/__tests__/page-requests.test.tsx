@@ -110,7 +110,7 @@ async function setUp() {
     act(() => scheduler.advance(LATE_ACTIVATION_MS));
     await settle();
   };
-  return { viewModel, launcher, printer, scheduler, pages, log, waitOut };
+  return { viewModel, launcher, printer, scheduler, pages, log, waitOut, screen };
 }
 
 type T = Awaited<ReturnType<typeof setUp>>;
@@ -134,7 +134,7 @@ describe("a page's reload, print and open-in-browser act on that page while it i
     [
       'open in browser',
       (page) => {
-        page.click();
+        page.touch();
         page.post('ActionChannel', 'open_in_browser');
       },
       (t) => t.launcher.opened,
@@ -184,33 +184,21 @@ describe("a page's reload, print and open-in-browser act on that page while it i
   });
 });
 
-describe('other apps open only after the user acted in the page', () => {
+/** The question the app's sheet shows now, or null. */
+const sheet = (t: T) =>
+  t.screen.queryByTestId('launch-ask') && t.viewModel.launchAsk.value?.question;
+
+describe('other apps open at once only after a tap on the page; else the app asks', () => {
   const desk = (t: T) => t.pages[DESK]!;
   const tap = (t: T) => desk(t).touch();
+  const CALL = 'Call +8801712345678?';
 
   test.each<[string, (t: T) => void | Promise<void>, string[]]>([
     ['nothing', () => {}, []],
     ['a tap on the page', tap, [PHONE]],
-    // TalkBack, Switch Access, a keyboard or a D-pad: no touch, the channel script's report
-    // (its rules for keys and untrusted events: e2e/activation-channel.test.ts).
-    ['a trusted click in the page', (t) => desk(t).click(), [PHONE]],
-    // What a third-party script in the portal's document can do without a user.
-    [
-      'a report a page script posted on ActionChannel, or on the activation channel by name',
-      (t) => {
-        desk(t).post('ActionChannel', 'user_activation');
-        desk(t).window.ActivationChannel?.postMessage('user_activation');
-      },
-      [],
-    ],
-    [
-      'a report on the activation channel without the secret',
-      (t) =>
-        desk(t).window.ReactNativeWebView.postMessage(
-          `${JSON.stringify({ __zinnaro: 'channel', channel: 'ActivationChannel', secret: '0'.repeat(32) })}\nuser_activation`,
-        ),
-      [],
-    ],
+    // What the page's document reports is no tap: a head script could forge it
+    // (e2e/forged-activations.test.ts).
+    ['a trusted click in the page', (t) => desk(t).click(), []],
     [
       'a tap 5 s ago',
       (t) => {
@@ -263,9 +251,7 @@ describe('other apps open only after the user acted in the page', () => {
     // The page never loads the address itself, whether it went out or not.
     expect(nativeWebViews.locks.at(-1)).toEqual([false, 1]);
     expect(t.launcher.opened).toEqual(launched);
-    if (!launched.includes(PHONE)) {
-      expect(t.log.filter((line) => line.startsWith(`Refused to open ${PHONE}`))).toHaveLength(1);
-    }
+    expect(sheet(t)).toBe(launched.includes(PHONE) ? null : CALL);
   });
 
   test('a tap whose touch event comes just after the request it caused still opens the link', async () => {
@@ -297,12 +283,15 @@ describe('other apps open only after the user acted in the page', () => {
         ),
       'tabs',
     ],
-  ] as const)('%s opens the browser on a tap, and not without one', async (_, ask, where) => {
+  ] as const)('%s opens the browser on a tap, and asks without one', async (_, ask, where) => {
     const t = await setUp();
     ask(t);
     await t.waitOut();
     expect(t.launcher[where]).toEqual([]);
-    t.scheduler.advance(BROWSER_LAUNCH_INTERVAL_MS);
+    expect(sheet(t)).toBe('Open in the browser?');
+    fireEvent.press(t.screen.getByTestId('launch-ask-decline'));
+    await settle();
+    expect(sheet(t)).toBeNull();
     t.pages[DESK]!.touch();
     ask(t);
     await t.waitOut();
