@@ -186,7 +186,7 @@ class AppSide {
       portal: catalog.portals[0]!,
       viewModel: this.viewModel,
       webViews,
-      files: { receive: () => {} },
+      files: { receive: () => {}, documentChanged: () => {} },
       log: (line) => this.log.push(line),
     });
     this.controller = made!;
