@@ -18,6 +18,7 @@ import {
   HIDDEN_PORTALS_START_MS,
   PortalViewModel,
 } from '../ui/features/portal/view-models/portal-view-model';
+import type { NoticeAction } from '../ui/features/portal/view-models/portal-view-model';
 import { PageTapArea } from '../ui/features/portal/widgets/page-tap-area';
 import { PortalWebView } from '../ui/features/portal/widgets/portal-webview';
 import { AndroidWebViews } from './android-webview-model';
@@ -63,6 +64,13 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
     catalog,
     log: (line) => log.push(line),
   });
+  /** What the snack bar would show, in order; the buttons some of them carry, in order. */
+  const notices: string[] = [];
+  const noticeActions: NoticeAction[] = [];
+  viewModel.onNotice((text, action) => {
+    notices.push(text);
+    if (action) noticeActions.push(action);
+  });
   const webViews = options.webViews ?? createWebViewPlatform(randomSource);
   const files = new FileExportService(fileStore, scheduler);
   const indexes =
@@ -85,7 +93,18 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
       ))}
     </PaperProvider>,
   );
-  return { screen, viewModel, launcher, printer, scheduler, network, fileStore, log };
+  return {
+    screen,
+    viewModel,
+    launcher,
+    printer,
+    scheduler,
+    network,
+    fileStore,
+    log,
+    notices,
+    noticeActions,
+  };
 }
 
 /** Every portal page rendered and loading, the shown one first, the others once they may start. */

@@ -1,9 +1,70 @@
+import { Directory, File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 
-import type { Printer } from './types';
+import type { PageSize, Printer } from './types';
 
-export type { Printer } from './types';
+export type { PageSize, Printer } from './types';
+
+const PRINT_FOLDER = 'prints';
+
+/**
+ * printAsync settles once the dialog is up, and the dialog reads the file later
+ * (expo-print PrintModule.kt `print`, PrintDocumentAdapter.onWrite): a printed
+ * file stays this long, and goes at a later print.
+ */
+export const PRINT_FILE_KEEP_MS = 10 * 60_000;
+
+let printed: { uri: string; at: number }[] = [];
+let nextPdf = 1;
+
+function dropOldFiles(now: number): void {
+  const old = printed.filter((file) => now - file.at > PRINT_FILE_KEEP_MS);
+  printed = printed.filter((file) => !old.includes(file));
+  for (const { uri } of old) {
+    try {
+      const file = new File(uri);
+      if (file.exists) file.delete();
+    } catch {
+      // A file the system already cleared is no loss.
+    }
+  }
+}
+
+async function printFile(uri: string): Promise<void> {
+  const now = Date.now();
+  dropOldFiles(now);
+  printed.push({ uri, at: now });
+  await Print.printAsync({ uri });
+}
+
+/**
+ * expo-print's PrintOptions takes whole points (PrintOptions.kt, `width: Int?`), so
+ * a 58 mm roll (164.4 pt) is asked for as 164.
+ */
+const wholePoints = (points: number) => Math.max(1, Math.round(points));
 
 export const printer = {
-  printHtml: (html: string) => Print.printAsync({ html }),
+  async printHtml(html: string, pageSize: PageSize | null) {
+    // printAsync({ html }) alone lays the page out on the paper picked in the dialog.
+    if (!pageSize) {
+      await Print.printAsync({ html });
+      return;
+    }
+    // printAsync sets only an unknown portrait or landscape size (getAttributesFromOptions):
+    // the receipt's own size comes from a PDF made at that size.
+    const { uri } = await Print.printToFileAsync({
+      html,
+      width: wholePoints(pageSize.width),
+      height: wholePoints(pageSize.height),
+    });
+    await printFile(uri);
+  },
+  async printPdf(base64: string) {
+    const folder = new Directory(Paths.cache, PRINT_FOLDER);
+    folder.create({ intermediates: true, idempotent: true });
+    const file = new File(folder, `${nextPdf++}-${Date.now()}.pdf`);
+    file.create({ overwrite: true });
+    await file.write(base64, { encoding: 'base64' });
+    await printFile(file.uri);
+  },
 } satisfies Printer;

@@ -76,7 +76,7 @@ export class PortalWebViewState {
     installPortalChannels(
       controller,
       {
-        print: () => model().triggerPrint(index),
+        print: (text) => model().triggerPrint(index, text),
         reload: () => model().reloadPage(index),
         openInBrowser: () => model().openInExternalBrowser(index),
         activated: () => model().pageActivated(index),

@@ -1,11 +1,9 @@
 import type { PortalInfo } from '../../../../core/constants/app-constants';
 import type { DebugLog } from '../../../../core/logging/debug-log';
 import type { NavigationDecision } from '../../../../core/navigation/navigation-policy';
-import type { Printer } from '../../../../platform/printer/types';
 import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
 import type { UrlLauncher } from '../../../../platform/url-launcher/types';
 import type { WebViewController } from '../../../../platform/webview/types';
-import { isPageSnapshot, printScript, printableDocument } from './page-scripts';
 
 /** What the user is told when a link leaves the app and nothing takes it. */
 export const NO_APP_FOR_LINK = 'No app can open this link';
@@ -29,7 +27,6 @@ export const LATE_ACTIVATION_MS = 300;
 
 export interface OutsideActionsDeps {
   readonly launcher: UrlLauncher;
-  readonly printer: Printer;
   readonly scheduler: Scheduler;
   readonly log: DebugLog;
   readonly portals: readonly PortalInfo[];
@@ -56,13 +53,12 @@ interface WaitingLaunch {
 const loggable = (url: string) => (url.length > 120 ? `${url.slice(0, 120)}…` : url);
 
 /**
- * What a page may do outside itself: print, open the browser, open another app.
+ * What a page may do outside itself: open the browser, open another app.
  * Launches go out only from the shown page, after the user activated it (a tap
  * on its view, or a click, Enter or Space its document reported), at most one
  * per activation and per second; as browsers open pop-ups only on a gesture.
  */
 export class PageOutsideActions {
-  private _printing = false;
   private _cooldown: Cancellable | null = null;
   private _activation: Activation | null = null;
   private _waiting: WaitingLaunch | null = null;
@@ -94,22 +90,6 @@ export class PageOutsideActions {
   /** A page's navigation committed or failed: a tap that started it may start nothing more. */
   navigationEnded(index: number): void {
     if (this._activation?.index === index) this._endActivation();
-  }
-
-  /** One print at a time: a request while one is prepared or its dialog is open is dropped. */
-  async print(index: number): Promise<void> {
-    if (!this._fromShownPage(index, 'print')) return;
-    const page = this._deps.portalPage(index);
-    if (this._printing || !page) return;
-    this._printing = true;
-    try {
-      const snapshot = await page.runJavaScript(printScript);
-      if (isPageSnapshot(snapshot)) {
-        await this._deps.printer.printHtml(printableDocument(snapshot));
-      }
-    } finally {
-      this._printing = false;
-    }
   }
 
   /** Opens the page's portal, at its catalog address, in the system's browser. */
