@@ -37,7 +37,14 @@ export class PagePrinting {
       // Pieces of a document begun while shown still arrive; it prints if shown at its end too.
       mayBegin: (index) => this._fromShownPage(index),
       arrived: (index, document) => {
-        if (this._fromShownPage(index)) void this._queue.add(async () => document);
+        if (!this._fromShownPage(index)) return;
+        this._queue
+          .add(async () => document)
+          .catch((error: unknown) =>
+            _deps.log(
+              `The ${_deps.portals[index]?.id ?? index} page's print failed: ${String(error)}`,
+            ),
+          );
       },
     });
   }
