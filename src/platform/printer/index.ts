@@ -1,9 +1,9 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 
-import type { PageSize, Printer } from './types';
+import type { PageSize, Printer, PrinterDevices } from './types';
 
-export type { PageSize, Printer } from './types';
+export type { PageSize, Printer, PrinterDevices } from './types';
 
 const PRINT_FOLDER = 'prints';
 
@@ -30,11 +30,31 @@ function dropOldFiles(now: number): void {
   }
 }
 
-async function printFile(uri: string): Promise<void> {
+function keepFile(uri: string): void {
   const now = Date.now();
   dropOldFiles(now);
   printed.push({ uri, at: now });
-  await Print.printAsync({ uri });
+}
+
+/** A dialog the worker leaves open longer than this no longer holds the next one back. */
+export const PRINT_DIALOG_WAIT_MS = 2 * 60_000;
+
+/**
+ * printAsync settles as soon as the dialog is asked for (PrintModule.kt `print`
+ * resumes right after PrintManager.print). The dialog is the print spooler's own
+ * activity, so the app's window gets the focus back when it is over.
+ */
+async function inDialog({ focus, scheduler }: PrinterDevices, print: () => Promise<void>) {
+  await print();
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      bound.cancel();
+      stop();
+      resolve();
+    };
+    const bound = scheduler.after(PRINT_DIALOG_WAIT_MS, done);
+    const stop = focus.onFocus(done);
+  });
 }
 
 /**
@@ -43,28 +63,33 @@ async function printFile(uri: string): Promise<void> {
  */
 const wholePoints = (points: number) => Math.max(1, Math.round(points));
 
-export const printer = {
-  async printHtml(html: string, pageSize: PageSize | null) {
-    // printAsync({ html }) alone lays the page out on the paper picked in the dialog.
-    if (!pageSize) {
-      await Print.printAsync({ html });
-      return;
-    }
-    // printAsync sets only an unknown portrait or landscape size (getAttributesFromOptions):
-    // the receipt's own size comes from a PDF made at that size.
-    const { uri } = await Print.printToFileAsync({
-      html,
-      width: wholePoints(pageSize.width),
-      height: wholePoints(pageSize.height),
-    });
-    await printFile(uri);
-  },
-  async printPdf(base64: string) {
-    const folder = new Directory(Paths.cache, PRINT_FOLDER);
-    folder.create({ intermediates: true, idempotent: true });
-    const file = new File(folder, `${nextPdf++}-${Date.now()}.pdf`);
-    file.create({ overwrite: true });
-    await file.write(base64, { encoding: 'base64' });
-    await printFile(file.uri);
-  },
-} satisfies Printer;
+/** The system print dialog, through expo-print. */
+export function createPrinter(devices: PrinterDevices): Printer {
+  return {
+    async printHtml(html: string, pageSize: PageSize | null) {
+      // printAsync({ html }) alone lays the page out on the paper picked in the dialog.
+      if (!pageSize) {
+        await inDialog(devices, () => Print.printAsync({ html }));
+        return;
+      }
+      // printAsync sets only an unknown portrait or landscape size (getAttributesFromOptions):
+      // the receipt's own size comes from a PDF made at that size.
+      const { uri } = await Print.printToFileAsync({
+        html,
+        width: wholePoints(pageSize.width),
+        height: wholePoints(pageSize.height),
+      });
+      keepFile(uri);
+      await inDialog(devices, () => Print.printAsync({ uri }));
+    },
+    async printPdf(base64: string) {
+      const folder = new Directory(Paths.cache, PRINT_FOLDER);
+      folder.create({ intermediates: true, idempotent: true });
+      const file = new File(folder, `${nextPdf++}-${Date.now()}.pdf`);
+      file.create({ overwrite: true });
+      await file.write(base64, { encoding: 'base64' });
+      keepFile(file.uri);
+      await inDialog(devices, () => Print.printAsync({ uri: file.uri }));
+    },
+  } satisfies Printer;
+}

@@ -1,6 +1,6 @@
-import type { Printer } from './types';
+import type { Printer, PrinterDevices } from './types';
 
-export type { PageSize, Printer } from './types';
+export type { PageSize, Printer, PrinterDevices } from './types';
 
 const PRINT_FRAME_ID = 'zinnaro-print-frame';
 
@@ -52,7 +52,7 @@ function pdfBlob(base64: string): Blob {
  * page's markup in the app's origin; its `@page` rule sizes the pages. A PDF
  * goes to the browser's own viewer in the frame, which a sandbox would refuse.
  */
-export const printer = {
+const framePrinter = {
   printHtml: (html: string) =>
     printInFrame(document.createElement('iframe'), (frame) => {
       frame.setAttribute('sandbox', 'allow-same-origin allow-modals');
@@ -67,3 +67,6 @@ export const printer = {
     return printInFrame(frame, (target) => (target.src = address));
   },
 } satisfies Printer;
+
+/** A browser's `print()` returns once its dialog is over: nothing else to watch. */
+export const createPrinter = (_devices: PrinterDevices): Printer => framePrinter;

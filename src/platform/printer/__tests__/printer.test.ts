@@ -1,6 +1,8 @@
 import * as Print from 'expo-print';
 
-import { PRINT_FILE_KEEP_MS, printer } from '..';
+import { PRINT_DIALOG_WAIT_MS, PRINT_FILE_KEEP_MS, createPrinter } from '..';
+import { FakeAppFocus } from '../../app-focus/fake';
+import { ManualScheduler } from '../../timer/fake';
 
 jest.mock('expo-print', () => ({
   printAsync: jest.fn(async () => {}),
@@ -46,15 +48,28 @@ jest.mock('expo-file-system', () => {
 const printAsync = jest.mocked(Print.printAsync);
 const printToFileAsync = jest.mocked(Print.printToFileAsync);
 
+const focus = new FakeAppFocus();
+const scheduler = new ManualScheduler();
+const printer = createPrinter({ focus, scheduler });
+
 beforeEach(() => {
   mockFiles.clear();
   jest.clearAllMocks();
 });
 
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Prints, and closes the dialog once it is up: the app's window gets the focus back. */
+async function printed(print: Promise<void>): Promise<void> {
+  await settle();
+  focus.focus();
+  await print;
+}
+
 describe('the phone prints', () => {
   test("HTML with a receipt's page size is made a PDF of that size, in whole points, and printed", async () => {
     // 58 mm by 100 mm, in points: what a page's `@page { size: 58mm 100mm }` comes as.
-    await printer.printHtml('<p>Receipt</p>', { width: 164.41, height: 283.46 });
+    await printed(printer.printHtml('<p>Receipt</p>', { width: 164.41, height: 283.46 }));
     expect(printToFileAsync).toHaveBeenCalledWith({
       html: '<p>Receipt</p>',
       width: 164,
@@ -64,24 +79,44 @@ describe('the phone prints', () => {
   });
 
   test('HTML without a page size goes to the dialog as it is, on the paper picked there', async () => {
-    await printer.printHtml('<p>Report</p>', null);
+    await printed(printer.printHtml('<p>Report</p>', null));
     expect(printToFileAsync).not.toHaveBeenCalled();
     expect(printAsync).toHaveBeenCalledWith({ html: '<p>Report</p>' });
   });
 
   test('a PDF is written to a cache file that is printed, and kept while the dialog may read it', async () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
-    await printer.printPdf('JVBERi0xLjc=');
+    await printed(printer.printPdf('JVBERi0xLjc='));
     const [{ uri }] = printAsync.mock.calls[0] as [{ uri: string }];
     expect(mockFiles.get(uri)).toBe('JVBERi0xLjc=');
 
     now.mockReturnValue(1_000 + PRINT_FILE_KEEP_MS);
-    await printer.printPdf('JVBERi0xLjc=');
+    await printed(printer.printPdf('JVBERi0xLjc='));
     expect(mockFiles.has(uri)).toBe(true);
     now.mockReturnValue(2_000 + PRINT_FILE_KEEP_MS);
-    await printer.printPdf('JVBERi0xLjc=');
+    await printed(printer.printPdf('JVBERi0xLjc='));
     expect(mockFiles.has(uri)).toBe(false);
     expect(mockFiles.size).toBe(2);
     now.mockRestore();
+  });
+
+  test('a print settles once the dialog is over: the window has the focus back, or the wait is up', async () => {
+    const settled: string[] = [];
+    void printer.printHtml('<p>1</p>', null).then(() => settled.push('closed'));
+    await settle();
+    expect({ settled, asked: printAsync.mock.calls.length }).toEqual({ settled: [], asked: 1 });
+    focus.focus();
+    await settle();
+    expect(settled).toEqual(['closed']);
+
+    void printer.printHtml('<p>2</p>', null).then(() => settled.push('left open'));
+    await settle();
+    scheduler.advance(PRINT_DIALOG_WAIT_MS - 1);
+    await settle();
+    expect(settled).toEqual(['closed']);
+    scheduler.advance(1);
+    await settle();
+    expect(settled).toEqual(['closed', 'left open']);
+    expect(focus.listenerCount).toBe(0);
   });
 });
