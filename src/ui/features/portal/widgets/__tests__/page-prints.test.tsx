@@ -64,6 +64,18 @@ describe("a page's printed document", () => {
     expect(app.desk.commands.slice(scriptsBefore)).toEqual([]);
   });
 
+  test('a document the page left before its end is dropped', async () => {
+    const app = await mountAndroidApp(testCatalog);
+    const left = app.desk.document!.window.PrintChannel;
+    left.postMessage(JSON.stringify({ kind: 'begin', id: 'r', type: 'text/html', length: 3 }));
+    left.postMessage(JSON.stringify({ kind: 'chunk', id: 'r', data: 'old' }));
+    app.desk.navigate(`${testCatalog.portals[0]!.url}/orders`);
+    await app.run();
+    left.postMessage(JSON.stringify({ kind: 'end', id: 'r' }));
+    await app.run();
+    expect(app.printer.jobs).toEqual([]);
+  });
+
   test("a hidden page's print is dropped", async () => {
     const app = await mountAndroidApp(testCatalog);
     act(() => app.viewModel.switchPortal(PAY));
