@@ -68,7 +68,8 @@ export class PrintQueue {
     if (this._disposed) return Promise.resolve();
     if (this._waiting.length >= MAX_WAITING_PRINTS) {
       this._deps.log('Dropped a print: two were already waiting');
-      if (!this._toldFull) this._deps.notify(PrintNotice.tooMany);
+      // "Print again?" stays up: it is what the worker must reach.
+      if (!this._toldFull && !this._prompt) this._deps.notify(PrintNotice.tooMany);
       this._toldFull = true;
       return Promise.resolve();
     }

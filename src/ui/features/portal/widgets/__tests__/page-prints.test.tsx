@@ -146,16 +146,16 @@ describe('a page that keeps printing waits for "Print again?"', () => {
   test('the fourth print waits for the tap on "Print again?", then prints', async () => {
     const app = await fourthPrint();
     expect(printedHtml(app)).toEqual(['1', '2', '3']);
+    // More prints meanwhile wait or are dropped without covering the prompt.
+    for (const copy of ['5', '6', '7']) printFromPage(app, 0, copy);
+    await app.run();
     expect(app.notices).toEqual([PrintNotice.paused]);
     const [prompt] = app.noticeActions;
     expect(prompt!.label).toBe('Print again?');
     act(() => prompt!.run());
     await app.run();
-    expect(printedHtml(app)).toEqual(['1', '2', '3', '4']);
-    // The tap counts as the worker's: the next ones need none for a while.
-    printFromPage(app, 0, '5');
-    await app.run();
-    expect(printedHtml(app)).toHaveLength(5);
+    // The tap counts as the worker's: the two that waited need none.
+    expect(printedHtml(app)).toEqual(['1', '2', '3', '4', '5', '6']);
   });
 
   test('unanswered, that print is dropped; one after the 30 s prints', async () => {
