@@ -1,6 +1,6 @@
 import type { PortalInfo } from '../../../../core/constants/app-constants';
 import type { DebugLog } from '../../../../core/logging/debug-log';
-import type { PageSize, Printer } from '../../../../platform/printer/types';
+import type { Printer } from '../../../../platform/printer/types';
 import type { Scheduler } from '../../../../platform/timer/types';
 import type { WebViewController } from '../../../../platform/webview/types';
 import { isPageSnapshot, printScript, printableDocument } from './page-scripts';
@@ -28,6 +28,7 @@ export interface PagePrintingDeps {
 export class PagePrinting {
   private readonly _pieces: PrintPieces;
   private readonly _queue: PrintQueue;
+
   constructor(private readonly _deps: PagePrintingDeps) {
     this._queue = new PrintQueue(_deps);
     this._pieces = new PrintPieces({
@@ -41,9 +42,7 @@ export class PagePrinting {
         this._queue
           .add(async () => document)
           .catch((error: unknown) =>
-            _deps.log(
-              `The ${_deps.portals[index]?.id ?? index} page's print failed: ${String(error)}`,
-            ),
+            _deps.log(`A print of ${this._pageName(index)} failed: ${String(error)}`),
           );
       },
     });
@@ -93,6 +92,7 @@ async function snapshotOf(
 ): Promise<PrintableDocument | null> {
   const snapshot = await page.runJavaScript(printScript);
   if (!isPageSnapshot(snapshot)) return null;
-  const pageSize: PageSize | null = pageSizeOf((snapshot as { pageSize?: unknown }).pageSize);
+  // The snapshot names its `@page` size where it has one.
+  const pageSize = pageSizeOf((snapshot as { pageSize?: unknown }).pageSize);
   return { type: 'text/html', html: printableDocument(snapshot), pageSize };
 }

@@ -127,7 +127,7 @@ describe('prints queue for the dialog', () => {
     printFromPage(app, 0, 'b');
     await app.run();
     expect(printedHtml(app)).toEqual(['a', 'b']);
-    expect(app.log).toContain("The delivery page's print failed: Error: no print service");
+    expect(app.log).toContain('A print of the delivery page failed: Error: no print service');
   });
 });
 
