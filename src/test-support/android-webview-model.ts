@@ -318,16 +318,17 @@ export class AndroidPage {
    * `window.open(address)` in the page's document, right after a tap in it
    * (`userGesture`) or not. What Android does, row by row:
    * - No gesture, `javaScriptCanOpenWindowsAutomatically` not true (WebSettings'
-   *   default): Blink's pop-up blocker refuses before the browser hears of it
-   *   (third_party/blink/renderer/core/page/create_window.cc, CreateNewWindow; the
-   *   comment in AwContentBrowserClient::CanCreateWindow): null, no callback.
+   *   default): refused, null, no callback (AwContentBrowserClient::CanCreateWindow
+   *   returns `GetJavaScriptCanOpenWindowsAutomatically() || user_gesture`; Blink's
+   *   own check in third_party/blink/renderer/core/page/create_window.cc comes first).
    * - Otherwise `onCreateWindow(isDialog, isUserGesture)` (AwWebContentsDelegate
    *   #addNewContents → AwContentsClient#onCreateWindow; multiple windows are on,
    *   RNCWebViewManagerImpl#createViewInstance). RNCWebChromeClient#onCreateWindow
    *   hands back a `new WebView(context)`, never shown: the page gets its window.
    * - '' and about:blank: the pop-up keeps its initial empty document, which is
-   *   no navigation, and about:blank commits in the renderer at once (Blink's
-   *   synchronous about:blank commit): the pop-up's client is asked nothing.
+   *   no navigation, and about:blank commits in the renderer before window.open
+   *   returns (RenderFrameImpl::SynchronouslyCommitAboutBlankForBug778318), so no
+   *   navigation reaches the browser: the pop-up's client is asked nothing.
    * - Any other address: the pop-up's client is asked with the absolute address.
    *   With `hasOnOpenWindowEvent` (an `onOpenWindow` prop), RNCWebChromeClient's
    *   client sends topOpenWindow with `targetUrl` and cancels; without it the pop-up
