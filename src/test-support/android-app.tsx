@@ -18,6 +18,7 @@ import {
   HIDDEN_PORTALS_START_MS,
   PortalViewModel,
 } from '../ui/features/portal/view-models/portal-view-model';
+import type { NoticeAction } from '../ui/features/portal/view-models/portal-view-model';
 import { PageTapArea } from '../ui/features/portal/widgets/page-tap-area';
 import { LaunchAskSheet } from '../ui/features/portal/views/launch-ask-sheet';
 import { PortalWebView } from '../ui/features/portal/widgets/portal-webview';
@@ -64,6 +65,13 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
     catalog,
     log: (line) => log.push(line),
   });
+  /** What the snack bar would show, in order; the buttons some of them carry, in order. */
+  const notices: string[] = [];
+  const noticeActions: NoticeAction[] = [];
+  viewModel.onNotice((text, action) => {
+    notices.push(text);
+    if (action) noticeActions.push(action);
+  });
   const webViews = options.webViews ?? createWebViewPlatform(randomSource);
   const files = new FileExportService(fileStore, scheduler, (line) => log.push(line));
   const indexes =
@@ -88,7 +96,18 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
       <LaunchAskSheet viewModel={viewModel} />
     </PaperProvider>,
   );
-  return { screen, viewModel, launcher, printer, scheduler, network, fileStore, log };
+  return {
+    screen,
+    viewModel,
+    launcher,
+    printer,
+    scheduler,
+    network,
+    fileStore,
+    log,
+    notices,
+    noticeActions,
+  };
 }
 
 /** Every portal page rendered and loading, the shown one first, the others once they may start. */

@@ -37,6 +37,7 @@
  *   origin and no frame flag, as a native module call: they are not batched with
  *   the view's events and may overtake them. The document-start script runs with
  *   evaluateJavascript from #onPageStarted, so after the commit.
+ * - Pop-ups (`openWindow`), row by row at that method.
  */
 import { act } from '@testing-library/react-native';
 import vm from 'node:vm';
@@ -113,6 +114,14 @@ export class PageDocument {
       if (listening === type) listener(event);
     }
   }
+}
+
+/** What a page's `window.open` met on Android. */
+export interface PopUp {
+  /** What `window.open` yielded: null, or a window of a web view nobody sees. */
+  readonly window: 'unseen' | null;
+  /** The address the pop-up's web view handed the system itself, past the app's rules. */
+  readonly handedToSystem: string | null;
 }
 
 /** How the page's navigation policy answer meets Android's 250 ms wait. */
@@ -317,6 +326,44 @@ export class AndroidPage {
   tapLink(href: string, answer: Answer = 'in time'): void {
     this.document?.fire('click');
     this.navigate(href, { answer });
+  }
+
+  /**
+   * `window.open(address)` in the page's document, right after a tap in it
+   * (`userGesture`) or not. What Android does, row by row:
+   * - No gesture, `javaScriptCanOpenWindowsAutomatically` not true (WebSettings'
+   *   default): refused, null, no callback (AwContentBrowserClient::CanCreateWindow
+   *   returns `GetJavaScriptCanOpenWindowsAutomatically() || user_gesture`; Blink's
+   *   own check in third_party/blink/renderer/core/page/create_window.cc comes first).
+   * - Otherwise `onCreateWindow(isDialog, isUserGesture)` (AwWebContentsDelegate
+   *   #addNewContents → AwContentsClient#onCreateWindow; multiple windows are on,
+   *   RNCWebViewManagerImpl#createViewInstance). RNCWebChromeClient#onCreateWindow
+   *   hands back a `new WebView(context)`, never shown: the page gets its window.
+   * - '' and about:blank: the pop-up keeps its initial empty document, which is
+   *   no navigation, and about:blank commits in the renderer before window.open
+   *   returns (RenderFrameImpl::SynchronouslyCommitAboutBlankForBug778318), so no
+   *   navigation reaches the browser: the pop-up's client is asked nothing.
+   * - Any other address: the pop-up's client is asked with the absolute address.
+   *   With `hasOnOpenWindowEvent` (an `onOpenWindow` prop), RNCWebChromeClient's
+   *   client sends topOpenWindow with `targetUrl` and cancels; without it the pop-up
+   *   has no client, and a WebView without one hands the address to the system
+   *   (WebViewClient#shouldOverrideUrlLoading: "If a WebViewClient is not provided,
+   *   by default WebView will ask Activity Manager to choose the proper handler").
+   * - The pop-up's `print()` does nothing: Android's web view enables no scripted
+   *   print (android_webview/renderer/aw_print_render_frame_helper_delegate.cc,
+   *   IsScriptedPrintEnabled).
+   */
+  openWindow(address: string, { userGesture }: { userGesture: boolean }): PopUp {
+    if (!userGesture && this.props.javaScriptCanOpenWindowsAutomatically !== true) {
+      return { window: null, handedToSystem: null };
+    }
+    if (address === '' || address === 'about:blank') {
+      return { window: 'unseen', handedToSystem: null };
+    }
+    const targetUrl = new URL(address, this.document?.url).href;
+    if (!this.props.hasOnOpenWindowEvent) return { window: 'unseen', handedToSystem: targetUrl };
+    act(() => this.props.onOpenWindow({ nativeEvent: { targetUrl } }));
+    return { window: 'unseen', handedToSystem: null };
   }
 
   /** A navigation that starts and ends without a document: window.stop(), a 204, document.open(). */

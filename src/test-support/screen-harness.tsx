@@ -55,13 +55,14 @@ export function fakeScreenDeps(
   const network = new FakeNetwork();
   const keyboard = new FakeSoftKeyboard();
   const fileStore = new FakeFileStore();
+  const printer = new FakePrinter();
   const shares = options.shares ?? new FakeIncomingShares();
   const deps: PortalScreenDeps = {
     createViewModel: () => {
       viewModel = new PortalViewModel({
         preferences: store.provider(),
         launcher,
-        printer: new FakePrinter(),
+        printer,
         scheduler: clock,
         catalog: testCatalog,
         log: (line) => debugLines.push(line),
@@ -95,6 +96,7 @@ export function fakeScreenDeps(
     network,
     fileStore,
     launcher,
+    printer,
     shares,
     renders,
     debugLines,

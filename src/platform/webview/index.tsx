@@ -118,6 +118,13 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
       // Every address goes to the page's navigation policy; the library's own
       // fallback (Linking.canOpenURL, which Android 11+ filters) never runs.
       originWhitelist={EVERY_ADDRESS}
+      // A pop-up is a web view nobody sees (RNCWebChromeClient#onCreateWindow); with
+      // onOpenWindow set its client cancels every navigation and reports it, which would
+      // otherwise go to the system's browser past the navigation policy. Without a tap
+      // the page gets no pop-up at all (Blink's pop-up blocker; WebSettings' default, set
+      // here so that no change of the library's defaults opens them).
+      setSupportMultipleWindows
+      javaScriptCanOpenWindowsAutomatically={false}
       {...handlers}
     />
   );

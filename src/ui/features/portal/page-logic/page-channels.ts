@@ -9,7 +9,8 @@ import type { ChannelHandler, WebViewController } from '../../../../platform/web
  * model acts on a page's print, reload and open-in-browser only while it is shown.
  */
 export interface PageRequests {
-  print(): Promise<void>;
+  /** A document the page printed, a piece at a time, or a bare request to print it. */
+  print(text: string): Promise<void>;
   reload(): Promise<void>;
   openInBrowser(): Promise<void>;
   syncEcosystemAuth(text: string): Promise<void>;
@@ -57,7 +58,7 @@ export function portalChannelHandlers(
     work().catch((error: unknown) => log(`The page's ${request} request failed: ${String(error)}`));
   };
   return [
-    [ChannelName.print, portal(() => run('print', () => page.print()))],
+    [ChannelName.print, portal((text) => run('print', () => page.print(text)))],
     [
       ChannelName.auth,
       // A sign-in goes into every portal page again: a long one is dropped unread.

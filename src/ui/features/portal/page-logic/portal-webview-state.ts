@@ -90,7 +90,7 @@ export class PortalWebViewState {
     installPortalChannels(
       controller,
       {
-        print: () => model().triggerPrint(index),
+        print: (text) => model().triggerPrint(index, text),
         reload: () => model().reloadPage(index),
         openInBrowser: () => model().openInExternalBrowser(index),
         syncEcosystemAuth: (text) => model().syncEcosystemAuth(text),

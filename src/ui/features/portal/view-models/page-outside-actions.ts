@@ -1,13 +1,11 @@
 import type { PortalInfo } from '../../../../core/constants/app-constants';
 import type { DebugLog } from '../../../../core/logging/debug-log';
 import type { NavigationDecision } from '../../../../core/navigation/navigation-policy';
-import type { Printer } from '../../../../platform/printer/types';
 import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
 import type { UrlLauncher } from '../../../../platform/url-launcher/types';
 import type { WebViewController } from '../../../../platform/webview/types';
 import { LaunchAsks } from './launch-asks';
 import type { LaunchTarget } from './launch-asks';
-import { isPageSnapshot, printScript, printableDocument } from './page-scripts';
 
 /** What the user is told when a link leaves the app and nothing takes it. */
 export const NO_APP_FOR_LINK = 'No app can open this link';
@@ -30,7 +28,6 @@ export const LATE_ACTIVATION_MS = 300;
 
 export interface OutsideActionsDeps {
   readonly launcher: UrlLauncher;
-  readonly printer: Printer;
   readonly scheduler: Scheduler;
   readonly log: DebugLog;
   readonly portals: readonly PortalInfo[];
@@ -57,14 +54,13 @@ interface WaitingLaunch {
 const loggable = (url: string) => (url.length > 120 ? `${url.slice(0, 120)}…` : url);
 
 /**
- * What a page may do outside itself: print, open the browser, open another app.
+ * What a page may do outside itself: open the browser, open another app.
  * Launches go out only from the shown page, as browsers open pop-ups only on a
  * gesture: right after a tap on its view (at most one per tap and per second),
  * or once the worker confirmed the app's own sheet. Nothing the page's document
  * reports counts as a tap: any script of the portal's could forge it.
  */
 export class PageOutsideActions {
-  private _printing = false;
   private _cooldown: Cancellable | null = null;
   private _activation: Activation | null = null;
   private _waiting: WaitingLaunch | null = null;
@@ -104,22 +100,6 @@ export class PageOutsideActions {
   newDocument(index: number): void {
     this.navigationEnded(index);
     this.asks.newDocument(index);
-  }
-
-  /** One print at a time: a request while one is prepared or its dialog is open is dropped. */
-  async print(index: number): Promise<void> {
-    if (!this._fromShownPage(index, 'print')) return;
-    const page = this._deps.portalPage(index);
-    if (this._printing || !page) return;
-    this._printing = true;
-    try {
-      const snapshot = await page.runJavaScript(printScript);
-      if (isPageSnapshot(snapshot)) {
-        await this._deps.printer.printHtml(printableDocument(snapshot));
-      }
-    } finally {
-      this._printing = false;
-    }
   }
 
   /** Opens the page's portal, at its catalog address, in the system's browser. */

@@ -18,6 +18,8 @@ import { ORDER_PASTE_WAIT_MS, OrderPaste } from './order-paste';
 import type { SharedOrderOutcome } from './order-paste';
 import type { LaunchAsk } from './launch-asks';
 import { PageOutsideActions } from './page-outside-actions';
+import { PagePrinting } from './page-printing';
+import type { NoticeAction } from './print-queue';
 import { pageHidingScript } from './page-scripts';
 import { RendererDeaths } from './renderer-deaths';
 
@@ -41,6 +43,7 @@ export { LOGIN_REPEAT_WINDOW_MS, MAX_LOGIN_DEPTH, MAX_LOGIN_TEXT_BYTES } from '.
 export { ORDER_PASTE_WAIT_MS };
 export type { LaunchAsk };
 export type { SharedOrderOutcome };
+export type { NoticeAction };
 
 const HOME = AppConstants.homePortalIndex;
 
@@ -71,12 +74,13 @@ export class PortalViewModel extends ChangeNotifier {
   private readonly _orders: OrderPaste;
   /** Set by the first switch of the user's, by whatever path: a saved portal read later loses. */
   private _userChose = false;
-  /** Print, the browser and other apps: what a page may do outside itself. */
+  /** The browser and other apps: what a page may do outside itself. */
   private readonly _outside: PageOutsideActions;
+  private readonly _printing: PagePrinting;
   private readonly _log: DebugLog;
   /** While it runs, a tap on the shown destination is a slip; null once over. */
   private _slipWindow: Cancellable | null = null;
-  private readonly _noticeListeners = new ListenerSet<[text: string]>();
+  private readonly _noticeListeners = new ListenerSet<[text: string, action?: NoticeAction]>();
   private readonly _loadTurns: LoadTurns;
   private readonly _logins: LoginSharing;
   private readonly _rendererDeaths: RendererDeaths;
@@ -100,15 +104,25 @@ export class PortalViewModel extends ChangeNotifier {
       }),
     });
     this._log = _deps.log ?? debugLog;
+    const portalPage = (index: number) =>
+      this.showsPortal(index) ? this._controllers.get(index) : undefined;
     this._outside = new PageOutsideActions({
       launcher: _deps.launcher,
+      scheduler: _deps.scheduler,
+      log: this._log,
+      portals: this._portals,
+      shownIndex: () => this._currentIndex,
+      portalPage,
+      notify: (text) => this._notify(text),
+    });
+    this._printing = new PagePrinting({
       printer: _deps.printer,
       scheduler: _deps.scheduler,
       log: this._log,
       portals: this._portals,
       shownIndex: () => this._currentIndex,
-      portalPage: (index) => (this.showsPortal(index) ? this._controllers.get(index) : undefined),
-      notify: (text) => this._notify(text),
+      portalPage,
+      notify: (text, action) => this._notify(text, action),
     });
     this._logins = new LoginSharing(_deps.scheduler, this._portalOrigins, {
       indexes: () => this._controllers.keys(),
@@ -147,6 +161,7 @@ export class PortalViewModel extends ChangeNotifier {
     this._loadTurns.dispose();
     this._orders.dispose();
     this._outside.dispose();
+    this._printing.dispose();
     this._rendererDeaths.dispose();
     this._logins.dispose();
     this._slipWindow?.cancel();
@@ -173,6 +188,7 @@ export class PortalViewModel extends ChangeNotifier {
     this.page(index).documentReady = false;
     // A page made again (its renderer died) has none of what the old one was handed.
     this._logins.forget(index);
+    this._printing.documentChanged(index);
   }
 
   updateProgress(index: number, progress: number): void {
@@ -183,6 +199,7 @@ export class PortalViewModel extends ChangeNotifier {
   pageStarted(index: number): void {
     this.page(index).documentReady = false;
     this._outside.newDocument(index);
+    this._printing.documentChanged(index);
   }
 
   /** A page's main document failed to load: the navigation a tap started is over. */
@@ -193,6 +210,7 @@ export class PortalViewModel extends ChangeNotifier {
   /** The user tapped a page's view. */
   pageActivated(index: number): void {
     this._outside.activated(index);
+    this._printing.activated(index);
   }
 
   /** What the app's sheet asks now before a page's launch without a tap, or null. */
@@ -264,9 +282,13 @@ export class PortalViewModel extends ChangeNotifier {
     await this.reloadCurrent();
   }
 
-  /** Prints a page while it is shown; one print at a time. */
-  triggerPrint(index: number): Promise<void> {
-    return this._outside.print(index);
+  /**
+   * What a page posted on the print channel, acted on while it is shown: a
+   * document it printed, in pieces, or a bare request for its snapshot. Prints
+   * queue for the system dialog, one at a time.
+   */
+  triggerPrint(index: number, text: string): Promise<void> {
+    return this._printing.request(index, text);
   }
 
   /** Opens a page's portal in the system's browser, on a tap on that page or the sheet's confirm. */
@@ -283,8 +305,8 @@ export class PortalViewModel extends ChangeNotifier {
     return this._outside.openOutside(index, decision);
   }
 
-  /** Short messages for the user, shown by the screen. */
-  onNotice(listener: (text: string) => void): () => void {
+  /** Short messages for the user, shown by the screen; some with a button. */
+  onNotice(listener: (text: string, action?: NoticeAction) => void): () => void {
     return this._noticeListeners.subscribe(listener);
   }
 
@@ -304,8 +326,8 @@ export class PortalViewModel extends ChangeNotifier {
       });
   }
 
-  private _notify(text: string): void {
-    this._noticeListeners.emit(text);
+  private _notify(text: string, action?: NoticeAction): void {
+    this._noticeListeners.emit(text, action);
   }
 
   /** A sign-in a portal page posted, shared with every page that shows a portal. */

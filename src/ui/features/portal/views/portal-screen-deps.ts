@@ -13,7 +13,7 @@ import { incomingShares } from '../../../../platform/incoming-share';
 import { softKeyboard } from '../../../../platform/keyboard';
 import { networkMonitor } from '../../../../platform/network';
 import { obtainPreferences } from '../../../../platform/preferences';
-import { printer } from '../../../../platform/printer';
+import { createPrinter } from '../../../../platform/printer';
 import { scheduler } from '../../../../platform/timer';
 import { urlLauncher } from '../../../../platform/url-launcher';
 import { createWebViewPlatform } from '../../../../platform/webview';
@@ -31,7 +31,7 @@ export const devicePortalScreenDeps: PortalScreenDeps = {
     new PortalViewModel({
       preferences: obtainPreferences,
       launcher: urlLauncher,
-      printer,
+      printer: createPrinter({ focus: appFocus, scheduler }),
       scheduler,
       catalog: devicePortalCatalog,
       log: debugLog,

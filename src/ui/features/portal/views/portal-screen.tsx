@@ -163,7 +163,18 @@ const NOTICE_MS = 3000;
 function Notices({ viewModel }: { viewModel: PortalViewModel }) {
   const snackBar = useSnackBar();
   useEffect(
-    () => viewModel.onNotice((text) => snackBar.show({ text, durationMs: NOTICE_MS })),
+    () =>
+      viewModel.onNotice((text, action) =>
+        snackBar.show(
+          action
+            ? {
+                text,
+                durationMs: action.durationMs,
+                action: { label: action.label, onPress: action.run },
+              }
+            : { text, durationMs: NOTICE_MS },
+        ),
+      ),
     [viewModel, snackBar],
   );
   return null;

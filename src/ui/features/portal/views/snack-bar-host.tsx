@@ -10,6 +10,8 @@ export interface SnackBarMessage {
   durationMs: number;
   /** Every message takes the inverse surface; a pasted order alone confirms in green. */
   tone?: 'success';
+  /** A button on the bar; a tap on it also hides the bar. */
+  action?: { label: string; onPress: () => void };
 }
 
 export interface SnackBar {
@@ -80,6 +82,7 @@ export function SnackBarSlot() {
           // Paper pads for the bottom inset, which the navigation bar below already takes.
           wrapperStyle={styles.wrapper}
           style={{ backgroundColor: background }}
+          action={shown.action}
           testID="snack-bar"
         >
           <Text style={{ color: foreground }}>{shown.text}</Text>

@@ -1,7 +1,4 @@
-import vm from 'node:vm';
-
 import { buildPortalCatalog } from '../../../../../core/constants/app-constants';
-import { FakePrinter } from '../../../../../platform/printer/fake';
 import { ManualScheduler } from '../../../../../platform/timer/fake';
 import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
 import { FakeWebViewController } from '../../../../../platform/webview/fake';
@@ -24,7 +21,6 @@ const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function setUp() {
   const launcher = new FakeUrlLauncher();
-  const printer = new FakePrinter();
   const scheduler = new ManualScheduler();
   const log: string[] = [];
   const notices: string[] = [];
@@ -32,7 +28,6 @@ function setUp() {
   let shown = 0;
   const outside = new PageOutsideActions({
     launcher,
-    printer,
     scheduler,
     log: (line) => log.push(line),
     portals,
@@ -41,53 +36,8 @@ function setUp() {
     notify: (text) => notices.push(text),
   });
   const show = (index: number) => (shown = index);
-  return { outside, launcher, printer, scheduler, log, notices, pages, show };
+  return { outside, launcher, scheduler, log, notices, pages, show };
 }
-
-/** Runs a script as the page would, as a function body, in a fresh JS realm. */
-function runInPage(script: string, window: Record<string, unknown>): unknown {
-  return vm.runInNewContext(`(function () {\n${script}\n})()`, { window, ...window });
-}
-
-const isPrintRun = (script: string) => script.includes('function snapshotPage(');
-
-describe('printing', () => {
-  test('a page that prints itself is asked to; nothing else prints', async () => {
-    const t = setUp();
-    t.show(2);
-    const triggerAppPrint = jest.fn();
-    const print = jest.fn();
-    t.pages[2]!.runResult = (script) => runInPage(script, { triggerAppPrint, print });
-    await t.outside.print(2);
-    expect(triggerAppPrint).toHaveBeenCalledTimes(1);
-    expect(print).not.toHaveBeenCalled();
-    expect(t.printer.printed).toEqual([]);
-    expect(t.pages.map((page) => page.scripts.filter(isPrintRun).length)).toEqual([0, 0, 1, 0]);
-  });
-
-  test('any other page is printed from its snapshot, with its base address', async () => {
-    const t = setUp();
-    t.pages[0]!.runResult = () => ({
-      html: '<html><head><title>Desk</title></head><body><img src="logo.png"></body></html>',
-      baseUri: 'https://delivery.shop.test/orders/"x"',
-    });
-    await t.outside.print(0);
-    expect(t.printer.printed).toEqual([
-      '<!DOCTYPE html><html><head><base href="https://delivery.shop.test/orders/&quot;x&quot;"><title>Desk</title></head><body><img src="logo.png"></body></html>',
-    ]);
-  });
-
-  test('one print at a time; a failed one lets the next run', async () => {
-    const t = setUp();
-    t.pages[0]!.failRuns = true;
-    const first = t.outside.print(0);
-    await t.outside.print(0);
-    await expect(first).rejects.toThrow('script failed');
-    expect(t.pages[0]!.scripts).toHaveLength(1);
-    await expect(t.outside.print(0)).rejects.toThrow('script failed');
-    expect(t.pages[0]!.scripts).toHaveLength(2);
-  });
-});
 
 describe('opening the browser', () => {
   test('"open in browser" opens the catalog address, not where the page went', async () => {

@@ -1,6 +1,8 @@
 import { act, fireEvent, type render } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
+import { PRINT_MESSAGE } from '../../../../../core/bridge/bridge-names';
+import { PrintNotice } from '../../view-models/print-queue';
 import { DEFAULT_PORTAL_ORIGINS } from '../../../../../core/config/portal-origins';
 import { buildPortalCatalog } from '../../../../../core/constants/app-constants';
 import type { PortalCatalog } from '../../../../../core/constants/app-constants';
@@ -179,7 +181,7 @@ describe('answers and channel messages nobody else can forge', () => {
     desk.open(DELIVERY_URL, '');
     desk.finish(DELIVERY_URL);
     nativeWebViews.commands.length = 0;
-    const print = t.viewModel.triggerPrint(0);
+    const print = t.viewModel.triggerPrint(0, PRINT_MESSAGE);
     await settle();
     const [script] = desk.injected();
     const nonce = /answerRun\("__zinnaro", "([0-9a-f]{32})"/.exec(String(script))![1]!;
@@ -221,20 +223,22 @@ describe('answers and channel messages nobody else can forge', () => {
 
 describe('bounded channels', () => {
   // 11,100 messages through the library's own handlers take seconds on a loaded machine.
-  test('bursts give one print dialog, one launch and one forwarded sign-in', async () => {
+  test('bursts give three prints (one up, two waiting), one launch and one forwarded sign-in', async () => {
     const { t, desk, page } = await deskLoaded();
     tap(t.screen, DELIVERY_URL);
     for (let i = 0; i < 1000; i += 1) page.PrintChannel.postMessage('print');
     for (let i = 0; i < 10_000; i += 1) page.ActionChannel.postMessage('open_in_browser');
     for (let i = 0; i < 100; i += 1) page.AuthChannel.postMessage('{"token":"t"}');
     await settle();
-    // One print run and one sign-in (the other portal pages show no document yet).
-    expect(desk.injected()).toHaveLength(2);
+    // Three print runs and one sign-in (the other portal pages show no document yet).
+    expect(desk.injected()).toHaveLength(4);
     expect(t.launcher.opened).toHaveLength(1);
     desk.runInjected();
     await settle();
     expect(desk.received.logins).toHaveLength(1);
-    expect(desk.received.prints).toBe(1);
+    expect(desk.received.prints).toBe(3);
+    // The dropped ones are told once, not a thousand times.
+    expect(t.notices).toEqual([PrintNotice.tooMany]);
   }, 30_000);
 
   test.each([
