@@ -225,7 +225,11 @@ describe('on a wide window', () => {
     const rail = within(view.getByTestId('navigation-rail-slot'));
     expect(rail.getAllByRole('tab')).toHaveLength(4);
     expect(view.getByTestId('navigation-rail').props.role).toBe('navigation');
-    expect(style('navigation-rail')).toMatchObject({ paddingTop: 24, paddingLeft: 32, width: 112 });
+    expect(style('navigation-rail')).toMatchObject({
+      paddingTop: 24,
+      paddingLeft: 32,
+      minWidth: 112,
+    });
     expect(within(view.getByTestId('navigation-bar-slot')).queryAllByRole('tab')).toHaveLength(0);
   });
 
