@@ -19,7 +19,8 @@ const ADMIN = 1;
 /**
  * What is wrong with the texts and controls inside `selector`, as sentences:
  * a text its own box cuts (an ellipsis, a clipped line), a word broken across
- * lines, a line outside the surface or the window, a control under 48 px;
+ * lines, a line or an icon outside the surface or the window even once
+ * scrolled into view, a control under 48 px;
  * with `targetsOnly`, the controls alone.
  */
 async function faultsIn(page: Page, selector: string, targetsOnly = false): Promise<string[]> {
@@ -34,6 +35,12 @@ async function faultsIn(page: Page, selector: string, targetsOnly = false): Prom
         rect.right <= Math.min(outer.right, window.innerWidth) + 0.5 &&
         rect.top >= Math.max(outer.top, 0) - 0.5 &&
         rect.bottom <= Math.min(outer.bottom, window.innerHeight) + 0.5;
+      const scrollerOf = (element: Element) => {
+        for (let up = element.parentElement; up && surface.contains(up); up = up.parentElement) {
+          if (/auto|scroll/.test(getComputedStyle(up).overflowY)) return up;
+        }
+        return null;
+      };
       const walker = document.createTreeWalker(surface, NodeFilter.SHOW_TEXT);
       for (let node = targetsOnly ? null : walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent ?? '';
@@ -41,6 +48,13 @@ async function faultsIn(page: Page, selector: string, targetsOnly = false): Prom
         const box = node.parentElement!;
         if (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1) {
           faults.push(`"${text}" is cut by its box`);
+        }
+        // A surface that scrolls must be able to bring the line into its view. Not
+        // scrollIntoView: it scrolls boxes that clip too, and would hide a cut line.
+        const scroller = scrollerOf(box);
+        if (scroller) {
+          scroller.scrollTop +=
+            box.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
         }
         const range = document.createRange();
         range.selectNodeContents(node);
@@ -56,6 +70,18 @@ async function faultsIn(page: Page, selector: string, targetsOnly = false): Prom
           );
           if (lines.size > 1) faults.push(`"${word[0]}" is broken`);
         }
+      }
+      if (!targetsOnly) {
+        surface.querySelectorAll('svg').forEach((icon, index) => {
+          const scroller = scrollerOf(icon);
+          if (scroller) {
+            scroller.scrollTop +=
+              icon.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+          }
+          if (!inside(icon.getBoundingClientRect())) {
+            faults.push(`icon ${index} runs out of ${selector}`);
+          }
+        });
       }
       for (const control of Array.from(
         surface.querySelectorAll('[role="button"], [role="tab"], button'),
@@ -111,7 +137,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-test('the check finds what it is for: a cut label, a broken word, a text out of its surface, a small button', async () => {
+test('the check finds what it is for: a cut label, a broken word, a text and an icon out of their surface, a small button', async () => {
   app = await harness.openApp({ viewport: SMALL_PHONE });
   await app.page.evaluate(() => {
     const surface = document.createElement('div');
@@ -121,6 +147,7 @@ test('the check finds what it is for: a cut label, a broken word, a text out of 
       <div style="width: 60px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">Tap to insert</div>
       <div style="width: 40px; overflow-wrap: anywhere">Delivery</div>
       <div style="position: absolute; top: 70px">Quick Pay</div>
+      <svg width="16" height="16" style="position: absolute; top: -20px"></svg>
       <div role="button" aria-label="Dismiss" style="width: 30px; height: 16px"></div>`;
     document.body.append(surface);
   });
@@ -128,6 +155,7 @@ test('the check finds what it is for: a cut label, a broken word, a text out of 
     '"Tap to insert" is cut by its box',
     '"Delivery" is broken',
     '"Quick Pay" runs out of #planted',
+    'icon 0 runs out of #planted',
     '"Dismiss" is 30×16',
   ]);
 });
@@ -171,8 +199,9 @@ describe.each([2, 1.3])('with the font at %s×', (scale) => {
     expect(pages.x).toBeGreaterThanOrEqual(rail.x + rail.width - 0.5);
   });
 
-  test('the offline card and the stopped card hold their whole texts', async () => {
+  test('the offline card and the stopped card show all they hold, also below the banner', async () => {
     app = await harness.openApp({ viewport: SMALL_PHONE, path });
+    await offerOrder(app);
     await app.context.setOffline(true);
     // Past the slip window, a tap on the shown destination reloads it.
     await app.page.waitForTimeout(1_000);

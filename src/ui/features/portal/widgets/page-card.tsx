@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { AppThemeData } from '../../../../core/theme/app-theme';
@@ -66,17 +66,20 @@ export function PageCard(props: PageCardProps) {
   );
   return (
     <View
-      style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: surfaces.cover }]}
+      style={[StyleSheet.absoluteFill, { backgroundColor: surfaces.cover }]}
       testID={props.testID}
     >
-      {props.wholeCardPresses ? (
-        // A pointer target only: the button inside is the one control assistive tools see.
-        <Pressable onPress={press} accessible={false} focusable={false} style={styles.slot}>
-          {content}
-        </Pressable>
-      ) : (
-        <View style={styles.slot}>{content}</View>
-      )}
+      {/* Large text can make the card taller than the page: it scrolls rather than spill. */}
+      <ScrollView contentContainerStyle={styles.cover}>
+        {props.wholeCardPresses ? (
+          // A pointer target only: the button inside is the one control assistive tools see.
+          <Pressable onPress={press} accessible={false} focusable={false} style={styles.slot}>
+            {content}
+          </Pressable>
+        ) : (
+          <View style={styles.slot}>{content}</View>
+        )}
+      </ScrollView>
     </View>
   );
 }
@@ -123,7 +126,7 @@ const CARD_WIDTH = 320;
 const TARGET_REACH = 4;
 
 const styles = StyleSheet.create({
-  cover: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  cover: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   slot: { width: CARD_WIDTH, maxWidth: '100%' },
   card: { borderRadius: 16, padding: 24, gap: 12, alignItems: 'center', elevation: 1 },
   centred: { textAlign: 'center' },
