@@ -245,6 +245,8 @@ describe('on a wide window', () => {
     expect(t.pages).toEqual(pages);
     const renders = Object.fromEntries(t.renders);
     expect(Object.keys(renders).filter((id) => id.startsWith('page-'))).toEqual([]);
+    // The banner reads the font scale, which a turn leaves as it was.
+    expect(renders.banner).toBeUndefined();
     // The rail shows the same selection.
     turn(915, 412);
     expect(view.getAllByRole('tab').map((tab) => !!tab.props.accessibilityState?.selected)).toEqual(
