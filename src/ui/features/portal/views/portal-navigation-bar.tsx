@@ -245,7 +245,7 @@ const PILL_RADIUS = 16;
  * How far a label grows with the font size setting: "Delivery" in bold still
  * fits its quarter of a 360 dp bar (at 2× it would be some 93 dp wide).
  */
-export const LABEL_MAX_SCALE = 1.8;
+const LABEL_MAX_SCALE = 1.8;
 /** React Native's default text size, which the tooltip had before it set one. */
 const TOOLTIP_TEXT_SIZE = 14;
 const RAIL_WIDTH = 80;
