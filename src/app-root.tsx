@@ -1,8 +1,11 @@
+import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from './core/theme/app-theme';
+import { withTextSizes } from './core/theme/text-sizes';
 import { useAnimatedTheme } from './core/theme/use-animated-theme';
+import { useTextScale } from './platform/font-scale';
 import { SafeAreaProvider, initialWindowMetrics } from './platform/safe-area';
 import type { Metrics } from './platform/safe-area';
 import { PortalScreen } from './ui/features/portal/views/portal-screen';
@@ -20,10 +23,12 @@ export function AppRoot({
   metrics?: Metrics | null;
 }) {
   const dark = useColorScheme() === 'dark';
-  const theme = useAnimatedTheme(
+  const animated = useAnimatedTheme(
     dark ? AppTheme.darkTheme : AppTheme.lightTheme,
     THEME_ANIMATION_MS,
   );
+  const { sizeFactor } = useTextScale();
+  const theme = useMemo(() => withTextSizes(animated, sizeFactor), [animated, sizeFactor]);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme}>

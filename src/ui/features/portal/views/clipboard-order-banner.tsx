@@ -6,6 +6,7 @@ import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { useValueNotifier } from '../../../../core/notifiers/use-notifier';
 import type { ClipboardService } from '../../../../data/services/clipboard-service';
+import { useTextScale } from '../../../../platform/font-scale';
 import { ownFocusRing, showsFocusRing } from '../../../../platform/focus';
 import type { Haptics } from '../../../../platform/haptics';
 import { MaterialIcon } from '../../../../platform/svg-icons';
@@ -42,6 +43,7 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
 }: ClipboardOrderBannerProps) {
   const order = useValueNotifier(clipboardService.detectedOrder);
   const snackBar = useSnackBar();
+  const { fontScale, sizeFactor } = useTextScale();
 
   if (order === null) return <View testID="clipboard-order-banner" style={styles.hidden} />;
 
@@ -76,7 +78,12 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
               <View style={styles.content}>
                 <MaterialIcon name="content_paste_go" variant="round" size={18} color={WHITE} />
                 <View style={styles.gap} />
-                <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
+                {/* One line at the default size; larger text wraps, so "Tap to insert" stays. */}
+                <Text
+                  style={[styles.message, { fontSize: MESSAGE_SIZE * sizeFactor }]}
+                  numberOfLines={fontScale > 1 ? undefined : 1}
+                  ellipsizeMode="tail"
+                >
                   {`📦 ${number} detected in clipboard • Tap to insert`}
                 </Text>
               </View>
@@ -89,7 +96,6 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
               onPress={() => clipboardService.clearDetected()}
               accessibilityRole="button"
               accessibilityLabel="Dismiss copied order"
-              hitSlop={12}
               style={[styles.close, ownFocusRing]}
               {...ring}
             >
@@ -121,6 +127,13 @@ function FocusRing(props: { style: ViewStyle; children: (handlers: RingHandlers)
   );
 }
 
+const MESSAGE_SIZE = 12;
+/** Material's smallest touch target, for the strip and for its close button. */
+const TARGET = 48;
+/** The close icon's distance from the strip's end, as drawn. */
+const CLOSE_INSET = 14;
+const CLOSE_ICON = 16;
+
 const styles = StyleSheet.create({
   hidden: { width: 0, height: 0 },
   banner: { alignSelf: 'stretch', backgroundColor: BANNER_COLOR },
@@ -129,13 +142,23 @@ const styles = StyleSheet.create({
   content: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: TARGET,
     paddingLeft: 14,
     paddingVertical: 8,
   },
-  closeSlot: { justifyContent: 'center' },
-  close: { justifyContent: 'center', paddingRight: 14 },
+  // The close target reaches over the message's end, so the icon keeps its place
+  // and the message its width.
+  closeSlot: { justifyContent: 'center', marginLeft: CLOSE_ICON + CLOSE_INSET - TARGET },
+  close: {
+    flex: 1,
+    width: TARGET,
+    minHeight: TARGET,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: CLOSE_INSET,
+  },
   gap: { width: 8 },
   // Inside the control, so the strip's edges do not clip it.
   focusRing: { outlineColor: WHITE, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -3 },
-  message: { flex: 1, color: WHITE, fontSize: 12, fontWeight: '600' },
+  message: { flex: 1, color: WHITE, fontWeight: '600' },
 });

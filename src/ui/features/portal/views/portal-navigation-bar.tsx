@@ -7,6 +7,7 @@ import type { PortalInfo } from '../../../../core/constants/app-constants';
 import type { AppThemeData, InteractionState } from '../../../../core/theme/app-theme';
 import { parseCssColor, rgbaToCss } from '../../../../core/theme/color';
 import { ownFocusRing, showsFocusRing, useTabListKeys } from '../../../../platform/focus';
+import { useTextScale } from '../../../../platform/font-scale';
 import { useSafeAreaInsets } from '../../../../platform/safe-area';
 import { MaterialIcon } from '../../../../platform/svg-icons';
 import { getIconForPortal } from './portal-icons';
@@ -60,7 +61,7 @@ export const PortalNavigationBar = memo(function PortalNavigationBar({
   // The rail runs the window's height at its start side: it clears the status bar
   // at the top, and a cut-out or a three-button bar on that side.
   const edges = rail
-    ? { paddingTop: insets.top, paddingLeft: insets.left, width: RAIL_WIDTH + insets.left }
+    ? { paddingTop: insets.top, paddingLeft: insets.left, minWidth: RAIL_WIDTH + insets.left }
     : { paddingLeft: insets.left, paddingRight: insets.right };
   return (
     <View
@@ -132,6 +133,8 @@ function Destination(props: {
   const icon = getIconForPortal(portal.id, selected);
   const iconStyle = bar.iconStyle(selected ? SELECTED : NONE);
   const labelStyle = bar.labelStyle(selected ? SELECTED : NONE);
+  const { sizeFactor } = useTextScale();
+  const labelSize = labelStyle.fontSize * Math.min(sizeFactor, LABEL_MAX_SCALE);
   const opacity = pressed ? PRESSED_OPACITY : ring ? FOCUS_OPACITY : hovered ? HOVER_OPACITY : 0;
   const rail = props.layout === 'rail';
   return (
@@ -188,7 +191,11 @@ function Destination(props: {
             testID={`nav-icon-${props.id}-${icon.name}-${icon.variant}`}
           />
         </View>
-        <Text style={[styles.label, labelStyle]} numberOfLines={1}>
+        {/* Large text wraps between words; the bar or the rail grows to hold it. */}
+        <Text
+          style={[styles.label, labelStyle, { fontSize: labelSize }]}
+          maxFontSizeMultiplier={LABEL_MAX_SCALE}
+        >
           {portal.label}
         </Text>
       </Pressable>
@@ -212,6 +219,7 @@ function DestinationTooltip(props: {
   theme: AppThemeData;
 }) {
   const { title, rail, theme } = props;
+  const { sizeFactor } = useTextScale();
   return (
     <View
       pointerEvents="none"
@@ -221,7 +229,10 @@ function DestinationTooltip(props: {
       testID="destination-tooltip"
     >
       <View style={[styles.tooltip, { backgroundColor: theme.surfaces.inverse }]}>
-        <Text numberOfLines={1} style={{ color: theme.surfaces.onInverse }}>
+        <Text
+          numberOfLines={1}
+          style={{ color: theme.surfaces.onInverse, fontSize: TOOLTIP_TEXT_SIZE * sizeFactor }}
+        >
           {title}
         </Text>
       </View>
@@ -230,11 +241,18 @@ function DestinationTooltip(props: {
 }
 
 const PILL_RADIUS = 16;
+/**
+ * How far a label grows with the font size setting: "Delivery" in bold still
+ * fits its quarter of a 360 dp bar (at 2× it would be some 93 dp wide).
+ */
+const LABEL_MAX_SCALE = 1.8;
+/** React Native's default text size, which the tooltip had before it set one. */
+const TOOLTIP_TEXT_SIZE = 14;
 const RAIL_WIDTH = 80;
 
 const styles = StyleSheet.create({
-  // Material 3: an 80 dp bar, an 80 dp rail.
-  bar: { height: 80 },
+  // Material 3: an 80 dp bar, an 80 dp rail; both grow for large text rather than cut it.
+  bar: { minHeight: 80 },
   barItems: { flex: 1, flexDirection: 'row' },
   barSlot: { flex: 1 },
   barDestination: {
@@ -245,10 +263,17 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   barPill: { width: 64 },
-  rail: { flex: 1, width: RAIL_WIDTH },
+  rail: { flex: 1, minWidth: RAIL_WIDTH },
   railItems: { flex: 1, justifyContent: 'center', gap: 12, paddingVertical: 12 },
-  railSlot: { alignItems: 'center' },
-  railDestination: { width: 80, minHeight: 56, alignItems: 'center', gap: 4 },
+  // Every destination as wide as the rail, which grows with its widest label.
+  railSlot: { alignItems: 'stretch' },
+  railDestination: {
+    minWidth: RAIL_WIDTH,
+    minHeight: 56,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    gap: 4,
+  },
   railPill: { width: 56 },
   pill: { height: 32, alignItems: 'center', justifyContent: 'center', borderRadius: PILL_RADIUS },
   pillShape: { borderRadius: PILL_RADIUS },

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type { AppThemeData } from '../../../../core/theme/app-theme';
+import { useTextScale } from '../../../../platform/font-scale';
 
 export interface SnackBarMessage {
   text: string;
@@ -67,6 +68,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
 export function SnackBarSlot() {
   const { shown, dismiss } = useContext(ShowingContext);
   const { surfaces } = useTheme<AppThemeData>();
+  const { sizeFactor } = useTextScale();
   const success = shown?.tone === 'success';
   const background = success ? surfaces.success : surfaces.inverse;
   const foreground = success ? surfaces.onSuccess : surfaces.onInverse;
@@ -85,12 +87,15 @@ export function SnackBarSlot() {
           action={shown.action}
           testID="snack-bar"
         >
-          <Text style={{ color: foreground }}>{shown.text}</Text>
+          <Text style={{ color: foreground, fontSize: TEXT_SIZE * sizeFactor }}>{shown.text}</Text>
         </Snackbar>
       )}
     </View>
   );
 }
+
+/** React Native's default text size, which the message had before it set one. */
+const TEXT_SIZE = 14;
 
 const styles = StyleSheet.create({
   slot: { height: 0, overflow: 'visible', zIndex: 1 },

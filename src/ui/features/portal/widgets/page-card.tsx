@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { AppThemeData } from '../../../../core/theme/app-theme';
@@ -66,22 +66,28 @@ export function PageCard(props: PageCardProps) {
   );
   return (
     <View
-      style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: surfaces.cover }]}
+      style={[StyleSheet.absoluteFill, { backgroundColor: surfaces.cover }]}
       testID={props.testID}
     >
-      {props.wholeCardPresses ? (
-        // A pointer target only: the button inside is the one control assistive tools see.
-        <Pressable onPress={press} accessible={false} focusable={false} style={styles.slot}>
-          {content}
-        </Pressable>
-      ) : (
-        <View style={styles.slot}>{content}</View>
-      )}
+      {/* Large text can make the card taller than the page: it scrolls rather than spill. */}
+      <ScrollView contentContainerStyle={styles.cover}>
+        {props.wholeCardPresses ? (
+          // A pointer target only: the button inside is the one control assistive tools see.
+          <Pressable onPress={press} accessible={false} focusable={false} style={styles.slot}>
+            {content}
+          </Pressable>
+        ) : (
+          <View style={styles.slot}>{content}</View>
+        )}
+      </ScrollView>
     </View>
   );
 }
 
-/** Material's filled button in the accent, with a ring inside the card while focused. */
+/**
+ * Material's filled button in the accent, with a ring inside the card while
+ * focused; its touch area reaches 4 beyond the 40 it draws, to Material's 48.
+ */
 function FilledButton(props: { label: string; busy: boolean; onPress: () => void }) {
   const { surfaces } = useTheme<AppThemeData>();
   const [ring, setRing] = useState(false);
@@ -93,32 +99,44 @@ function FilledButton(props: { label: string; busy: boolean; onPress: () => void
       aria-busy={props.busy}
       onFocus={(event) => setRing(showsFocusRing(event))}
       onBlur={() => setRing(false)}
-      style={({ pressed }) => [
-        styles.button,
-        ownFocusRing,
-        { backgroundColor: surfaces.accent },
-        pressed && !props.busy && styles.pressed,
-        ring && [styles.focusRing, { outlineColor: surfaces.focusRing }],
-      ]}
+      style={[styles.target, ownFocusRing]}
     >
-      {props.busy && <ActivityIndicator size={16} color={surfaces.onAccent} />}
-      <Text variant="labelLarge" style={{ color: surfaces.onAccent }}>
-        {props.label}
-      </Text>
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.button,
+            { backgroundColor: surfaces.accent },
+            pressed && !props.busy && styles.pressed,
+            ring && [styles.focusRing, { outlineColor: surfaces.focusRing }],
+          ]}
+          testID="page-card-button"
+        >
+          {props.busy && <ActivityIndicator size={16} color={surfaces.onAccent} />}
+          <Text variant="labelLarge" style={[styles.buttonLabel, { color: surfaces.onAccent }]}>
+            {props.label}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }
 
 /** Wide enough for the longest sentence on two lines; never wider than a small phone allows. */
 const CARD_WIDTH = 320;
+const TARGET_REACH = 4;
 
 const styles = StyleSheet.create({
-  cover: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  cover: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   slot: { width: CARD_WIDTH, maxWidth: '100%' },
   card: { borderRadius: 16, padding: 24, gap: 12, alignItems: 'center', elevation: 1 },
   centred: { textAlign: 'center' },
+  // Takes no more room than the button it holds: 4 over, 4 under.
+  target: {
+    marginTop: 4 - TARGET_REACH,
+    marginBottom: -TARGET_REACH,
+    paddingVertical: TARGET_REACH,
+  },
   button: {
-    marginTop: 4,
     minHeight: 40,
     minWidth: 120,
     paddingHorizontal: 24,
@@ -128,6 +146,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
+  buttonLabel: { textAlign: 'center', flexShrink: 1 },
   // Material's pressed state layer is 10 %; over a filled colour a dimmer reads the same.
   pressed: { opacity: 0.9 },
   // Around the button, inside the card, so no edge clips it.

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ValueNotifier } from '../../../../../core/notifiers/value-notifier';
@@ -118,6 +118,22 @@ describe('what the banner shows', () => {
   test('a long order stays on one line, cut off at the end', () => {
     setup(`${ORDER} ${'and more items '.repeat(40)}`);
     expect(message().props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+  });
+
+  describe.each([1.3, 2])('with the font at %s×', (fontScale) => {
+    const scale = (to: number) =>
+      act(() => {
+        const window = { width: 360, height: 640, scale: 3, fontScale: to };
+        Dimensions.set({ window, screen: window });
+      });
+    afterEach(() => scale(1));
+
+    test('the message may wrap, so "Tap to insert" is never cut off', () => {
+      setup(ORDER);
+      scale(fontScale);
+      expect(message().props.numberOfLines).toBeUndefined();
+      expect(message()).toHaveTextContent(/Tap to insert$/);
+    });
   });
 });
 

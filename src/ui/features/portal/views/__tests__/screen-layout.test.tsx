@@ -225,7 +225,11 @@ describe('on a wide window', () => {
     const rail = within(view.getByTestId('navigation-rail-slot'));
     expect(rail.getAllByRole('tab')).toHaveLength(4);
     expect(view.getByTestId('navigation-rail').props.role).toBe('navigation');
-    expect(style('navigation-rail')).toMatchObject({ paddingTop: 24, paddingLeft: 32, width: 112 });
+    expect(style('navigation-rail')).toMatchObject({
+      paddingTop: 24,
+      paddingLeft: 32,
+      minWidth: 112,
+    });
     expect(within(view.getByTestId('navigation-bar-slot')).queryAllByRole('tab')).toHaveLength(0);
   });
 
@@ -241,6 +245,8 @@ describe('on a wide window', () => {
     expect(t.pages).toEqual(pages);
     const renders = Object.fromEntries(t.renders);
     expect(Object.keys(renders).filter((id) => id.startsWith('page-'))).toEqual([]);
+    // The banner reads the font scale, which a turn leaves as it was.
+    expect(renders.banner).toBeUndefined();
     // The rail shows the same selection.
     turn(915, 412);
     expect(view.getAllByRole('tab').map((tab) => !!tab.props.accessibilityState?.selected)).toEqual(

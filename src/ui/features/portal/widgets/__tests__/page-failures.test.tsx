@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '../../../../../core/theme/app-theme';
@@ -236,7 +236,9 @@ describe('the offline card', () => {
     expect(styleOf(t.screen.getByText(LoadFailureText.offline))).toMatchObject({
       color: surfaces.onCardVariant,
     });
-    expect(styleOf(t.screen.getByRole('button', { name: RETRY_LABEL }))).toMatchObject({
+    // The button draws its fill inside a larger touch area.
+    expect(within(retryButton(t)).getByTestId('page-card-button')).toBeTruthy();
+    expect(styleOf(t.screen.getByTestId('page-card-button'))).toMatchObject({
       backgroundColor: surfaces.accent,
     });
   });
