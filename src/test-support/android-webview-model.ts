@@ -93,8 +93,11 @@ export class PageDocument {
       head: { appendChild: () => {} },
       createElement: () => ({ setAttribute: () => {} }),
       querySelector: () => null,
+      // No fields: the order paste notes none.
+      querySelectorAll: () => [],
       addEventListener: () => {},
     };
+    window.frames = [];
     window.setTimeout = () => 0;
     window.console = console;
     this.window = window;

@@ -10,6 +10,8 @@ export interface SnackBarMessage {
   durationMs: number;
   /** Every message takes the inverse surface; a pasted order alone confirms in green. */
   tone?: 'success';
+  /** One button beside the text; pressing it dismisses the message. */
+  action?: { label: string; onPress(): void };
 }
 
 export interface SnackBar {
@@ -80,6 +82,15 @@ export function SnackBarSlot() {
           // Paper pads for the bottom inset, which the navigation bar below already takes.
           wrapperStyle={styles.wrapper}
           style={{ backgroundColor: background }}
+          // In the message's own colour: Paper's inverse primary is made for the inverse surface alone.
+          action={
+            shown.action && {
+              label: shown.action.label,
+              onPress: shown.action.onPress,
+              textColor: foreground,
+              testID: 'snack-bar-action',
+            }
+          }
           testID="snack-bar"
         >
           <Text style={{ color: foreground }}>{shown.text}</Text>
