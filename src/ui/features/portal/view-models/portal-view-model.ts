@@ -306,7 +306,7 @@ export class PortalViewModel extends ChangeNotifier {
 
   async handleBackPress(): Promise<boolean> {
     // Neither closes the app nor steps back in the desk, where a form may be half typed.
-    if (this._backSlip) return false;
+    if (this._backSlip && this._currentIndex === HOME) return false;
     const controller = this._controllers.get(this._currentIndex);
     if (controller && (await controller.canGoBack())) {
       await controller.goBack();

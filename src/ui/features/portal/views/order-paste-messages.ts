@@ -13,8 +13,8 @@ export const TOO_LONG_TO_PASTE_MESSAGE = 'This text is too long to paste';
 export const PASTE_WAITING_MESSAGE = 'Pasting when the Delivery desk has loaded…';
 export const UNDO_LABEL = 'Undo';
 export const UNDONE_MESSAGE = 'Paste undone';
-export const NOTHING_TO_UNDO_MESSAGE = 'Nothing to undo: the fields have been edited since';
-export const UNDO_FAILED_MESSAGE = "Couldn't undo the paste: the Delivery desk has loaded again";
+export const NOTHING_TO_UNDO_MESSAGE = 'Nothing left to undo';
+export const UNDO_FAILED_MESSAGE = "Couldn't undo the paste: the Delivery desk has changed since";
 
 /** The number as the customer wrote it, prefix and all; null when the text holds none. */
 export function orderNumber(order: string): string | null {

@@ -303,6 +303,17 @@ describe('the back gesture', () => {
     },
   );
 
+  test('the slip window holds on the desk alone: on a portal tapped meanwhile a gesture acts', async () => {
+    const t = setUp();
+    await settle();
+    t.viewModel.switchPortal(2);
+    t.scheduler.advance(RESELECT_SLIP_MS);
+    await t.viewModel.handleBackPress();
+    t.viewModel.switchPortal(1);
+    expect(await t.viewModel.handleBackPress()).toBe(false);
+    expect(t.viewModel.currentIndex).toBe(0);
+  });
+
   test('a gesture that went back in a page starts no slip window', async () => {
     const t = setUp();
     await settle();
