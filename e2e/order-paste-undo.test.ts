@@ -192,6 +192,26 @@ describe("a paste's undo", () => {
     expect(await undo(3)).toBeNull();
   });
 
+  test('keeps what the worker typed in a frame that loaded again between two pastes', async () => {
+    await openDesk();
+    await paste(ORDER, 1);
+    const slip = page.frameLocator('#slip');
+    await page.evaluate(() =>
+      (document.getElementById('slip') as HTMLIFrameElement).contentWindow!.location.reload(),
+    );
+    await page.waitForFunction(() => {
+      const frame = document.getElementById('slip') as HTMLIFrameElement;
+      const field = frame.contentDocument?.getElementById('slipText') as HTMLTextAreaElement | null;
+      return field !== null && field !== undefined && field.value === '';
+    });
+    await paste('Karim, Uttara 7, 01812345678', 2);
+    await slip.locator('#slipText').fill('Typed in the slip');
+
+    await undo(2);
+
+    expect((await settledState()).slip).toBe('Typed in the slip');
+  });
+
   test('finds nothing in a document loaded since', async () => {
     await openDesk();
     await paste(ORDER, 1);

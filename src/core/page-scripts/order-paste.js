@@ -19,7 +19,7 @@ function pasteOrder(config) {
   /**
    * @typedef {{ field: HTMLElement, html: boolean, before: string }} FieldNote
    * @typedef {{ id: number, fields: FieldNote[], edited: WeakSet<EventTarget> }} PasteNote
-   * @typedef {{ pastes: PasteNote[], watched: WeakSet<Window> }} NoteBook
+   * @typedef {{ pastes: PasteNote[], watched: WeakSet<Document> }} NoteBook
    */
 
   /** Frames inside frames are rare; a page that nests deeper gets its top levels noted. */
@@ -52,13 +52,14 @@ function pasteOrder(config) {
   }
 
   /**
-   * Edits the worker makes from now on, in this window. Capturing at the window hears
-   * them before the page's own handlers could stop them.
-   * @param {Window} view @param {NoteBook} book
+   * Edits the worker makes from now on, in this document. Capturing at its window hears
+   * them before the page's own handlers could stop them. Kept per document: a frame's
+   * window object stays the same when the frame loads another one, its listeners do not.
+   * @param {Window} view @param {Document} doc @param {NoteBook} book
    */
-  function watch(view, book) {
-    if (book.watched.has(view)) return;
-    book.watched.add(view);
+  function watch(view, doc, book) {
+    if (book.watched.has(doc)) return;
+    book.watched.add(doc);
     view.addEventListener(
       'input',
       function (event) {
@@ -85,7 +86,7 @@ function pasteOrder(config) {
       return; // a frame of another origin
     }
     if (!doc) return;
-    watch(view, book);
+    watch(view, doc, book);
     var found = doc.querySelectorAll('input, textarea, [contenteditable]');
     for (var i = 0; i < found.length; i++) {
       var field = /** @type {HTMLElement} */ (found[i]);
