@@ -277,7 +277,10 @@ describe('a head script that forges an activation gets nothing out without the w
 
       app.viewModel.answerLaunchAsk(shown!.id, true);
       await new Promise((resolve) => setImmediate(resolve));
-      expect(app.launched()).toEqual([launch === 'message' ? server.origin('delivery') : WHATSAPP]);
+      // The header's button opens the page the worker is on.
+      expect(app.launched()).toEqual([
+        launch === 'message' ? server.url('delivery', '/portal') : WHATSAPP,
+      ]);
       expect(pageErrors).toEqual([]);
     } finally {
       app.viewModel.dispose();

@@ -178,7 +178,7 @@ describe('order paste script', () => {
         async (texts) => {
           const answers = await runAppScripts(
             page,
-            texts.map((text) => orderPasteScript(text, deliveryOrigin)),
+            texts.map((text) => orderPasteScript(text, deliveryOrigin, 1)),
           );
           expect(answers.filter((answer) => !answer.ok)).toEqual([]);
           const { orders } = await takeRecord();
@@ -202,7 +202,7 @@ describe('order paste script', () => {
     await open('delivery');
     await open(site);
     const text = 'Karim 01812345678, 2 x rice';
-    const answer = await runAppScript(page, orderPasteScript(text, server.origin('delivery')));
+    const answer = await runAppScript(page, orderPasteScript(text, server.origin('delivery'), 1));
     expect(answer.ok).toBe(true);
     const { orders } = await takeRecord();
     expect(orders.map((order) => order.text)).toEqual(received ? [text] : []);

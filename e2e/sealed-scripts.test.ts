@@ -6,6 +6,7 @@ import { channelShim } from '../src/platform/webview/page-bridge';
 import {
   loginSharingScript,
   orderPasteScript,
+  orderPasteUndoScript,
   pageHidingScript,
   printScript,
 } from '../src/ui/features/portal/view-models/page-scripts';
@@ -124,7 +125,8 @@ function appScripts(): [string, string][] {
   const origins = portalOrigins();
   return [
     ['sign-in', loginSharingScript(JSON.stringify({ token: SIGN_IN_TOKEN, user: 'u' }), origins)],
-    ['order paste', orderPasteScript(ORDER_TEXT, server.origin('delivery'))],
+    ['order paste', orderPasteScript(ORDER_TEXT, server.origin('delivery'), 1)],
+    ['order paste undo', orderPasteUndoScript(server.origin('delivery'), 1)],
     ['print', printScript],
     ['hide', pageHidingScript(true)],
     ['show', pageHidingScript(false)],

@@ -34,17 +34,18 @@ async function copyAndWaitOnePoll(text: string, number: string): Promise<void> {
   await app.page.clock.resume();
 }
 
-async function deliveryOrderText(): Promise<string> {
+async function deliveryField(id: string): Promise<string> {
   const delivery = await app.frame(0);
-  return delivery.evaluate(
-    () => (document.getElementById('orderText') as HTMLTextAreaElement).value,
-  );
+  return delivery.evaluate((id) => (document.getElementById(id) as HTMLInputElement).value, id);
 }
 
+const undoButton = () => app.page.getByRole('button', { name: 'Undo', exact: true });
+
 describe('a copied order with a Bangladeshi mobile number', () => {
-  test('is offered after one poll, and a tap puts it into the delivery form from another portal', async () => {
+  test('is offered after one poll; a tap from another portal fills the desk behind it, and Undo puts back its draft with the desk hidden again', async () => {
     // Typed on a Bengali keyboard: the form gets it as copied, the banner names it in ASCII.
     const order = 'রহিম, মিরপুর ১০, ০১৭১২-৩৪৫৬৭৮, ২টা শার্ট';
+    await (await app.frame(0)).fill('#orderText', 'Draft: Rahim, Mirpur');
     await app.tapDestination(1);
     const deliveryToken = await app.documentToken(0);
 
@@ -52,7 +53,7 @@ describe('a copied order with a Bangladeshi mobile number', () => {
 
     await banner().click();
 
-    await eventually(async () => expect(await deliveryOrderText()).toBe(order));
+    await eventually(async () => expect(await deliveryField('orderText')).toBe(order));
     expect(await app.shownPortal()).toBe(0);
     expect(await app.documentToken(0)).toBe(deliveryToken);
     await eventually(async () =>
@@ -61,23 +62,38 @@ describe('a copied order with a Bangladeshi mobile number', () => {
       ).toBe(true),
     );
     expect(await banner().count()).toBe(0);
+
+    await app.tapDestination(1);
+    await undoButton().click();
+
+    await eventually(async () =>
+      expect(await deliveryField('orderText')).toBe('Draft: Rahim, Mirpur'),
+    );
+    expect(await app.page.getByText('Paste undone').isVisible()).toBe(true);
   });
 
-  test('tapped while the delivery desk is shown, reloads it and still fills the form', async () => {
+  test('tapped while the delivery desk is shown, fills the form without reloading it; Undo keeps what was typed since', async () => {
     const order = 'Karim, Uttara sector 7, +8801812345678, 1 saree, call before noon';
+    const delivery = await app.frame(0);
+    await delivery.fill('#riderNote', 'Gate 4, blue');
     const deliveryToken = await app.documentToken(0);
 
     await copyAndWaitOnePoll(order, '01812345678');
     await banner().click();
 
-    await eventually(async () => {
-      expect(await app.documentToken(0)).not.toBe(deliveryToken);
-      expect(await deliveryOrderText()).toBe(order);
-    });
+    await eventually(async () => expect(await deliveryField('orderText')).toBe(order));
+    expect(await app.documentToken(0)).toBe(deliveryToken);
+    expect(await deliveryField('riderNote')).toBe('Gate 4, blue');
     expect(await app.shownPortal()).toBe(0);
     expect(
       await app.page.getByText('✅ Order (01812345678) pasted into Delivery form!').isVisible(),
     ).toBe(true);
+
+    await delivery.fill('#riderNote', 'Gate 4, blue door');
+    await undoButton().click();
+
+    await eventually(async () => expect(await deliveryField('orderText')).toBe(''));
+    expect(await deliveryField('riderNote')).toBe('Gate 4, blue door');
   });
 
   test('dismissed, pastes nothing and leaves the shown portal', async () => {
@@ -88,7 +104,7 @@ describe('a copied order with a Bangladeshi mobile number', () => {
 
     await eventually(async () => expect(await banner().count()).toBe(0));
     expect(await app.shownPortal()).toBe(2);
-    expect(await deliveryOrderText()).toBe('');
+    expect(await deliveryField('orderText')).toBe('');
   });
 });
 

@@ -193,7 +193,7 @@ describe('the header buttons', () => {
     expect(after.filter((token, at) => token !== before[at])).toEqual([after[1]]);
   });
 
-  test("open in browser opens the portal's start address in a new tab, whatever the page shows", async () => {
+  test('open in browser opens the page the worker is on in a new tab, its history changes included', async () => {
     await app.tapDestination(2);
     const pay = await app.frame(2);
     await pay.click('#receiptsLink');
@@ -201,6 +201,8 @@ describe('the header buttons', () => {
       expect(pay.url()).toBe(`${PORTALS[2].url}receipts.html`);
       await app.waitForPage(2);
     });
+    await pay.evaluate(() => history.pushState(null, '', '?day=today'));
+    const address = `${PORTALS[2].url}receipts.html?day=today`;
 
     // A tap inside a portal's frame never reaches the app: its own sheet asks first.
     await pay.click('.zn-app-browser-btn');
@@ -209,8 +211,8 @@ describe('the header buttons', () => {
     await app.page.getByTestId('launch-ask-confirm').click();
     const tab = await opened;
 
-    await tab.waitForURL(PORTALS[2].url);
-    expect(pay.url()).toBe(`${PORTALS[2].url}receipts.html`);
+    await tab.waitForURL(address);
+    expect(pay.url()).toBe(address);
     await tab.close();
   });
 });

@@ -192,11 +192,13 @@ export async function measureWorkingDay(): Promise<WorkingDayFigures> {
     const scriptsBefore = pages[0]!.scripts.length;
     fireEvent.press(view.getByText(/detected in clipboard/));
     await act(settle);
-    // Pasting while the desk is shown reloads it; the order goes in when it has loaded.
-    await act(async () => {
-      loadPage(AppConstants.homePortalIndex);
-      await settle();
-    });
+    // A live desk takes the order at once; one on its way to a document gets it once loaded.
+    if (!model.page(AppConstants.homePortalIndex).documentReady) {
+      await act(async () => {
+        loadPage(AppConstants.homePortalIndex);
+        await settle();
+      });
+    }
     const scripts = pages[0]!.scripts.slice(scriptsBefore);
     if (scripts.some((script) => script.includes('ZINNARO_AUTO_PASTE_ORDER'))) {
       done['orders pasted'] += 1;

@@ -87,7 +87,7 @@ function zinnaroFrameBootstrap(config) {
 
   if (window.navigation) {
     window.navigation.addEventListener('currententrychange', function () {
-      send(events.history, { canGoBack: canGoBack() });
+      send(events.history, { canGoBack: canGoBack(), url: window.location.href });
     });
   }
 

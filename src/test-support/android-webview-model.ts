@@ -94,8 +94,11 @@ export class PageDocument {
       head: { appendChild: () => {} },
       createElement: () => ({ setAttribute: () => {} }),
       querySelector: () => null,
+      // No fields: the order paste notes none.
+      querySelectorAll: () => [],
       addEventListener: () => {},
     };
+    window.frames = [];
     window.setTimeout = () => 0;
     window.console = console;
     this.window = window;
@@ -265,6 +268,8 @@ export class AndroidPage {
       replace?: boolean;
       /** What the new document does between its start and the app hearing of its commit. */
       beforeCommitEvent?: (document: PageDocument) => void;
+      /** A slow document: it commits, and its progress and finish wait for `finishLoad`. */
+      slow?: boolean;
     } = {},
   ) {
     const { asked = true, answer = 'in time', replace = false, beforeCommitEvent } = options;
@@ -288,8 +293,17 @@ export class AndroidPage {
     // The message module call overtakes the batched view event.
     beforeCommitEvent?.(document);
     this._doUpdateVisitedHistory(url);
+    if (options.slow) {
+      this._onProgressChanged(40);
+      return;
+    }
+    this.finishLoad();
+  }
+
+  /** The committed document has loaded: full progress, then the finish. */
+  finishLoad(): void {
     this._onProgressChanged(100);
-    this._onPageFinished(url);
+    this._onPageFinished(this.document!.url);
   }
 
   /**

@@ -91,3 +91,6 @@ export const UPLOAD_CAPTURE_FLAG = '__zinnaroUploadCapture';
 
 /** Set on a document's window once the app has hidden it; holds whether it is hidden now. */
 export const PAGE_HIDING_FLAG = '__zinnaroHidden';
+
+/** Where the delivery page keeps what its fields held before each paste, for the paste's undo. */
+export const ORDER_PASTE_NOTES = '__zinnaroOrderPastes';

@@ -17,7 +17,7 @@ const FrameEvent = Object.freeze({
   progress: 'progress',
   /** The window's load event: `url`. */
   finished: 'finished',
-  /** Same-document history moved: `canGoBack`. */
+  /** Same-document history moved: `canGoBack`, `url`. */
   history: 'history',
   /** A text the page posted with `window.ReactNativeWebView.postMessage`: `data`. */
   native: 'native',

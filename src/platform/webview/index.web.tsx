@@ -148,7 +148,13 @@ class IframeConnection implements PageHandle {
         controller.pageFinished(String(message.url), true);
         break;
       case FrameEvent.history:
-        controller.navigationState(message.canGoBack === true);
+        // As Android's doUpdateVisitedHistory for a same-document change: the page's address
+        // moves, within the document's own origin.
+        if (typeof message.url === 'string' && sameOrigin(message.url, event.origin)) {
+          controller.documentCommitted(message.url, false, message.canGoBack === true);
+        } else {
+          controller.navigationState(message.canGoBack === true);
+        }
         break;
       case FrameEvent.native:
         if (typeof message.data === 'string') controller.message(message.data, event.origin);
@@ -174,6 +180,14 @@ class IframeConnection implements PageHandle {
         break;
     }
   };
+}
+
+function sameOrigin(url: string, origin: string): boolean {
+  try {
+    return new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
 }
 
 /** Without script the page still shows, but it cannot run anything, the bootstrap included. */

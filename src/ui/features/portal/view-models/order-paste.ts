@@ -1,7 +1,7 @@
 import { MAX_ORDER_LENGTH } from '../../../../data/services/clipboard-service';
 import { trimWhiteSpace } from '../../../../data/services/white-space';
 import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
-import { orderPasteScript } from './page-scripts';
+import { orderPasteScript, orderPasteUndoScript } from './page-scripts';
 import type { PageController } from './page-controller';
 
 /**
@@ -10,14 +10,27 @@ import type { PageController } from './page-controller';
  */
 export const ORDER_PASTE_WAIT_MS = 15_000;
 
+/** What became of an undo: fields put back, none left to put back, or the paste's document is gone. */
+export type UndoOutcome = 'undone' | 'unchanged' | 'failed';
+
+/** What became of a paste; one the desk took can be undone. */
+export type PasteResult =
+  | { readonly outcome: 'pasted'; undo(): Promise<UndoOutcome> }
+  | { readonly outcome: 'failed' | 'empty' | 'too-long' };
+
 /** What became of a text shared to the app. */
-export type SharedOrderOutcome = 'pasted' | 'failed' | 'empty' | 'too-long';
+export type SharedOrderOutcome = PasteResult['outcome'];
+
+export interface PasteHooks {
+  /** Called at once when the desk is still on its way to a document and the order waits for it. */
+  onWait?(): void;
+}
 
 export interface OrderPasteDeps {
   scheduler: Scheduler;
   /** The delivery portal's address; its origin is the only one an order goes to. */
   deliveryUrl: string;
-  /** Brings the delivery desk to the front, as the user's choice. */
+  /** Brings the delivery desk to the front, as the user's choice, without reloading it. */
   showDesk(): void;
   /** The desk's page as it is now: it may be re-created while an order waits. */
   desk(): { controller: PageController | undefined; documentReady: boolean };
@@ -29,6 +42,8 @@ interface PendingOrder {
   readonly settle: (finished: boolean) => void;
 }
 
+const FAILED: PasteResult = { outcome: 'failed' };
+
 /**
  * Puts orders into the delivery desk's form, from the banner or from a share:
  * shows the desk, waits for its finished document within the bound, and posts
@@ -36,28 +51,36 @@ interface PendingOrder {
  */
 export class OrderPaste {
   private _pending: PendingOrder[] = [];
+  /** Names each paste in its document, so its undo finds what it noted there. */
+  private _lastPaste = 0;
 
   constructor(private readonly _deps: OrderPasteDeps) {}
 
   /**
-   * Yields whether the delivery portal's document took the order: false when no
-   * finished delivery document came within the bound, the page shows another
+   * Yields whether the delivery portal's document took the order: it failed when
+   * no finished delivery document came within the bound, the page shows another
    * site, or the page did not answer.
    */
-  async paste(text: string): Promise<boolean> {
+  async paste(text: string, hooks: PasteHooks = {}): Promise<PasteResult> {
     this._deps.showDesk();
-    if (!this._deps.desk().controller) return false;
-    const deliveryOrigin = new URL(this._deps.deliveryUrl).origin;
+    if (!this._deps.desk().controller) return FAILED;
+    const deliveryOrigin = this._deliveryOrigin();
     // A document that is still loading, or about to be replaced, would drop the order:
-    // wait for the next finished one.
-    if (!this._deps.desk().documentReady && !(await this._nextDeskDocument())) return false;
+    // wait for the next finished one. A live one is never reloaded, so nothing typed is lost.
+    if (!this._deps.desk().documentReady) {
+      hooks.onWait?.();
+      if (!(await this._nextDeskDocument())) return FAILED;
+    }
     // The page may have been re-created meanwhile; use the one registered now.
     const { controller } = this._deps.desk();
-    if (!controller || controller.documentOrigin() !== deliveryOrigin) return false;
+    if (!controller || controller.documentOrigin() !== deliveryOrigin) return FAILED;
+    this._lastPaste += 1;
+    const id = this._lastPaste;
     try {
-      return (await controller.runJavaScript(orderPasteScript(text, deliveryOrigin))) === true;
+      const posted = await controller.runJavaScript(orderPasteScript(text, deliveryOrigin, id));
+      return posted === true ? { outcome: 'pasted', undo: () => this._undo(id) } : FAILED;
     } catch {
-      return false;
+      return FAILED;
     }
   }
 
@@ -67,11 +90,11 @@ export class OrderPaste {
    * longer than a clipboard order may be (a phone cannot send one that long in
    * an intent anyway).
    */
-  async pasteShared(text: string): Promise<SharedOrderOutcome> {
-    if (text.length > MAX_ORDER_LENGTH) return 'too-long';
+  async pasteShared(text: string, hooks: PasteHooks = {}): Promise<PasteResult> {
+    if (text.length > MAX_ORDER_LENGTH) return { outcome: 'too-long' };
     const order = trimWhiteSpace(text);
-    if (order === '') return 'empty';
-    return (await this.paste(order)) ? 'pasted' : 'failed';
+    if (order === '') return { outcome: 'empty' };
+    return this.paste(order, hooks);
   }
 
   /** The desk's document finished: orders waiting for it go in now. */
@@ -88,6 +111,24 @@ export class OrderPaste {
       order.bound.cancel();
       order.settle(false);
     }
+  }
+
+  /** Puts back what the paste changed, in the document it went into; a later document has no notes. */
+  private async _undo(id: number): Promise<UndoOutcome> {
+    const { controller } = this._deps.desk();
+    const deliveryOrigin = this._deliveryOrigin();
+    if (!controller || controller.documentOrigin() !== deliveryOrigin) return 'failed';
+    try {
+      const restored = await controller.runJavaScript(orderPasteUndoScript(deliveryOrigin, id));
+      if (typeof restored !== 'number') return 'failed';
+      return restored > 0 ? 'undone' : 'unchanged';
+    } catch {
+      return 'failed';
+    }
+  }
+
+  private _deliveryOrigin(): string {
+    return new URL(this._deps.deliveryUrl).origin;
   }
 
   /** Yields whether a delivery document finished within the bound. */

@@ -31,6 +31,10 @@ export interface OutsideActionsDeps {
   readonly scheduler: Scheduler;
   readonly log: DebugLog;
   readonly portals: readonly PortalInfo[];
+  /** The origins whose addresses may be handed to the browser as a page's own. */
+  readonly portalOrigins: readonly string[];
+  /** The address the page last committed or moved to in its history; null before any. */
+  pageAddress(index: number): string | null;
   /** The index of the page the user sees now. */
   shownIndex(): number;
   /** A page's controller while it shows a portal's document, else undefined. */
@@ -102,12 +106,14 @@ export class PageOutsideActions {
     this.asks.newDocument(index);
   }
 
-  /** Opens the page's portal, at its catalog address, in the system's browser. */
+  /**
+   * Opens the page the worker is on in the system's browser: its address while it
+   * is a portal's, else its portal's catalog address. Another site's address is
+   * never handed on from here.
+   */
   async openInBrowser(index: number): Promise<void> {
-    const url = this._deps.portals[index]?.url;
-    if (url === undefined || !isAddress(url) || !this._fromShownPage(index, 'open in browser')) {
-      return;
-    }
+    const url = this._portalAddress(index);
+    if (url === undefined || !this._fromShownPage(index, 'open in browser')) return;
     if (!(await this._takeLaunch(index, url, { kind: 'browser' }))) return;
     if (!(await this._deps.launcher.canOpen(url))) return;
     await this._deps.launcher.open(url);
@@ -139,6 +145,16 @@ export class PageOutsideActions {
     waiting?.bound.cancel();
     waiting?.settle();
     this.asks.dispose();
+  }
+
+  private _portalAddress(index: number): string | undefined {
+    const address = this._deps.pageAddress(index);
+    const origin = address === null ? null : originOf(address);
+    if (address !== null && origin !== null && this._deps.portalOrigins.includes(origin)) {
+      return address;
+    }
+    const url = this._deps.portals[index]?.url;
+    return url !== undefined && originOf(url) !== null ? url : undefined;
   }
 
   private _fromShownPage(index: number, request: string): boolean {
@@ -211,11 +227,11 @@ export class PageOutsideActions {
   }
 }
 
-function isAddress(text: string): boolean {
+function originOf(text: string): string | null {
   try {
-    new URL(text);
-    return true;
+    const { origin } = new URL(text);
+    return origin === 'null' ? null : origin;
   } catch {
-    return false;
+    return null;
   }
 }

@@ -1,5 +1,6 @@
 import {
   MessageType,
+  ORDER_PASTE_NOTES,
   PAGE_HIDING_FLAG,
   PageEntryPoint,
 } from '../../../../core/bridge/bridge-names';
@@ -55,12 +56,32 @@ export function loginSharingScript(loginJson: string, portalOrigins: readonly st
   });
 }
 
+/** Pastes noted per delivery document; only the last one's undo is offered. */
+const PASTES_KEPT = 4;
+
 /**
  * Posts the order to the delivery page's own window, only if it still shows the
- * delivery portal. Yields in the page whether it posted.
+ * delivery portal, after noting its text fields under `id` for an undo. Yields in
+ * the page whether it posted.
  */
-export function orderPasteScript(text: string, deliveryOrigin: string): string {
-  return pageCall('orderPaste', { type: MessageType.autoPasteOrder, text, origin: deliveryOrigin });
+export function orderPasteScript(text: string, deliveryOrigin: string, id: number): string {
+  return pageCall('orderPaste', {
+    type: MessageType.autoPasteOrder,
+    text,
+    origin: deliveryOrigin,
+    notes: ORDER_PASTE_NOTES,
+    id,
+    kept: PASTES_KEPT,
+  });
+}
+
+/**
+ * Puts back the fields that paste `id` changed and the worker has not typed in
+ * since. Yields in the page how many it put back, or null when the document
+ * holds no notes of that paste (it is not the one the paste went into).
+ */
+export function orderPasteUndoScript(deliveryOrigin: string, id: number): string {
+  return pageCall('orderPasteUndo', { origin: deliveryOrigin, notes: ORDER_PASTE_NOTES, id });
 }
 
 /**

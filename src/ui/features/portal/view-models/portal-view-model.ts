@@ -1,5 +1,5 @@
 import { AppConstants } from '../../../../core/constants/app-constants';
-import { RESELECT_SLIP_MS } from '../../../../core/constants/interaction-timing';
+import { BACK_SLIP_MS, RESELECT_SLIP_MS } from '../../../../core/constants/interaction-timing';
 import type { PortalCatalog, PortalInfo } from '../../../../core/constants/app-constants';
 import { debugLog } from '../../../../core/logging/debug-log';
 import type { DebugLog } from '../../../../core/logging/debug-log';
@@ -15,7 +15,7 @@ import { HIDDEN_PORTALS_START_MS, LoadTurns } from './load-turns';
 import type { PageController } from './page-controller';
 import { LoginSharing } from './login-sharing';
 import { ORDER_PASTE_WAIT_MS, OrderPaste } from './order-paste';
-import type { SharedOrderOutcome } from './order-paste';
+import type { PasteHooks, PasteResult, SharedOrderOutcome, UndoOutcome } from './order-paste';
 import type { LaunchAsk } from './launch-asks';
 import { PageOutsideActions } from './page-outside-actions';
 import { PagePrinting } from './page-printing';
@@ -37,12 +37,12 @@ export interface PortalViewModelDeps {
   log?: DebugLog;
 }
 
-export { RESELECT_SLIP_MS };
+export { BACK_SLIP_MS, RESELECT_SLIP_MS };
 export { HIDDEN_PORTALS_START_MS };
 export { LOGIN_REPEAT_WINDOW_MS, MAX_LOGIN_DEPTH, MAX_LOGIN_TEXT_BYTES } from './login-sharing';
 export { ORDER_PASTE_WAIT_MS };
 export type { LaunchAsk };
-export type { SharedOrderOutcome };
+export type { PasteHooks, PasteResult, SharedOrderOutcome, UndoOutcome };
 export type { NoticeAction };
 
 const HOME = AppConstants.homePortalIndex;
@@ -80,6 +80,8 @@ export class PortalViewModel extends ChangeNotifier {
   private readonly _log: DebugLog;
   /** While it runs, a tap on the shown destination is a slip; null once over. */
   private _slipWindow: Cancellable | null = null;
+  /** While it runs, a back gesture is a slip after the one that switched to the desk. */
+  private _backSlip: Cancellable | null = null;
   private readonly _noticeListeners = new ListenerSet<[text: string, action?: NoticeAction]>();
   private readonly _loadTurns: LoadTurns;
   private readonly _logins: LoginSharing;
@@ -111,6 +113,8 @@ export class PortalViewModel extends ChangeNotifier {
       scheduler: _deps.scheduler,
       log: this._log,
       portals: this._portals,
+      portalOrigins: this._portalOrigins,
+      pageAddress: (index) => this._controllers.get(index)?.documentUrl() ?? null,
       shownIndex: () => this._currentIndex,
       portalPage,
       notify: (text) => this._notify(text),
@@ -165,6 +169,7 @@ export class PortalViewModel extends ChangeNotifier {
     this._rendererDeaths.dispose();
     this._logins.dispose();
     this._slipWindow?.cancel();
+    this._backSlip?.cancel();
     for (const page of this._pages.values()) page.dispose();
     super.dispose();
   }
@@ -336,6 +341,8 @@ export class PortalViewModel extends ChangeNotifier {
   }
 
   async handleBackPress(): Promise<boolean> {
+    // Neither closes the app nor steps back in the desk, where a form may be half typed.
+    if (this._backSlip && this._currentIndex === HOME) return false;
     const controller = this._controllers.get(this._currentIndex);
     if (controller && (await controller.canGoBack())) {
       await controller.goBack();
@@ -343,28 +350,38 @@ export class PortalViewModel extends ChangeNotifier {
     }
     if (this._currentIndex === HOME) return true;
     this.switchPortal(HOME);
+    this._startBackSlip();
     return false;
+  }
+
+  private _startBackSlip(): void {
+    this._backSlip?.cancel();
+    const slip = this._deps.scheduler.after(BACK_SLIP_MS, () => {
+      if (this._backSlip === slip) this._backSlip = null;
+    });
+    this._backSlip = slip;
   }
 
   /**
    * Switches to the delivery desk and posts the order into its document. Yields
    * whether the delivery portal's document took it (see OrderPaste.paste).
    */
-  insertOrderIntoDelivery(text: string): Promise<boolean> {
-    return this._orders.paste(text);
+  insertOrderIntoDelivery(text: string, hooks?: PasteHooks): Promise<PasteResult> {
+    return this._orders.paste(text, hooks);
   }
 
   /** A text shared to the app goes to the desk by the same path as the banner's order. */
-  pasteSharedOrder(text: string): Promise<SharedOrderOutcome> {
-    return this._orders.pasteShared(text);
+  pasteSharedOrder(text: string, hooks?: PasteHooks): Promise<PasteResult> {
+    return this._orders.pasteShared(text, hooks);
   }
 
   /**
-   * An order is the user's choice of the desk. A desk still on its way to a document
-   * is not reloaded, only started if it waits for its turn; the order waits for it.
+   * An order is the user's choice of the desk, but never reloads it: what the worker
+   * typed there stays. A desk still on its way to a document is only started if it
+   * waits for its turn; the order waits for it.
    */
   private _showDeskForOrder(): void {
-    if (this._currentIndex === HOME && !this.page(HOME).documentReady) {
+    if (this._currentIndex === HOME) {
       this._userChose = true;
       this._loadTurns.start(HOME);
       return;

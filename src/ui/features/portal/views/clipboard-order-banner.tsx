@@ -10,14 +10,15 @@ import { useTextScale } from '../../../../platform/font-scale';
 import { ownFocusRing, showsFocusRing } from '../../../../platform/focus';
 import type { Haptics } from '../../../../platform/haptics';
 import { MaterialIcon } from '../../../../platform/svg-icons';
-import { orderNumber, showPasteOutcome } from './order-paste-messages';
+import type { PasteHooks, PasteResult } from '../view-models/portal-view-model';
+import { orderNumber, showPasteOutcome, waitingHooks } from './order-paste-messages';
 import { useSnackBar } from './snack-bar-host';
 
 export { PASTE_FAILED_MESSAGE } from './order-paste-messages';
 
 export interface OrderInserter {
-  /** Yields whether the delivery page took the order. */
-  insertOrderIntoDelivery(text: string): Promise<boolean>;
+  /** Yields whether the delivery page took the order, and its undo when it did. */
+  insertOrderIntoDelivery(text: string, hooks: PasteHooks): Promise<PasteResult>;
 }
 
 export interface ClipboardOrderBannerProps {
@@ -53,11 +54,13 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
     haptics.mediumImpact();
     clipboardService.clearDetected();
     // Confirmed only once the delivery page took it; otherwise the offer comes back.
-    const settled = (delivered: boolean) => {
-      if (!delivered) clipboardService.offerAgain(order);
-      showPasteOutcome(snackBar, order, delivered ? 'pasted' : 'failed');
+    const settled = (result: PasteResult) => {
+      if (result.outcome !== 'pasted') clipboardService.offerAgain(order);
+      showPasteOutcome(snackBar, order, result);
     };
-    orderInserter.insertOrderIntoDelivery(order).then(settled, () => settled(false));
+    orderInserter
+      .insertOrderIntoDelivery(order, waitingHooks(snackBar))
+      .then(settled, () => settled({ outcome: 'failed' }));
   };
 
   // The close button sits beside the tap area, not inside it, so neither

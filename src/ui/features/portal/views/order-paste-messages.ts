@@ -1,12 +1,20 @@
 import { readBdMobileNumber } from '../../../../core/constants/bd-mobile-number';
-import type { SharedOrderOutcome } from '../view-models/portal-view-model';
+import { ORDER_PASTE_WAIT_MS } from '../view-models/portal-view-model';
+import type { PasteHooks, PasteResult, UndoOutcome } from '../view-models/portal-view-model';
 import type { SnackBar } from './snack-bar-host';
 
-const PASTED_MESSAGE_MS = 2000;
+/** Long enough to look at the form and still reach Undo. */
+export const PASTED_MESSAGE_MS = 5000;
 const FAILED_MESSAGE_MS = 4000;
+const UNDO_MESSAGE_MS = 3000;
 export const PASTE_FAILED_MESSAGE = "Couldn't paste the order. Tap the banner to try again.";
 export const NOTHING_TO_PASTE_MESSAGE = 'Nothing to paste';
 export const TOO_LONG_TO_PASTE_MESSAGE = 'This text is too long to paste';
+export const PASTE_WAITING_MESSAGE = 'Pasting when the Delivery desk has loaded…';
+export const UNDO_LABEL = 'Undo';
+export const UNDONE_MESSAGE = 'Paste undone';
+export const NOTHING_TO_UNDO_MESSAGE = 'Nothing left to undo';
+export const UNDO_FAILED_MESSAGE = "Couldn't undo the paste: the Delivery desk has changed since";
 
 /** The order's number in its local form (01XXXXXXXXX), however it was written; null when none. */
 export function orderNumber(order: string): string | null {
@@ -21,14 +29,28 @@ export function pastedMessage(order: string): string {
     : `✅ Order (${number}) pasted into Delivery form!`;
 }
 
+/** A paste that must wait for the desk says so at once, until its outcome replaces it. */
+export function waitingHooks(snackBar: SnackBar): PasteHooks {
+  return {
+    onWait: () => snackBar.show({ text: PASTE_WAITING_MESSAGE, durationMs: ORDER_PASTE_WAIT_MS }),
+  };
+}
+
 /** Tells how a paste ended, in the same words whether the order came from the banner or a share. */
-export function showPasteOutcome(snackBar: SnackBar, order: string, outcome: SharedOrderOutcome) {
-  switch (outcome) {
+export function showPasteOutcome(snackBar: SnackBar, order: string, result: PasteResult) {
+  switch (result.outcome) {
     case 'pasted':
       snackBar.show({
         text: pastedMessage(order),
         tone: 'success',
         durationMs: PASTED_MESSAGE_MS,
+        action: {
+          label: UNDO_LABEL,
+          onPress: () => {
+            const told = (outcome: UndoOutcome) => showUndoOutcome(snackBar, outcome);
+            result.undo().then(told, () => told('failed'));
+          },
+        },
       });
       return;
     case 'failed':
@@ -40,8 +62,17 @@ export function showPasteOutcome(snackBar: SnackBar, order: string, outcome: Sha
     case 'empty':
     case 'too-long':
       snackBar.show({
-        text: outcome === 'empty' ? NOTHING_TO_PASTE_MESSAGE : TOO_LONG_TO_PASTE_MESSAGE,
+        text: result.outcome === 'empty' ? NOTHING_TO_PASTE_MESSAGE : TOO_LONG_TO_PASTE_MESSAGE,
         durationMs: FAILED_MESSAGE_MS,
       });
   }
+}
+
+function showUndoOutcome(snackBar: SnackBar, outcome: UndoOutcome) {
+  const text = {
+    undone: UNDONE_MESSAGE,
+    unchanged: NOTHING_TO_UNDO_MESSAGE,
+    failed: UNDO_FAILED_MESSAGE,
+  }[outcome];
+  snackBar.show({ text, durationMs: UNDO_MESSAGE_MS });
 }

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 
 import type { ClipboardService } from '../../../../data/services/clipboard-service';
 import type { IncomingShares } from '../../../../platform/incoming-share/types';
-import type { PortalViewModel } from '../view-models/portal-view-model';
-import { showPasteOutcome } from './order-paste-messages';
+import type { PasteResult, PortalViewModel } from '../view-models/portal-view-model';
+import { showPasteOutcome, waitingHooks } from './order-paste-messages';
 import { useSnackBar } from './snack-bar-host';
 
 export interface SharedOrdersProps {
@@ -23,11 +23,13 @@ export function SharedOrders({ shares, viewModel, clipboardService }: SharedOrde
       shares.subscribe((text) => {
         // The share handles it: the banner does not offer the same text from the clipboard.
         clipboardService.sharedElsewhere(text);
-        const told = (outcome: Awaited<ReturnType<typeof viewModel.pasteSharedOrder>>) => {
-          if (outcome === 'failed') clipboardService.offerAgain(text);
-          showPasteOutcome(snackBar, text, outcome);
+        const told = (result: PasteResult) => {
+          if (result.outcome === 'failed') clipboardService.offerAgain(text);
+          showPasteOutcome(snackBar, text, result);
         };
-        viewModel.pasteSharedOrder(text).then(told, () => told('failed'));
+        viewModel
+          .pasteSharedOrder(text, waitingHooks(snackBar))
+          .then(told, () => told({ outcome: 'failed' }));
       }),
     [shares, viewModel, clipboardService, snackBar],
   );

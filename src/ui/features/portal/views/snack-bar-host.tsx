@@ -11,8 +11,8 @@ export interface SnackBarMessage {
   durationMs: number;
   /** Every message takes the inverse surface; a pasted order alone confirms in green. */
   tone?: 'success';
-  /** A button on the bar; a tap on it also hides the bar. */
-  action?: { label: string; onPress: () => void };
+  /** One button beside the text; pressing it dismisses the message. */
+  action?: { label: string; onPress(): void };
 }
 
 export interface SnackBar {
@@ -84,7 +84,17 @@ export function SnackBarSlot() {
           // Paper pads for the bottom inset, which the navigation bar below already takes.
           wrapperStyle={styles.wrapper}
           style={{ backgroundColor: background }}
-          action={shown.action}
+          // In the message's own colour: Paper's inverse primary is made for the inverse surface alone.
+          action={
+            shown.action && {
+              label: shown.action.label,
+              onPress: shown.action.onPress,
+              textColor: foreground,
+              // A text button draws no box, so a 48 dp target changes nothing seen.
+              contentStyle: styles.actionTarget,
+              testID: 'snack-bar-action',
+            }
+          }
           testID="snack-bar"
         >
           <Text style={{ color: foreground, fontSize: TEXT_SIZE * sizeFactor }}>{shown.text}</Text>
@@ -100,4 +110,5 @@ const TEXT_SIZE = 14;
 const styles = StyleSheet.create({
   slot: { height: 0, overflow: 'visible', zIndex: 1 },
   wrapper: { paddingBottom: 0, paddingHorizontal: 0 },
+  actionTarget: { minHeight: 48 },
 });

@@ -10,9 +10,11 @@ function setUp(options: { ready?: boolean } = {}) {
   const page = new FakeWebViewController([], 'delivery');
   page.document = DESK;
   const pasted: string[] = [];
+  /** What the page answers an undo: how many fields it put back, or null for no notes. */
+  const answer: { undo: number | null } = { undo: 2 };
   page.runResult = (script) => {
     pasted.push(script);
-    return true;
+    return script.includes('function undoOrderPaste(') ? answer.undo : true;
   };
   const desk = { controller: page, documentReady: options.ready ?? true };
   let shown = 0;
@@ -22,7 +24,7 @@ function setUp(options: { ready?: boolean } = {}) {
     showDesk: () => (shown += 1),
     desk: () => desk,
   });
-  return { orders, scheduler, desk, pasted, shown: () => shown };
+  return { orders, scheduler, desk, pasted, answer, shown: () => shown };
 }
 
 describe('a shared text', () => {
@@ -35,7 +37,7 @@ describe('a shared text', () => {
     ['1 MiB of white space and more', 'too-long', ' '.repeat(MAX_ORDER_LENGTH + 1), null],
   ])('%s: %s', async (_, outcome, text, posted) => {
     const t = setUp();
-    await expect(t.orders.pasteShared(text)).resolves.toBe(outcome);
+    expect((await t.orders.pasteShared(text)).outcome).toBe(outcome);
     // Only a text that is pasted brings the desk forward.
     expect(t.shown()).toBe(posted === null ? 0 : 1);
     expect(t.pasted).toHaveLength(posted === null ? 0 : 1);
@@ -45,7 +47,7 @@ describe('a shared text', () => {
   test('that the desk did not take is a failure, told as one', async () => {
     const t = setUp();
     t.desk.controller.failRuns = true;
-    await expect(t.orders.pasteShared('Rahim 01712345678')).resolves.toBe('failed');
+    await expect(t.orders.pasteShared('Rahim 01712345678')).resolves.toEqual({ outcome: 'failed' });
   });
 });
 
@@ -56,12 +58,12 @@ describe('an order waiting for the desk', () => {
     await Promise.resolve();
     t.desk.documentReady = true;
     t.orders.deskFinished();
-    await expect(first).resolves.toBe(true);
+    expect((await first).outcome).toBe('pasted');
 
     t.desk.documentReady = false;
     const late = t.orders.paste('late');
     t.scheduler.advance(ORDER_PASTE_WAIT_MS);
-    await expect(late).resolves.toBe(false);
+    expect((await late).outcome).toBe('failed');
     t.orders.deskFinished();
     expect(t.pasted).toHaveLength(1);
   });
@@ -71,7 +73,33 @@ describe('an order waiting for the desk', () => {
     const order = t.orders.paste('order');
     await Promise.resolve();
     t.orders.dispose();
-    await expect(order).resolves.toBe(false);
+    expect((await order).outcome).toBe('failed');
     expect(t.scheduler.activeCount).toBe(0);
+  });
+});
+
+describe('undoing a paste', () => {
+  const isUndo = (script: string) => script.includes('function undoOrderPaste(');
+
+  test.each<[string, (t: ReturnType<typeof setUp>) => void, string]>([
+    ['the document put fields back', () => {}, 'undone'],
+    ['it found nothing left to put back', (t) => (t.answer.undo = 0), 'unchanged'],
+    ['the desk loaded another document since', (t) => (t.answer.undo = null), 'failed'],
+    ['the page does not answer', (t) => (t.desk.controller.failRuns = true), 'failed'],
+    [
+      'the desk went to another site',
+      (t) => (t.desk.controller.document = 'https://evil.test/'),
+      'failed',
+    ],
+  ])('when %s', async (_, arrange, outcome) => {
+    const t = setUp();
+    const result = await t.orders.paste('Rahim 01712345678');
+    if (result.outcome !== 'pasted') throw new Error('not pasted');
+    arrange(t);
+    await expect(result.undo()).resolves.toBe(outcome);
+    // The undo names the paste it undoes; another site never gets it.
+    const undos = t.desk.controller.scripts.filter(isUndo);
+    expect(undos).toHaveLength(outcome === 'failed' && t.desk.controller.document !== DESK ? 0 : 1);
+    for (const undo of undos) expect(undo).toContain('"id":1');
   });
 });

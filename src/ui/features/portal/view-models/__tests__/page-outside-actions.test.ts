@@ -11,11 +11,14 @@ import {
 import { launchQuestion } from '../launch-asks';
 import type { LaunchTarget } from '../launch-asks';
 
-const { portals } = buildPortalCatalog({
-  delivery: 'https://delivery.shop.test',
-  admin: 'https://admin.shop.test',
-  pay: 'https://pay.shop.test',
-});
+const { portals, portalOrigins } = buildPortalCatalog(
+  {
+    delivery: 'https://delivery.shop.test',
+    admin: 'https://admin.shop.test',
+    pay: 'https://pay.shop.test',
+  },
+  ['https://gateway.bank.test'],
+);
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -31,6 +34,8 @@ function setUp() {
     scheduler,
     log: (line) => log.push(line),
     portals,
+    portalOrigins,
+    pageAddress: (index) => pages[index]!.documentUrl(),
     shownIndex: () => shown,
     portalPage: (index) => pages[index],
     notify: (text) => notices.push(text),
@@ -40,13 +45,41 @@ function setUp() {
 }
 
 describe('opening the browser', () => {
-  test('"open in browser" opens the catalog address, not where the page went', async () => {
+  // The page's address comes from its commits and history changes (BridgedController.documentCommitted).
+  test.each([
+    [
+      'where the orders page went',
+      'https://admin.shop.test/#settings',
+      'https://admin.shop.test/#settings',
+    ],
+    [
+      'another portal it went to',
+      'https://pay.shop.test/receipts/7',
+      'https://pay.shop.test/receipts/7',
+    ],
+    ['no document yet: the catalog address', null, 'https://admin.shop.test/#orders'],
+    [
+      'a foreign site: the catalog address',
+      'https://evil.test/phish',
+      'https://admin.shop.test/#orders',
+    ],
+    [
+      'an allowed payment gateway: the catalog address',
+      'https://gateway.bank.test/3ds',
+      'https://admin.shop.test/#orders',
+    ],
+    [
+      'a document of no origin: the catalog address',
+      'about:blank',
+      'https://admin.shop.test/#orders',
+    ],
+  ])('"open in browser" from %s', async (_, address, opened) => {
     const t = setUp();
     t.show(3);
-    t.pages[3]!.document = 'https://admin.shop.test/#settings';
+    t.pages[3]!.document = address;
     t.outside.activated(3);
     await t.outside.openInBrowser(3);
-    expect(t.launcher.opened).toEqual(['https://admin.shop.test/#orders']);
+    expect(t.launcher.opened).toEqual([opened]);
   });
 
   test('an address the launcher cannot open opens nothing', async () => {

@@ -8,6 +8,7 @@ import { ManualScheduler } from '../../../../../platform/timer/fake';
 import { FakeUrlLauncher } from '../../../../../platform/url-launcher/fake';
 import { FakeWebViewController } from '../../../../../platform/webview/fake';
 import {
+  BACK_SLIP_MS,
   HIDDEN_PORTALS_START_MS,
   ORDER_PASTE_WAIT_MS,
   PortalViewModel,
@@ -281,12 +282,54 @@ describe('the back gesture', () => {
     expect(t.notifications() - before).toBe(switchedHome ? 1 : 0);
   });
 
+  test.each([
+    ['just inside the slip window', BACK_SLIP_MS - 1, false],
+    ['once it is over', BACK_SLIP_MS, true],
+  ])(
+    'a second gesture on the desk %s, after one that switched to it, closes: %p',
+    async (_, after, closes) => {
+      const t = setUp();
+      await settle();
+      t.viewModel.switchPortal(2);
+      t.scheduler.advance(RESELECT_SLIP_MS);
+      expect(await t.viewModel.handleBackPress()).toBe(false);
+      t.pages[0]!.canGoBackAnswer = true;
+      t.scheduler.advance(after);
+      const calls = t.pages[0]!.calls.length;
+      t.pages[0]!.canGoBackAnswer = false;
+      expect(await t.viewModel.handleBackPress()).toBe(closes);
+      // A slip does not step back in the desk either.
+      expect(t.pages[0]!.calls.slice(calls).includes('goBack')).toBe(false);
+    },
+  );
+
+  test('the slip window holds on the desk alone: on a portal tapped meanwhile a gesture acts', async () => {
+    const t = setUp();
+    await settle();
+    t.viewModel.switchPortal(2);
+    t.scheduler.advance(RESELECT_SLIP_MS);
+    await t.viewModel.handleBackPress();
+    t.viewModel.switchPortal(1);
+    expect(await t.viewModel.handleBackPress()).toBe(false);
+    expect(t.viewModel.currentIndex).toBe(0);
+  });
+
+  test('a gesture that went back in a page starts no slip window', async () => {
+    const t = setUp();
+    await settle();
+    t.pages[0]!.canGoBackAnswer = true;
+    expect(await t.viewModel.handleBackPress()).toBe(false);
+    t.pages[0]!.canGoBackAnswer = false;
+    expect(await t.viewModel.handleBackPress()).toBe(true);
+  });
+
   test('without a registered page it is a page without history', async () => {
     const t = setUp({ register: false });
     await settle();
     t.viewModel.switchPortal(1);
     expect(await t.viewModel.handleBackPress()).toBe(false);
     expect(t.viewModel.currentIndex).toBe(0);
+    t.scheduler.advance(BACK_SLIP_MS);
     expect(await t.viewModel.handleBackPress()).toBe(true);
   });
 
@@ -375,19 +418,47 @@ describe('pasting an order into the delivery desk', () => {
     ]);
   });
 
-  test('while the desk is shown: reloads, then pastes into the next finished document', async () => {
+  test.each<[string, (t: ReturnType<typeof setUp>) => void, boolean]>([
+    ['shown and live', () => {}, false],
+    ['hidden and live', (t) => t.viewModel.switchPortal(2), false],
+    ['shown, in a navigation of its own', (t) => t.viewModel.pageStarted(0), true],
+    [
+      'hidden, in a navigation of its own',
+      (t) => {
+        t.viewModel.switchPortal(2);
+        t.viewModel.pageStarted(0);
+      },
+      true,
+    ],
+  ])(
+    'a desk %s is never reloaded for an order; one on its way says so and waits',
+    async (_, arrange, waits) => {
+      const t = setUp();
+      await settle();
+      t.viewModel.pageFinished(0);
+      arrange(t);
+      t.scheduler.advance(RESELECT_SLIP_MS);
+      const posted: unknown[][] = [];
+      t.pages[0]!.runResult = (script) => runInPage(script, deliveryWindow(posted));
+      let waited = 0;
+      const done = t.viewModel.insertOrderIntoDelivery('order', { onWait: () => (waited += 1) });
+      expect(waited).toBe(waits ? 1 : 0);
+      await settle();
+      expect(pasteRuns(t.pages[0]!)).toHaveLength(waits ? 0 : 1);
+      if (waits) t.viewModel.pageFinished(0);
+      await expect(done).resolves.toMatchObject({ outcome: 'pasted' });
+      expect(t.pages[0]!.calls).not.toContain('reload');
+      expect(t.viewModel.currentIndex).toBe(0);
+    },
+  );
+
+  test('a tap on the shown desk still reloads it', async () => {
     const t = setUp();
     await settle();
     t.viewModel.pageFinished(0);
-    const before = t.notifications();
-    const done = t.viewModel.insertOrderIntoDelivery('order');
+    t.viewModel.switchPortal(0);
     await settle();
     expect(t.pages[0]!.calls).toEqual(['reload']);
-    t.viewModel.pageFinished(0);
-    await done;
-    expect(t.pages[0]!.calls).toEqual(['reload', 'run']);
-    expect(t.notifications()).toBe(before);
-    expect(t.store.writes).toEqual([]);
   });
 
   test('a page still on its first load gets the order when it finishes', async () => {
@@ -409,7 +480,7 @@ describe('pasting an order into the delivery desk', () => {
     await settle();
     expect(pasteRuns(t.pages[0]!)).toEqual([]);
     t.scheduler.advance(1);
-    await expect(done).resolves.toBe(false);
+    await expect(done).resolves.toEqual({ outcome: 'failed' });
     t.viewModel.pageFinished(0);
     await settle();
     expect(pasteRuns(t.pages[0]!)).toEqual([]);
@@ -418,7 +489,9 @@ describe('pasting an order into the delivery desk', () => {
   test('without a delivery page only the switch happens', async () => {
     const t = setUp({ register: false });
     t.viewModel.switchPortal(3);
-    await expect(t.viewModel.insertOrderIntoDelivery('order')).resolves.toBe(false);
+    await expect(t.viewModel.insertOrderIntoDelivery('order')).resolves.toEqual({
+      outcome: 'failed',
+    });
     expect(t.viewModel.currentIndex).toBe(0);
     t.scheduler.advance(HIDDEN_PORTALS_START_MS);
     expect(t.scheduler.activeCount).toBe(0);
@@ -469,7 +542,7 @@ describe('pasting an order into the delivery desk', () => {
     const done = t.viewModel.insertOrderIntoDelivery('Rahim 01712345678');
     await settle();
     t.scheduler.advance(ORDER_PASTE_WAIT_MS);
-    await expect(done).resolves.toBe(delivered);
+    expect((await done).outcome).toBe(delivered ? 'pasted' : 'failed');
     expect(pasteRuns(t.pages[0]!)).toHaveLength(runs);
     expect(posted).toHaveLength(delivered ? 1 : 0);
   });

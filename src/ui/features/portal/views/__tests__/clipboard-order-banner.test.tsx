@@ -12,7 +12,13 @@ import {
   type ClipboardOrderBannerProps,
   type OrderInserter,
 } from '../clipboard-order-banner';
+import {
+  PASTE_WAITING_MESSAGE,
+  UNDONE_MESSAGE,
+  UNDO_FAILED_MESSAGE,
+} from '../order-paste-messages';
 import { SnackBarHost, SnackBarSlot } from '../snack-bar-host';
+import type { PasteHooks, PasteResult } from '../../view-models/portal-view-model';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 360, height: 640 },
@@ -28,9 +34,16 @@ const SNACK_TEXT = '✅ Order (01712345678) pasted into Delivery form!';
 const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
 const settle = () => act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
 
+type Insertion = (text: string, hooks: PasteHooks) => Promise<PasteResult>;
+
+/** A paste the desk took; its undo answers `undo`. */
+const pasted =
+  (undo: () => Promise<'undone' | 'unchanged' | 'failed'> = async () => 'undone') =>
+  async (): Promise<PasteResult> => ({ outcome: 'pasted', undo });
+
 function setup(
   initial: string | null,
-  insertion: (text: string) => Promise<boolean> = () => new Promise<boolean>(() => {}),
+  insertion: Insertion = () => new Promise<PasteResult>(() => {}),
 ) {
   const log: string[] = [];
   const detectedOrder = new ValueNotifier<string | null>(initial);
@@ -46,9 +59,9 @@ function setup(
     },
   };
   const orderInserter: OrderInserter = {
-    insertOrderIntoDelivery: (text) => {
+    insertOrderIntoDelivery: (text, hooks) => {
       log.push(`insert:${text}`);
-      return insertion(text);
+      return insertion(text, hooks);
     },
   };
   render(
@@ -149,9 +162,15 @@ describe('tapping the banner', () => {
   });
 
   const { surfaces } = AppTheme.lightTheme;
-  test.each<[string, () => Promise<boolean>, string, boolean, string]>([
-    ['the page took the order', async () => true, SNACK_TEXT, false, '#047857'],
-    ['the page did not take it', async () => false, PASTE_FAILED_MESSAGE, true, surfaces.inverse],
+  test.each<[string, Insertion, string, boolean, string]>([
+    ['the page took the order', pasted(), SNACK_TEXT, false, '#047857'],
+    [
+      'the page did not take it',
+      async () => ({ outcome: 'failed' }),
+      PASTE_FAILED_MESSAGE,
+      true,
+      surfaces.inverse,
+    ],
     [
       'the insertion failed',
       () => Promise.reject(new Error('delivery page gone')),
@@ -175,14 +194,42 @@ describe('tapping the banner', () => {
     },
   );
 
-  test('the confirmation goes away after two seconds', async () => {
-    setup(ORDER, async () => true);
+  test('the confirmation stays five seconds, long enough to reach its Undo', async () => {
+    setup(ORDER, pasted());
     fireEvent.press(message());
     await settle();
-    await elapse(1500);
+    await elapse(4500);
     expect(screen.getByText(SNACK_TEXT)).toBeOnTheScreen();
-    await elapse(1500);
+    await elapse(1000);
     expect(screen.queryByText(SNACK_TEXT)).toBeNull();
+  });
+
+  test('a paste that waits for the desk says so at once, then gives its outcome', async () => {
+    let settlePaste!: (result: PasteResult) => void;
+    setup(ORDER, (_, hooks) => {
+      hooks.onWait?.();
+      return new Promise((resolve) => (settlePaste = resolve));
+    });
+    fireEvent.press(message());
+    expect(screen.getByText(PASTE_WAITING_MESSAGE)).toBeOnTheScreen();
+    await act(async () => settlePaste({ outcome: 'failed' }));
+    expect(screen.queryByText(PASTE_WAITING_MESSAGE)).toBeNull();
+    expect(screen.getByText(PASTE_FAILED_MESSAGE)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['puts the fields back and says so', async () => 'undone' as const, UNDONE_MESSAGE],
+    ['tells when it could not', () => Promise.reject(new Error('page gone')), UNDO_FAILED_MESSAGE],
+  ])("the confirmation's Undo %s", async (_, undo, told) => {
+    const undone = jest.fn(undo);
+    setup(ORDER, pasted(undone));
+    fireEvent.press(message());
+    await settle();
+    fireEvent.press(screen.getByText('Undo'));
+    await settle();
+    expect(undone).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(SNACK_TEXT)).toBeNull();
+    expect(screen.getByText(told)).toBeOnTheScreen();
   });
 });
 

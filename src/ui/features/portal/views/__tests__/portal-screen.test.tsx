@@ -2,7 +2,11 @@ import { act, fireEvent, screen as view, within } from '@testing-library/react-n
 
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { portalDocumentScripts } from '../../page-logic/portal-document-scripts';
-import { HIDDEN_PORTALS_START_MS, RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
+import {
+  BACK_SLIP_MS,
+  HIDDEN_PORTALS_START_MS,
+  RESELECT_SLIP_MS,
+} from '../../view-models/portal-view-model';
 import { pageHidingScript } from '../../view-models/page-scripts';
 import { RENDERER_DEATH_GROUP_MS } from '../../view-models/renderer-deaths';
 import { getIconForPortal } from '../portal-icons';
@@ -165,6 +169,26 @@ describe('the back gesture', () => {
     expect(shownPages()).toEqual([0]);
     expect(t.back.exits).toBe(0);
   });
+
+  // The first gesture is decided before the second comes, as with 30 to 300 ms between them.
+  test.each([
+    { when: '300 ms', gap: 300, exits: 0 },
+    { when: 'just inside the slip window', gap: BACK_SLIP_MS - 1, exits: 0 },
+    { when: 'once the slip window is over', gap: BACK_SLIP_MS, exits: 1 },
+  ])(
+    'a second gesture $when after the one that switched to the desk: $exits exits',
+    async ({ gap, exits }) => {
+      const t = await onPortal(2, false);
+      t.back.press();
+      await act(settle);
+      expect(shownPages()).toEqual([0]);
+      act(() => t.clock.advance(gap));
+      t.back.press();
+      await act(settle);
+      expect(shownPages()).toEqual([0]);
+      expect(t.back.exits).toBe(exits);
+    },
+  );
 
   test('a screen that went away while deciding never closes the app', async () => {
     const t = await onPortal(0, false);

@@ -13,6 +13,7 @@ import {
 } from '../../../../../test-support/android-webview-model';
 import { nativeWebViews, type NativeProps } from '../../../../../test-support/native-webview';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
+import type { PasteResult } from '../../view-models/portal-view-model';
 
 /**
  * react-native-webview's own JavaScript component, with only its native view and
@@ -140,7 +141,7 @@ describe('a foreign document in a portal page gets nothing of the app', () => {
       // The sign-in goes to every page showing a portal, then an order to the desk.
       adminWindow.AuthChannel.postMessage(JSON.stringify({ token: 'staff-token', user: 'u' }));
       await settle();
-      let order: Promise<boolean> = Promise.resolve(true);
+      let order!: Promise<PasteResult>;
       act(() => {
         order = t.viewModel.insertOrderIntoDelivery('Rahim 01712345678, 2 kg rice');
       });
@@ -154,7 +155,7 @@ describe('a foreign document in a portal page gets nothing of the app', () => {
       // The desk shows a foreign site: the paste says so instead of claiming success.
       // (The refused address, asked for with no tap, brings up the app's sheet meanwhile.)
       await act(async () => t.scheduler.advance(15_000));
-      await expect(order).resolves.toBe(false);
+      await expect(order).resolves.toEqual({ outcome: 'failed' });
     },
   );
 
