@@ -12,6 +12,15 @@
  *   a 204, document.open()) posts onPageFinished with its own address and never
  *   commits; a committed one posts onPageStarted (not for same-document changes
  *   or error pages), then doUpdateVisitedHistory.
+ *   A fragment navigation commits (doUpdateVisitedHistory) and then posts
+ *   onPageFinished with its address, with no onPageStarted
+ *   (isPrimaryMainFrameFragmentNavigation); pushState and replaceState commit
+ *   alone. A download never commits and gets no finish either: processFailedLoad
+ *   is skipped for `navigation.isDownload()`.
+ * - AwContents#getMostRecentProgress, what WebView.getProgress() and so
+ *   RNCWebViewClient's `loading` read: 100 unless WebContents#isLoading, and then
+ *   WebContents#getLoadProgress, both of the whole web contents: a sub-frame still
+ *   loading keeps `loading` true for a pushState in a finished main document.
  * - AwContentsClientBridge#onReceivedError: for a failed main-frame load,
  *   onPageStarted, onReceivedError, then onPageFinished; its error page commits after.
  * - ClientOnPageFinishedTest: #testCalledAfterRedirectedUrlIsOverridden,
@@ -36,12 +45,28 @@
  * - RNCWebView: messages come through a WebMessageListener with the frame's
  *   origin and no frame flag, as a native module call: they are not batched with
  *   the view's events and may overtake them. The document-start script runs with
- *   evaluateJavascript from #onPageStarted, so after the commit.
+ *   evaluateJavascript from #onPageStarted, so after the commit: what it posts
+ *   (the document's announcement first) reaches the app after the load start,
+ *   or before it when the message overtakes the batched view event.
+ * - RNCWebViewManagerImpl: #setSource loads a new source unless the view's
+ *   current address (WebView.getUrl()) is that one; React Native sends the prop
+ *   only when it differs deeply from the last (ReactNativeAttributePayload's
+ *   defaultDiffer); the "loadUrl" command loads whatever it is given
+ *   (#receiveCommand), never asked about (ClientShouldOverrideUrlLoadingTest
+ *   #testNotCalledOnLoadUrl).
+ *
+ * Left out: a back-forward cache restore, which brings a document back without
+ * a new start. Android WebView keeps no such cache unless the app turns it on
+ * (androidx.webkit's WebSettingsCompat#setBackForwardCacheEnabled, which this app
+ * does not call), so every history step to another document makes a new one here.
  */
 import { act } from '@testing-library/react-native';
 import vm from 'node:vm';
 
 import { nativeWebViews, type NativeProps } from './native-webview';
+
+/** Each document's `performance.timeOrigin`: no two documents share one. */
+let lastTimeOrigin = 1_767_225_600_000;
 
 /** What a document of a page got from the app, as that document records it. */
 export interface DocumentRecord {
@@ -70,6 +95,8 @@ export class PageDocument {
     const window: Record<string, any> = {};
     window.window = window;
     window.location = { origin, href: url };
+    lastTimeOrigin += 1.25;
+    window.performance = { timeOrigin: lastTimeOrigin };
     // The native object is in every frame of every origin (WebMessageListener for "*").
     window.ReactNativeWebView = { postMessage: (data: string) => post(String(data), origin) };
     const listeners = this._listeners;
@@ -134,7 +161,8 @@ export class AndroidPage {
   private _history: HistoryEntry[] = [];
   private _at = -1;
   private _lock = 0;
-  private _loadedSource: unknown = null;
+  /** The source prop as the native view last received it. */
+  private _loadedSource: string | null = null;
   /** Script the next document runs at its start, before the app's (a hostile page's set-up). */
   nextPageScript = '';
   /** Every document this page showed, oldest first. */
@@ -165,11 +193,15 @@ export class AndroidPage {
     };
   }
 
-  /** #onPageStarted: clears the failure and runs the document-start script in the new document. */
+  /** #onPageStarted: clears the failure; the document-start script is evaluated after it. */
   private _onPageStarted(): void {
     this._lastLoadFailed = false;
+  }
+
+  /** RNCWebView#callInjectedJavaScriptBeforeContentLoaded's evaluateJavascript, as it runs. */
+  private _runDocumentStartScript(document: PageDocument): void {
     const script = this.props.injectedJavaScriptBeforeContentLoaded;
-    if (script) this.document?.run(`(function() {\n${script};\n})();`);
+    if (script) document.run(`(function() {\n${script};\n})();`);
   }
 
   /** #doUpdateVisitedHistory: the load start, with the committed address. */
@@ -254,11 +286,20 @@ export class AndroidPage {
       asked?: boolean;
       answer?: Answer;
       replace?: boolean;
-      /** What the new document does between its start and the app hearing of its commit. */
+      /**
+       * The document's messages overtake its commit's event (RNCWebView: messages are
+       * native module calls, not batched with the view's events): the start script's
+       * announcement first, then what this does.
+       */
       beforeCommitEvent?: (document: PageDocument) => void;
+      /** Only the announcement overtakes the commit. */
+      overtakes?: boolean;
+      /** The finish comes before the start script's messages reach the app. */
+      finishFirst?: boolean;
     } = {},
   ) {
     const { asked = true, answer = 'in time', replace = false, beforeCommitEvent } = options;
+    const overtakes = options.overtakes === true || beforeCommitEvent !== undefined;
     if (asked && !this._shouldOverrideUrlLoading(url, answer)) {
       // AwWebContentsObserver#didFinishNavigationInPrimaryMainFrame: ERR_ABORTED → onPageFinished.
       this._onPageFinished(url);
@@ -276,10 +317,38 @@ export class AndroidPage {
     }
     const document = this._commit(url, false, replace);
     this._onPageStarted();
-    // The message module call overtakes the batched view event.
-    beforeCommitEvent?.(document);
+    if (overtakes) {
+      this._runDocumentStartScript(document);
+      beforeCommitEvent?.(document);
+    }
     this._doUpdateVisitedHistory(url);
-    this._onProgressChanged(100);
+    if (options.finishFirst) {
+      this._onProgressChanged(100);
+      this._onPageFinished(url);
+    }
+    if (!overtakes) this._runDocumentStartScript(document);
+    if (!options.finishFirst) {
+      this._onProgressChanged(100);
+      this._onPageFinished(url);
+    }
+  }
+
+  /**
+   * A sub-frame (an ad, a chat widget) starts loading in the shown document: no
+   * main-frame event, but the whole contents' progress is below 100 until it ends.
+   */
+  frameLoad(percent = 60): void {
+    this._onProgressChanged(percent);
+  }
+
+  /** A link to a file the server sends as a download: asked about, then no commit and no finish. */
+  download(url: string): void {
+    this._shouldOverrideUrlLoading(url, 'in time');
+  }
+
+  /** A fragment navigation (a link to `#part`): it commits, then finishes, with no start. */
+  fragment(url: string): void {
+    this._moveWithinDocument(url, false);
     this._onPageFinished(url);
   }
 
@@ -328,9 +397,10 @@ export class AndroidPage {
   /** A main document answered with an HTTP error: it commits, the error comes, then its finish. */
   httpError(url: string, statusCode: number): void {
     this._progress = 10;
-    this._commit(url, false);
+    const document = this._commit(url, false);
     this._onPageStarted();
     this._doUpdateVisitedHistory(url);
+    this._runDocumentStartScript(document);
     act(() =>
       this.props.onHttpError({
         nativeEvent: { ...this._event(url), statusCode, description: 'Service Unavailable' },
@@ -340,11 +410,22 @@ export class AndroidPage {
     this._onPageFinished(url);
   }
 
-  /** history.pushState in the current document: a commit of the same document, no start or finish. */
-  pushState(url: string): void {
+  /**
+   * history.pushState (or replaceState) in the current document: a commit of the
+   * same document, no start or finish; `loading` as the whole contents' progress.
+   */
+  pushState(url: string, replace = false): void {
+    this._moveWithinDocument(url, replace);
+  }
+
+  private _moveWithinDocument(url: string, replace: boolean): void {
     const document = this.document!;
-    this._history.splice(this._at + 1, this._history.length, { url, document });
-    this._at = this._history.length - 1;
+    document.window.location.href = url;
+    if (replace) this._history[this._at] = { url, document };
+    else {
+      this._history.splice(this._at + 1, this._history.length, { url, document });
+      this._at = this._history.length - 1;
+    }
     this._doUpdateVisitedHistory(url);
   }
 
@@ -356,9 +437,11 @@ export class AndroidPage {
     this._at += step;
     if (to.document === from) return this._doUpdateVisitedHistory(to.url);
     this._progress = 10;
-    this._history[this._at] = { url: to.url, document: this._fresh(to.url) };
+    const document = this._fresh(to.url);
+    this._history[this._at] = { url: to.url, document };
     this._onPageStarted();
     this._doUpdateVisitedHistory(to.url);
+    this._runDocumentStartScript(document);
     this._onProgressChanged(100);
     this._onPageFinished(to.url);
   }
@@ -386,15 +469,20 @@ export class AndroidPage {
     else if (name === 'goForward') this.go(1);
     else if (name === 'reload' && this.document)
       this.navigate(this.document.url, { asked: false, replace: true });
+    else if (name === 'loadUrl') this.navigate(String(args[0]), { asked: false });
   }
 
-  /** A new source prop is a load of the app's: never asked about (RNCWebViewManagerImpl#setSource). */
+  /**
+   * A source prop that differs deeply from the last one sent is a load of the
+   * app's, never asked about; the view skips it when it is at that address
+   * already (RNCWebViewManagerImpl#setSource, #loadSource).
+   */
   followSource(): void {
     const source = this.props?.newSource;
-    if (!source?.uri || source === this._loadedSource) return;
-    this._loadedSource = source;
-    // The view loads a new source unless it shows that address already.
-    if (source.uri !== this.document?.url) this.navigate(source.uri, { asked: false });
+    const sent = JSON.stringify(source ?? null);
+    if (!source?.uri || sent === this._loadedSource) return;
+    this._loadedSource = sent;
+    if (source.uri !== this._history[this._at]?.url) this.navigate(source.uri, { asked: false });
   }
 }
 
