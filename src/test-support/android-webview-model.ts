@@ -89,8 +89,10 @@ export class PageDocument {
     readonly errorPage: boolean,
     post: (data: string, origin: string) => void,
     pageScript: string,
+    /** Served with `Content-Security-Policy: sandbox`: an opaque origin at the address. */
+    sandboxed = false,
   ) {
-    const origin = errorPage ? 'null' : new URL(url).origin;
+    const origin = errorPage || sandboxed ? 'null' : new URL(url).origin;
     const record = this.record;
     const window: Record<string, any> = {};
     window.window = window;
@@ -177,6 +179,11 @@ export class AndroidPage {
     return nativeWebViews.views[this.slot]!;
   }
 
+  /** The address the view shows now (WebView.getUrl()): history changes move it. */
+  get address(): string | null {
+    return this._history[this._at]?.url ?? null;
+  }
+
   get document(): PageDocument | null {
     return this._history[this._at]?.document ?? null;
   }
@@ -258,12 +265,18 @@ export class AndroidPage {
     act(() => this.props.onMessage({ nativeEvent: { ...this._event(origin), url: origin, data } }));
   }
 
-  private _commit(url: string, errorPage: boolean, replace = false): PageDocument {
+  private _commit(
+    url: string,
+    errorPage: boolean,
+    replace = false,
+    sandboxed = false,
+  ): PageDocument {
     const document = new PageDocument(
       url,
       errorPage,
       (data, origin) => this.post(data, origin),
       errorPage ? '' : this.nextPageScript,
+      sandboxed,
     );
     this.nextPageScript = '';
     this.documents.push(document);
@@ -296,6 +309,8 @@ export class AndroidPage {
       overtakes?: boolean;
       /** The finish comes before the start script's messages reach the app. */
       finishFirst?: boolean;
+      /** The document has an opaque origin (a sandbox header): no script of the app's reaches it. */
+      sandboxed?: boolean;
     } = {},
   ) {
     const { asked = true, answer = 'in time', replace = false, beforeCommitEvent } = options;
@@ -315,7 +330,7 @@ export class AndroidPage {
       this._doUpdateVisitedHistory(url);
       return;
     }
-    const document = this._commit(url, false, replace);
+    const document = this._commit(url, false, replace, options.sandboxed);
     this._onPageStarted();
     if (overtakes) {
       this._runDocumentStartScript(document);
@@ -470,6 +485,11 @@ export class AndroidPage {
     else if (name === 'reload' && this.document)
       this.navigate(this.document.url, { asked: false, replace: true });
     else if (name === 'loadUrl') this.navigate(String(args[0]), { asked: false });
+    else if (name === 'clearHistory' && this._at >= 0) {
+      // WebView#clearHistory: only the current entry stays.
+      this._history = [this._history[this._at]!];
+      this._at = 0;
+    }
   }
 
   /**
@@ -482,7 +502,7 @@ export class AndroidPage {
     const sent = JSON.stringify(source ?? null);
     if (!source?.uri || sent === this._loadedSource) return;
     this._loadedSource = sent;
-    if (source.uri !== this._history[this._at]?.url) this.navigate(source.uri, { asked: false });
+    if (source.uri !== this.address) this.navigate(source.uri, { asked: false });
   }
 }
 

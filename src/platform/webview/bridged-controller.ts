@@ -29,6 +29,8 @@ export interface PageHandle {
   goBack(): void;
   /** Loads an address even when it is the view's current one (a new source equal to it loads nothing). */
   loadUrl(url: string): void;
+  /** Forgets the entries behind the current one. */
+  clearHistory(): void;
 }
 
 /** Everything a page view renders from; replaced as a whole on each change. */
@@ -92,6 +94,10 @@ export class BridgedController implements WebViewController {
   private _failedUrl: string | null = null;
   /** The origin of a refused document the page is being taken back from. */
   private _leaving: { readonly origin: string | null } | null = null;
+  /** The address a page is taken back to with nothing behind it but the refused document. */
+  private _forgetBehind: string | null = null;
+  /** History was cleared since the last commit: events made before it still say there is some. */
+  private _historyCleared = false;
   private _gone = false;
   private _goneListeners = new ListenerSet();
   private _reloadWhileGoneListeners = new ListenerSet();
@@ -232,11 +238,19 @@ export class BridgedController implements WebViewController {
    */
   documentCommitted(url: string, loading: boolean, canGoBack?: boolean): void {
     if (canGoBack !== undefined) this._canGoBack = canGoBack;
+    this._historyCleared = false;
     const errorPage = !loading && url === this._failedUrl;
     this._failedUrl = null;
     const origin = errorPage ? null : originOf(url);
     if (errorPage) this._documents.errorPage(url);
     else this._documents.committed(url);
+    if (this._forgetBehind === url) {
+      // Back from here would land on the refused document again.
+      this._forgetBehind = null;
+      this._canGoBack = false;
+      this._historyCleared = true;
+      this._whenAttached((handle) => handle.clearHistory());
+    }
     if (this._leaving) {
       const stillThere = this._leaving.origin === origin;
       this._leaving = null;
@@ -314,7 +328,7 @@ export class BridgedController implements WebViewController {
   }
 
   navigationState(canGoBack: boolean): void {
-    this._canGoBack = canGoBack;
+    if (!this._historyCleared) this._canGoBack = canGoBack;
   }
 
   /**
@@ -330,7 +344,7 @@ export class BridgedController implements WebViewController {
     const nonce = answerNonce(data);
     if (nonce !== null) {
       const run = this._pending.get(nonce);
-      if (!run || origin !== this._documents.origin) return;
+      if (!run || origin !== this._documents.committedOrigin) return;
       this._pending.delete(nonce);
       clearTimeout(run.timeout);
       const answer = parseAnswer(data);
@@ -378,13 +392,14 @@ export class BridgedController implements WebViewController {
       this._leaving = { origin };
       this._whenAttached((handle) => handle.goBack());
     } else {
-      this._loadLastBridged();
+      this._forgetBehind = this._loadLastBridged();
     }
   }
 
-  private _loadLastBridged(): void {
-    const url = this._lastBridgedUrl ?? this._config.source?.uri;
+  private _loadLastBridged(): string | null {
+    const url = this._lastBridgedUrl ?? this._config.source?.uri ?? null;
     if (url) this._load(url);
+    return url;
   }
 
   /**

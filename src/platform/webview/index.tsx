@@ -79,6 +79,7 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
           loadUrl: (url) => {
             if (nativeView.current) Commands.loadUrl(nativeView.current, url);
           },
+          clearHistory: () => view.clearHistory?.(),
         },
       ),
     [bridged],

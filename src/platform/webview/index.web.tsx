@@ -77,6 +77,9 @@ class IframeConnection implements PageHandle {
     this._frame.src = url;
   }
 
+  /** A frame cannot forget the tab's history; the preview leaves it. */
+  clearHistory(): void {}
+
   private _post(message: FrameMessage): void {
     if (this._ready) this._send(message);
     else this._waiting.push(message);

@@ -2,8 +2,16 @@ import type { Cancellable, Scheduler } from '../timer/types';
 import { parseAnnouncement } from './page-bridge';
 import type { ChannelEnvelope } from './page-bridge';
 
-/** How long a new address of a portal document has to be explained: announced, or the same document. */
+/** How long a new address of a portal has for a new document to announce itself there. */
 export const ANNOUNCE_WAIT_MS = 1_000;
+
+/**
+ * How long the document at a new address has to answer whether it is the one
+ * that announced; a busy page answers late (the app's runs wait behind its own
+ * scripts, as the announcement does), and only one that cannot answer at all is
+ * taken for an unannounced one after this.
+ */
+export const DOCUMENT_ANSWER_WAIT_MS = 10_000;
 
 /** How long messages that overtook their document's commit wait for that commit. */
 export const HELD_MESSAGES_MS = 2_000;
@@ -60,6 +68,14 @@ interface DocumentState {
   readonly finished: boolean;
 }
 
+interface Undecided {
+  readonly url: string;
+  readonly waits: Cancellable[];
+  /** What the document there answered: the announced one, another, or nothing yet. */
+  answer: 'same' | 'other' | 'none' | 'pending';
+  announceWaitOver: boolean;
+}
+
 interface Ahead {
   readonly origin: string;
   readonly url: string;
@@ -92,7 +108,7 @@ export class PageDocuments {
   private _document: DocumentState = NO_DOCUMENT;
   private _commits: string[] = [];
   /** A new address of the same portal, until its document is known. */
-  private _undecided: { readonly url: string; readonly wait: Cancellable } | null = null;
+  private _undecided: Undecided | null = null;
   /** A finish no started document took; the document that begins at its address takes it. */
   private _finishSeen: string | null = null;
   /** An announcement that came before its commit, with the messages after it. */
@@ -105,6 +121,11 @@ export class PageDocuments {
 
   get url(): string | null {
     return this._document.url;
+  }
+
+  /** The committed address's origin, trusted or not: where answers to the app's runs come from. */
+  get committedOrigin(): string | null {
+    return this._document.origin;
   }
 
   /** The document's origin while the app may trust what it says; null otherwise. */
@@ -141,12 +162,12 @@ export class PageDocuments {
         started: false,
         finished: false,
       };
-      this._waitForWord(url, false);
+      this._waitForWord(url);
       return;
     }
     this._commits = [...this._commits, url].slice(-COMMITS_KEPT);
     const newAddress = before.url === null || withoutFragment(url) !== withoutFragment(before.url);
-    if (newAddress && before.announced) this._waitForWord(url, true);
+    if (newAddress && before.announced) this._waitForWord(url);
   }
 
   /** The failed load's error page replaced the document: nothing of it is trusted. */
@@ -219,31 +240,41 @@ export class PageDocuments {
     this._hooks.loadEnded(url);
   }
 
-  private _waitForWord(url: string, probe: boolean): void {
+  /**
+   * A new document announces itself first, and its answers to the app come after
+   * that: so once the wait is over, a document that answers with another time
+   * than the announced one's, or cannot answer, is one the app's script never
+   * reached. One that answers with the announced time is the same document.
+   */
+  private _waitForWord(url: string): void {
     this._cancelUndecided();
-    const undecided = {
-      url,
-      wait: this._scheduler.after(ANNOUNCE_WAIT_MS, () => {
-        if (this._undecided === undecided) this._startUnannounced();
-      }),
-    };
-    this._undecided = undecided;
-    if (!probe) return;
-    const time = this._document.time;
-    this._hooks.probe().then(
-      (answer) => {
-        if (this._undecided !== undecided) return;
-        // The document that announced answers: a change inside it, whatever `loading` said.
-        if (answer !== time) {
-          this._startUnannounced();
-          return;
-        }
+    const time = this._document.announced ? this._document.time : undefined;
+    const undecided: Undecided = { url, waits: [], answer: 'pending', announceWaitOver: false };
+    const decide = () => {
+      if (this._undecided !== undecided) return;
+      if (undecided.answer === 'same') {
         this._cancelUndecided();
-        this._finishIfSeen(undecided.url);
-      },
-      () => {
-        // No answer: the wait decides.
-      },
+        this._finishIfSeen(url);
+      } else if (undecided.announceWaitOver && undecided.answer !== 'pending') {
+        this._startUnannounced();
+      }
+    };
+    const answered = (answer: Undecided['answer']) => {
+      if (undecided.answer !== 'pending') return;
+      undecided.answer = answer;
+      decide();
+    };
+    undecided.waits.push(
+      this._scheduler.after(ANNOUNCE_WAIT_MS, () => {
+        undecided.announceWaitOver = true;
+        decide();
+      }),
+      this._scheduler.after(DOCUMENT_ANSWER_WAIT_MS, () => answered('none')),
+    );
+    this._undecided = undecided;
+    this._hooks.probe().then(
+      (answer) => answered(time !== undefined && answer === time ? 'same' : 'other'),
+      () => answered('none'),
     );
   }
 
@@ -278,7 +309,7 @@ export class PageDocuments {
   }
 
   private _cancelUndecided(): void {
-    this._undecided?.wait.cancel();
+    for (const wait of this._undecided?.waits ?? []) wait.cancel();
     this._undecided = null;
   }
 

@@ -379,7 +379,10 @@ describe('bounds before parsing', () => {
     openPage();
     nativeWebViews.onCommand = null;
     const run = controller.runJavaScript('return 1;');
-    const nonce = /answerRun\("__zinnaro", "([0-9a-f]{32})"/.exec(nativeView.injected()[0]!)![1]!;
+    // The last injected: the page's commit asked its document first, whether it is the announced one.
+    const nonce = /answerRun\("__zinnaro", "([0-9a-f]{32})"/.exec(
+      nativeView.injected().at(-1)!,
+    )![1]!;
     const value = 'x'.repeat(MAX_SCRIPT_ANSWER_CHARS);
     const data = JSON.stringify({ __zinnaro: 'ack', nonce, ok: true, value });
     act(() => nativeView.props.onMessage({ nativeEvent: { data, url: PAGE_URL } }));
