@@ -350,18 +350,27 @@ export class AndroidPage {
 
   /**
    * A sub-frame (an ad, a chat widget) starts loading in the shown document: no
-   * main-frame event, but the whole contents' progress is below 100 until it ends.
+   * main-frame event, but the whole contents' progress is below 100 until it ends
+   * (AwContents#getMostRecentProgress, from WebContents#isLoading for any frame).
    */
   frameLoad(percent = 60): void {
     this._onProgressChanged(percent);
   }
 
-  /** A link to a file the server sends as a download: asked about, then no commit and no finish. */
+  /**
+   * A link to a file the server sends as a download: asked about, then no commit
+   * and no finish (AwWebContentsObserver#didFinishNavigationInPrimaryMainFrame
+   * skips processFailedLoad for `navigation.isDownload()`).
+   */
   download(url: string): void {
     this._shouldOverrideUrlLoading(url, 'in time');
   }
 
-  /** A fragment navigation (a link to `#part`): it commits, then finishes, with no start. */
+  /**
+   * A fragment navigation (a link to `#part`): it commits, then finishes, with no
+   * start (AwWebContentsObserver#didFinishNavigationInPrimaryMainFrame,
+   * isPrimaryMainFrameFragmentNavigation).
+   */
   fragment(url: string): void {
     this._moveWithinDocument(url, false);
     this._onPageFinished(url);

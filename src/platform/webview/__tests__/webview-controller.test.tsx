@@ -120,6 +120,36 @@ describe('setting a page up', () => {
     ]);
   });
 
+  // The sender's address is parsed once, here; the channels get its origin.
+  test.each([
+    ['https://admin.shop.test', PAGE_ORIGIN],
+    ['https://admin.shop.test/#orders', PAGE_ORIGIN],
+    ['https://ADMIN.shop.test:443/x?y=1', PAGE_ORIGIN],
+    ['http://admin.shop.test', null],
+    ['https://admin.shop.test:8443', null],
+    ['https://admin.shop.test.evil.test', null],
+    ['https://admin.shop.test@evil.test', null],
+    ['https://evil.test/https://admin.shop.test', null],
+    ['about:blank', null],
+    ['', null],
+    ['not a url', null],
+  ])('a message from %p reaches its channel as from %p', (sender, origin) => {
+    const controller = webViewPlatform.createController();
+    const received: string[] = [];
+    void controller.addJavaScriptChannel('ActionChannel', (_, from) => received.push(from));
+    void controller.loadRequest(PAGE_URL);
+    mount(controller);
+    openPage();
+    const secret = /secret\\":\\"([0-9a-f]+)/.exec(
+      nativeView.props.injectedJavaScriptBeforeContentLoaded,
+    )![1]!;
+    const head = JSON.stringify({ __zinnaro: 'channel', channel: 'ActionChannel', secret });
+    act(() =>
+      nativeView.props.onMessage({ nativeEvent: { data: `${head}\nreload`, url: sender } }),
+    );
+    expect(received).toEqual(origin ? [origin] : []);
+  });
+
   test('messages that are not the bridge, or name no channel, reach nobody', () => {
     const controller = webViewPlatform.createController();
     const handler = jest.fn();
