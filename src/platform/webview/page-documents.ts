@@ -31,6 +31,19 @@ export function originOf(url: string): string | null {
   }
 }
 
+/**
+ * An address as both sides write it: Android's commit gives GURL's spec and the
+ * document `location.href`, both canonical, so this only guards against a
+ * difference in spelling.
+ */
+function canonical(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
 const withoutFragment = (url: string) => {
   const hash = url.indexOf('#');
   return hash === -1 ? url : url.slice(0, hash);
@@ -106,6 +119,7 @@ const NO_DOCUMENT: DocumentState = {
  */
 export class PageDocuments {
   private _document: DocumentState = NO_DOCUMENT;
+  /** Canonical addresses, to meet an announcement's. */
   private _commits: string[] = [];
   /** A new address of the same portal, until its document is known. */
   private _undecided: Undecided | null = null;
@@ -142,13 +156,14 @@ export class PageDocuments {
     const before = this._document;
     this._document = { ...before, url, origin };
     const ahead = this._ahead;
-    if (ahead && ahead.origin === origin && ahead.url === url) {
+    const address = canonical(url);
+    if (ahead && ahead.origin === origin && ahead.url === address) {
       this._startAnnounced(ahead.time, ahead.messages);
       return;
     }
     if (origin !== before.origin || origin === null) {
       // No history change crosses origins: this is another document for sure.
-      this._commits = [url];
+      this._commits = [address];
       if (!this._hooks.isBridged(origin)) {
         this._start({ url, origin, time: null, announced: false });
         return;
@@ -165,7 +180,7 @@ export class PageDocuments {
       this._waitForWord(url);
       return;
     }
-    this._commits = [...this._commits, url].slice(-COMMITS_KEPT);
+    this._commits = [...this._commits, address].slice(-COMMITS_KEPT);
     const newAddress = before.url === null || withoutFragment(url) !== withoutFragment(before.url);
     if (newAddress && before.announced) this._waitForWord(url);
   }
@@ -195,7 +210,8 @@ export class PageDocuments {
   announced(senderOrigin: string, text: string): void {
     const announcement = parseAnnouncement(text);
     if (!announcement || originOf(announcement.url) !== senderOrigin) return;
-    const { time, url } = announcement;
+    const { time } = announcement;
+    const url = canonical(announcement.url);
     const current = this._document;
     if (current.origin === senderOrigin && this._commits.includes(url)) {
       this._startAnnounced(time, []);
