@@ -11,7 +11,7 @@ import {
   parseChannelMessage,
   wrapScript,
 } from './page-bridge';
-import { PageDocuments, originOf } from './page-documents';
+import { PageDocuments, canonical, originOf } from './page-documents';
 import type { HeldMessage } from './page-documents';
 import { ScriptRunError } from './types';
 import type {
@@ -244,7 +244,7 @@ export class BridgedController implements WebViewController {
     const origin = errorPage ? null : originOf(url);
     if (errorPage) this._documents.errorPage(url);
     else this._documents.committed(url);
-    if (this._forgetBehind === url) {
+    if (this._forgetBehind !== null && this._forgetBehind === canonical(url)) {
       // Back from here would land on the refused document again.
       this._forgetBehind = null;
       this._canGoBack = false;
@@ -392,7 +392,8 @@ export class BridgedController implements WebViewController {
       this._leaving = { origin };
       this._whenAttached((handle) => handle.goBack());
     } else {
-      this._forgetBehind = this._loadLastBridged();
+      const url = this._loadLastBridged();
+      this._forgetBehind = url && canonical(url);
     }
   }
 

@@ -36,7 +36,7 @@ export function originOf(url: string): string | null {
  * document `location.href`, both canonical, so this only guards against a
  * difference in spelling.
  */
-function canonical(url: string): string {
+export function canonical(url: string): string {
   try {
     return new URL(url).href;
   } catch {
