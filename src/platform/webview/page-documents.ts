@@ -112,10 +112,11 @@ const NO_DOCUMENT: DocumentState = {
  * not tell: doUpdateVisitedHistory raises it for pushState, replaceState and
  * fragments too, with `loading` true while any frame loads (see the Android
  * model's `loading` note), so a load start only moves the address. A new address
- * of the same portal that neither announces a new document nor turns out to be
- * the same one within `ANNOUNCE_WAIT_MS` counts as a document the app's script
- * never reached (an error page, a sandboxed one): it begins unannounced and is
- * not trusted. A commit to an origin outside the bridge is one at once.
+ * of a portal where no new document announces itself within `ANNOUNCE_WAIT_MS`,
+ * and whose document does not answer as the announced one (or cannot answer
+ * within `DOCUMENT_ANSWER_WAIT_MS`), counts as a document the app's script never
+ * reached (a sandboxed one): it begins unannounced and is not trusted. A commit
+ * to an origin outside the bridge is one at once.
  */
 export class PageDocuments {
   private _document: DocumentState = NO_DOCUMENT;
