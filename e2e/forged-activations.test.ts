@@ -178,7 +178,8 @@ class AppSide {
     });
     let made: BridgedController | undefined;
     const webViews: WebViewPlatform = {
-      createController: () => (made = new BridgedController(new FakeRandomSource())),
+      createController: () =>
+        (made = new BridgedController(new FakeRandomSource(), this.scheduler)),
       WebViewHost: () => null,
     };
     new PortalWebViewState({
@@ -195,6 +196,8 @@ class AppSide {
         void page.evaluate((text) => (0, eval)(text), code).catch(() => {}),
       reload: () => {},
       goBack: () => {},
+      loadUrl: () => {},
+      clearHistory: () => {},
     });
   }
 
@@ -311,6 +314,8 @@ test('a script that replaces the native object after the channel script learns n
       injectJavaScript: () => {},
       reload: () => reloads.push('reload'),
       goBack: () => {},
+      loadUrl: () => {},
+      clearHistory: () => {},
     });
     await app.deliver();
     expect(reloads).toEqual(['reload']);

@@ -82,8 +82,8 @@ function pageMessages(bytes: Buffer): string[] {
 async function runExport(
   messages: () => string[],
   sample: () => void,
-): Promise<{ ms: number; notices: string[] }> {
-  const controller = new BridgedController({ randomHex: () => SECRET });
+): Promise<{ ms: number; notices: string[]; parsesPerMessage: number }> {
+  const controller = new BridgedController({ randomHex: () => SECRET }, new ManualScheduler());
   const notices: string[] = [];
   const page = {
     print: async () => {},
@@ -110,10 +110,14 @@ async function runExport(
     () => ({ receive: (text, notify) => service.receive(text, exporter, notify) }),
     () => {},
   );
+  void controller.setBridgeOrigins([new URL(PORTAL).origin]);
   controller.documentCommitted(PORTAL, true);
+  controller.message(announcement(controller.getConfig().documentStartScript), PORTAL);
   const done = new Promise<void>((resolve) => (mockShared = resolve));
-  const started = nowMs();
   const queue = messages();
+  const count = queue.length;
+  const parses = countAddressParses();
+  const started = nowMs();
   sample();
   let next = 0;
   const deliver = () => {
@@ -129,7 +133,39 @@ async function runExport(
   };
   setImmediate(deliver);
   await done;
-  return { ms: nowMs() - started, notices };
+  const ms = nowMs() - started;
+  return { ms, notices, parsesPerMessage: parses.stop() / count };
+}
+
+/** What the app's document-start script posts first in the page: the document's announcement. */
+function announcement(documentStartScript: string): string {
+  const posted: string[] = [];
+  const page: Record<string, unknown> = {
+    location: { origin: new URL(PORTAL).origin, href: PORTAL },
+    ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+    addEventListener: () => {},
+  };
+  page.window = page;
+  runInNewContext(documentStartScript, page);
+  return posted[0]!;
+}
+
+/** Counts addresses parsed (`new URL`) from now until `stop`, which yields the count. */
+function countAddressParses(): { stop(): number } {
+  const Real = globalThis.URL;
+  let parses = 0;
+  globalThis.URL = class CountingURL extends Real {
+    constructor(...args: ConstructorParameters<typeof URL>) {
+      super(...args);
+      parses += 1;
+    }
+  };
+  return {
+    stop: () => {
+      globalThis.URL = Real;
+      return parses;
+    },
+  };
 }
 
 /** A 20 MiB page export through the app's side to a file, against writing the bytes once. */
@@ -142,12 +178,14 @@ export async function measureFileExport(): Promise<void> {
     const chunks = made.length - 2;
     const times = [];
     const copies = [];
+    let parsesPerMessage = 0;
     for (let run = 0; run < RUNS; run += 1) {
       collect();
-      const { ms, notices } = await runExport(
+      const { ms, notices, ...run } = await runExport(
         () => made.slice(),
         () => {},
       );
+      parsesPerMessage = run.parsesPerMessage;
       if (notices.join() !== 'Saved bench.bin') throw new Error(`export failed: ${notices}`);
       times.push(ms);
       collect();
@@ -193,6 +231,7 @@ export async function measureFileExport(): Promise<void> {
         ['one write of the same bytes', formatMs(copyMs), formatBytes(copyPeak), ''],
       ]),
       `time ratio ${ratio(exportMs, copyMs)} (target within 3×); peak live memory ${ratio(livePeak, FILE_BYTES)} of the file (target under 3×)`,
+      `sender addresses parsed per channel message: ${parsesPerMessage.toFixed(2)} (target 1: the page controller's, handed to the channel as an origin)`,
     );
   } finally {
     rmSync(folder, { recursive: true, force: true });

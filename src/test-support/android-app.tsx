@@ -40,6 +40,8 @@ export interface PortalPagesOptions {
   beforeRender?: () => void;
   /** The device's store; an empty one when left out. */
   preferences?: FakePreferences;
+  /** The app's clock; a new one at 0 when left out. */
+  scheduler?: ManualScheduler;
 }
 
 /**
@@ -53,7 +55,7 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
   const catalog = options.catalog ?? testCatalog;
   const launcher = new FakeUrlLauncher();
   const printer = new FakePrinter();
-  const scheduler = new ManualScheduler();
+  const scheduler = options.scheduler ?? new ManualScheduler();
   const network = new FakeNetwork();
   const fileStore = new FakeFileStore();
   const log: string[] = [];
@@ -72,7 +74,7 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
     notices.push(text);
     if (action) noticeActions.push(action);
   });
-  const webViews = options.webViews ?? createWebViewPlatform(randomSource);
+  const webViews = options.webViews ?? createWebViewPlatform(randomSource, scheduler);
   const files = new FileExportService(fileStore, scheduler, (line) => log.push(line));
   const indexes =
     options.only === undefined ? catalog.portals.map((_, index) => index) : [options.only];
@@ -128,7 +130,8 @@ export async function mountAndroidApp(
   options: Pick<PortalPagesOptions, 'preferences'> = {},
 ) {
   let android!: AndroidWebViews;
-  const inner = createWebViewPlatform(randomSource);
+  const scheduler = new ManualScheduler();
+  const inner = createWebViewPlatform(randomSource, scheduler);
   /** Every controller the pages made, in order: four, then one per page made again. */
   const controllers: WebViewController[] = [];
   const webViews: WebViewPlatform = {
@@ -143,6 +146,7 @@ export async function mountAndroidApp(
     ...options,
     catalog,
     webViews,
+    scheduler,
     beforeRender: () => (android = new AndroidWebViews()),
   });
   /** Lets the pages and the app answer each other until both are quiet. */

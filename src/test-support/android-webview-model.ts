@@ -12,6 +12,15 @@
  *   a 204, document.open()) posts onPageFinished with its own address and never
  *   commits; a committed one posts onPageStarted (not for same-document changes
  *   or error pages), then doUpdateVisitedHistory.
+ *   A fragment navigation commits (doUpdateVisitedHistory) and then posts
+ *   onPageFinished with its address, with no onPageStarted
+ *   (isPrimaryMainFrameFragmentNavigation); pushState and replaceState commit
+ *   alone. A download never commits and gets no finish either: processFailedLoad
+ *   is skipped for `navigation.isDownload()`.
+ * - AwContents#getMostRecentProgress, what WebView.getProgress() and so
+ *   RNCWebViewClient's `loading` read: 100 unless WebContents#isLoading, and then
+ *   WebContents#getLoadProgress, both of the whole web contents: a sub-frame still
+ *   loading keeps `loading` true for a pushState in a finished main document.
  * - AwContentsClientBridge#onReceivedError: for a failed main-frame load,
  *   onPageStarted, onReceivedError, then onPageFinished; its error page commits after.
  * - ClientOnPageFinishedTest: #testCalledAfterRedirectedUrlIsOverridden,
@@ -36,13 +45,29 @@
  * - RNCWebView: messages come through a WebMessageListener with the frame's
  *   origin and no frame flag, as a native module call: they are not batched with
  *   the view's events and may overtake them. The document-start script runs with
- *   evaluateJavascript from #onPageStarted, so after the commit.
+ *   evaluateJavascript from #onPageStarted, so after the commit: what it posts
+ *   (the document's announcement first) reaches the app after the load start,
+ *   or before it when the message overtakes the batched view event.
  * - Pop-ups (`openWindow`), row by row at that method.
+ * - RNCWebViewManagerImpl: #setSource loads a new source unless the view's
+ *   current address (WebView.getUrl()) is that one; React Native sends the prop
+ *   only when it differs deeply from the last (ReactNativeAttributePayload's
+ *   defaultDiffer); the "loadUrl" command loads whatever it is given
+ *   (#receiveCommand), never asked about (ClientShouldOverrideUrlLoadingTest
+ *   #testNotCalledOnLoadUrl).
+ *
+ * Left out: a back-forward cache restore, which brings a document back without
+ * a new start. Android WebView keeps no such cache unless the app turns it on
+ * (androidx.webkit's WebSettingsCompat#setBackForwardCacheEnabled, which this app
+ * does not call), so every history step to another document makes a new one here.
  */
 import { act } from '@testing-library/react-native';
 import vm from 'node:vm';
 
 import { nativeWebViews, type NativeProps } from './native-webview';
+
+/** Each document's `performance.timeOrigin`: no two documents share one. */
+let lastTimeOrigin = 1_767_225_600_000;
 
 /** What a document of a page got from the app, as that document records it. */
 export interface DocumentRecord {
@@ -65,12 +90,16 @@ export class PageDocument {
     readonly errorPage: boolean,
     post: (data: string, origin: string) => void,
     pageScript: string,
+    /** Served with `Content-Security-Policy: sandbox`: an opaque origin at the address. */
+    sandboxed = false,
   ) {
-    const origin = errorPage ? 'null' : new URL(url).origin;
+    const origin = errorPage || sandboxed ? 'null' : new URL(url).origin;
     const record = this.record;
     const window: Record<string, any> = {};
     window.window = window;
     window.location = { origin, href: url };
+    lastTimeOrigin += 1.25;
+    window.performance = { timeOrigin: lastTimeOrigin };
     // The native object is in every frame of every origin (WebMessageListener for "*").
     window.ReactNativeWebView = { postMessage: (data: string) => post(String(data), origin) };
     const listeners = this._listeners;
@@ -146,7 +175,8 @@ export class AndroidPage {
   private _history: HistoryEntry[] = [];
   private _at = -1;
   private _lock = 0;
-  private _loadedSource: unknown = null;
+  /** The source prop as the native view last received it. */
+  private _loadedSource: string | null = null;
   /** Script the next document runs at its start, before the app's (a hostile page's set-up). */
   nextPageScript = '';
   /** Every document this page showed, oldest first. */
@@ -159,6 +189,11 @@ export class AndroidPage {
 
   get props(): NativeProps {
     return nativeWebViews.views[this.slot]!;
+  }
+
+  /** The address the view shows now (WebView.getUrl()): history changes move it. */
+  get address(): string | null {
+    return this._history[this._at]?.url ?? null;
   }
 
   get document(): PageDocument | null {
@@ -177,11 +212,15 @@ export class AndroidPage {
     };
   }
 
-  /** #onPageStarted: clears the failure and runs the document-start script in the new document. */
+  /** #onPageStarted: clears the failure; the document-start script is evaluated after it. */
   private _onPageStarted(): void {
     this._lastLoadFailed = false;
+  }
+
+  /** RNCWebView#callInjectedJavaScriptBeforeContentLoaded's evaluateJavascript, as it runs. */
+  private _runDocumentStartScript(document: PageDocument): void {
     const script = this.props.injectedJavaScriptBeforeContentLoaded;
-    if (script) this.document?.run(`(function() {\n${script};\n})();`);
+    if (script) document.run(`(function() {\n${script};\n})();`);
   }
 
   /** #doUpdateVisitedHistory: the load start, with the committed address. */
@@ -238,12 +277,18 @@ export class AndroidPage {
     act(() => this.props.onMessage({ nativeEvent: { ...this._event(origin), url: origin, data } }));
   }
 
-  private _commit(url: string, errorPage: boolean, replace = false): PageDocument {
+  private _commit(
+    url: string,
+    errorPage: boolean,
+    replace = false,
+    sandboxed = false,
+  ): PageDocument {
     const document = new PageDocument(
       url,
       errorPage,
       (data, origin) => this.post(data, origin),
       errorPage ? '' : this.nextPageScript,
+      sandboxed,
     );
     this.nextPageScript = '';
     this.documents.push(document);
@@ -266,13 +311,24 @@ export class AndroidPage {
       asked?: boolean;
       answer?: Answer;
       replace?: boolean;
-      /** What the new document does between its start and the app hearing of its commit. */
+      /**
+       * The document's messages overtake its commit's event (RNCWebView: messages are
+       * native module calls, not batched with the view's events): the start script's
+       * announcement first, then what this does.
+       */
       beforeCommitEvent?: (document: PageDocument) => void;
       /** A slow document: it commits, and its progress and finish wait for `finishLoad`. */
       slow?: boolean;
+      /** Only the announcement overtakes the commit. */
+      overtakes?: boolean;
+      /** The finish comes before the start script's messages reach the app. */
+      finishFirst?: boolean;
+      /** The document has an opaque origin (a sandbox header): no script of the app's reaches it. */
+      sandboxed?: boolean;
     } = {},
   ) {
     const { asked = true, answer = 'in time', replace = false, beforeCommitEvent } = options;
+    const overtakes = options.overtakes === true || beforeCommitEvent !== undefined;
     if (asked && !this._shouldOverrideUrlLoading(url, answer)) {
       // AwWebContentsObserver#didFinishNavigationInPrimaryMainFrame: ERR_ABORTED → onPageFinished.
       this._onPageFinished(url);
@@ -288,22 +344,57 @@ export class AndroidPage {
       this._doUpdateVisitedHistory(url);
       return;
     }
-    const document = this._commit(url, false, replace);
+    const document = this._commit(url, false, replace, options.sandboxed);
     this._onPageStarted();
-    // The message module call overtakes the batched view event.
-    beforeCommitEvent?.(document);
+    if (overtakes) {
+      this._runDocumentStartScript(document);
+      beforeCommitEvent?.(document);
+    }
     this._doUpdateVisitedHistory(url);
+    if (options.finishFirst) {
+      this._onProgressChanged(100);
+      this._onPageFinished(url);
+    }
+    if (!overtakes) this._runDocumentStartScript(document);
     if (options.slow) {
       this._onProgressChanged(40);
       return;
     }
-    this.finishLoad();
+    if (!options.finishFirst) this.finishLoad();
   }
 
   /** The committed document has loaded: full progress, then the finish. */
   finishLoad(): void {
     this._onProgressChanged(100);
     this._onPageFinished(this.document!.url);
+  }
+
+  /**
+   * A sub-frame (an ad, a chat widget) starts loading in the shown document: no
+   * main-frame event, but the whole contents' progress is below 100 until it ends
+   * (AwContents#getMostRecentProgress, from WebContents#isLoading for any frame).
+   */
+  frameLoad(percent = 60): void {
+    this._onProgressChanged(percent);
+  }
+
+  /**
+   * A link to a file the server sends as a download: asked about, then no commit
+   * and no finish (AwWebContentsObserver#didFinishNavigationInPrimaryMainFrame
+   * skips processFailedLoad for `navigation.isDownload()`).
+   */
+  download(url: string): void {
+    this._shouldOverrideUrlLoading(url, 'in time');
+  }
+
+  /**
+   * A fragment navigation (a link to `#part`): it commits, then finishes, with no
+   * start (AwWebContentsObserver#didFinishNavigationInPrimaryMainFrame,
+   * isPrimaryMainFrameFragmentNavigation).
+   */
+  fragment(url: string): void {
+    this._moveWithinDocument(url, false);
+    this._onPageFinished(url);
   }
 
   /**
@@ -403,9 +494,10 @@ export class AndroidPage {
   /** A main document answered with an HTTP error: it commits, the error comes, then its finish. */
   httpError(url: string, statusCode: number): void {
     this._progress = 10;
-    this._commit(url, false);
+    const document = this._commit(url, false);
     this._onPageStarted();
     this._doUpdateVisitedHistory(url);
+    this._runDocumentStartScript(document);
     act(() =>
       this.props.onHttpError({
         nativeEvent: { ...this._event(url), statusCode, description: 'Service Unavailable' },
@@ -415,11 +507,22 @@ export class AndroidPage {
     this._onPageFinished(url);
   }
 
-  /** history.pushState in the current document: a commit of the same document, no start or finish. */
-  pushState(url: string): void {
+  /**
+   * history.pushState (or replaceState) in the current document: a commit of the
+   * same document, no start or finish; `loading` as the whole contents' progress.
+   */
+  pushState(url: string, replace = false): void {
+    this._moveWithinDocument(url, replace);
+  }
+
+  private _moveWithinDocument(url: string, replace: boolean): void {
     const document = this.document!;
-    this._history.splice(this._at + 1, this._history.length, { url, document });
-    this._at = this._history.length - 1;
+    document.window.location.href = url;
+    if (replace) this._history[this._at] = { url, document };
+    else {
+      this._history.splice(this._at + 1, this._history.length, { url, document });
+      this._at = this._history.length - 1;
+    }
     this._doUpdateVisitedHistory(url);
   }
 
@@ -431,9 +534,11 @@ export class AndroidPage {
     this._at += step;
     if (to.document === from) return this._doUpdateVisitedHistory(to.url);
     this._progress = 10;
-    this._history[this._at] = { url: to.url, document: this._fresh(to.url) };
+    const document = this._fresh(to.url);
+    this._history[this._at] = { url: to.url, document };
     this._onPageStarted();
     this._doUpdateVisitedHistory(to.url);
+    this._runDocumentStartScript(document);
     this._onProgressChanged(100);
     this._onPageFinished(to.url);
   }
@@ -461,15 +566,25 @@ export class AndroidPage {
     else if (name === 'goForward') this.go(1);
     else if (name === 'reload' && this.document)
       this.navigate(this.document.url, { asked: false, replace: true });
+    else if (name === 'loadUrl') this.navigate(String(args[0]), { asked: false });
+    else if (name === 'clearHistory' && this._at >= 0) {
+      // WebView#clearHistory: only the current entry stays.
+      this._history = [this._history[this._at]!];
+      this._at = 0;
+    }
   }
 
-  /** A new source prop is a load of the app's: never asked about (RNCWebViewManagerImpl#setSource). */
+  /**
+   * A source prop that differs deeply from the last one sent is a load of the
+   * app's, never asked about; the view skips it when it is at that address
+   * already (RNCWebViewManagerImpl#setSource, #loadSource).
+   */
   followSource(): void {
     const source = this.props?.newSource;
-    if (!source?.uri || source === this._loadedSource) return;
-    this._loadedSource = source;
-    // The view loads a new source unless it shows that address already.
-    if (source.uri !== this.document?.url) this.navigate(source.uri, { asked: false });
+    const sent = JSON.stringify(source ?? null);
+    if (!source?.uri || sent === this._loadedSource) return;
+    this._loadedSource = sent;
+    if (source.uri !== this.address) this.navigate(source.uri, { asked: false });
   }
 }
 

@@ -94,3 +94,23 @@ export const nativeEvent = (fields: Record<string, unknown>) => ({
   persist: () => {},
   isDefaultPrevented: () => false,
 });
+
+/**
+ * A bare document at `url` that runs the view's document-start script, as the
+ * native view does after each new document's start: the script's messages (its
+ * announcement first) reach the view's onMessage with the document's origin.
+ */
+export function runDocumentStart(props: NativeProps, url: string): Record<string, unknown> {
+  const vm = jest.requireActual<typeof import('node:vm')>('node:vm');
+  const { origin } = new URL(url);
+  const window: Record<string, unknown> = {
+    location: { origin, href: url },
+    ReactNativeWebView: {
+      postMessage: (data: string) => props.onMessage({ nativeEvent: { data, url: origin } }),
+    },
+    addEventListener: () => {},
+  };
+  window.window = window;
+  vm.runInNewContext(String(props.injectedJavaScriptBeforeContentLoaded), window);
+  return window;
+}

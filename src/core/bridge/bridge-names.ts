@@ -16,6 +16,13 @@ export const CHANNEL_NAMES: readonly ChannelNameText[] = [
   ChannelName.file,
 ];
 
+/**
+ * Never on the page's window either: the channel script posts on it once, first
+ * of all, in each new document of a portal ("the time its navigation began, a
+ * space, its address").
+ */
+export const DOCUMENT_CHANNEL = 'DocumentChannel';
+
 export const ActionMessage = {
   reload: 'reload',
   openInBrowser: 'open_in_browser',

@@ -1,5 +1,5 @@
 // @ts-check
-/* global isListedOrigin */
+/* global isListedOrigin, documentTime */
 /**
  * One global object per channel, each forwarding its text over the single native
  * message channel as the channel's head (which holds the page view's secret), a
@@ -17,7 +17,12 @@
  * channels. Portal code uses the channels from `DOMContentLoaded` on. Safety
  * rests on nothing the page could have replaced by then: the heads are made by
  * the app, and the app checks the secret and the sender of every message.
- * @param {{ origins: string[], names: string[], heads: string[] }} config
+ *
+ * Before anything else the document announces itself on the document channel,
+ * with when its navigation began and its address: a new document is one that
+ * said so, since Android's load events do not tell a new document from a
+ * history change inside the same one.
+ * @param {{ origins: string[], names: string[], heads: string[], document: string | null }} config
  */
 // eslint-disable-next-line no-unused-vars -- called by the app
 function installChannels(config) {
@@ -28,6 +33,8 @@ function installChannels(config) {
   // Bound now: a script that later replaces the native object or its method gets no head.
   /** @type {(text: string) => void} */
   var post = native ? Function.prototype.bind.call(native.postMessage, native) : function () {};
+  // First, so every other message of this document reaches the app after it.
+  if (config.document) post(config.document + '\n' + documentTime() + ' ' + window.location.href);
   for (var i = 0; i < config.names.length; i++) {
     anyWindow[config.names[i] || ''] = channel(config.heads[i] || '');
   }

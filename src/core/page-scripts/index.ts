@@ -20,7 +20,7 @@ export function pageCallAround(name: PageScriptName, args: unknown[], body: stri
 }
 
 /** Page-side functions that other page-side scripts call; each goes beside the scripts that use it. */
-const SHARED: readonly PageScriptName[] = ['isListedOrigin'];
+const SHARED: readonly PageScriptName[] = ['isListedOrigin', 'documentTime'];
 
 function call(name: PageScriptName, argumentTexts: string[]): string {
   const { entry, source } = PAGE_SCRIPTS[name];

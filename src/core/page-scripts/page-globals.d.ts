@@ -9,3 +9,6 @@ declare function setView(view: string): void;
 
 /** From is-listed-origin.js, which the app puts beside the scripts that call it. */
 declare function isListedOrigin(origins: string[], origin: string): boolean;
+
+/** From document-time.js, which the app puts beside the scripts that call it. */
+declare function documentTime(): number | null;

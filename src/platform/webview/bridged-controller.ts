@@ -1,6 +1,9 @@
+import { DOCUMENT_CHANNEL } from '../../core/bridge/bridge-names';
 import { ListenerSet } from '../../core/notifiers/listener-set';
+import { pageCall } from '../../core/page-scripts';
 import { argbToCss } from '../../core/theme/color';
 import type { RandomSource } from '../crypto/types';
+import type { Scheduler } from '../timer/types';
 import {
   answerNonce,
   channelShim,
@@ -8,7 +11,8 @@ import {
   parseChannelMessage,
   wrapScript,
 } from './page-bridge';
-import type { ChannelEnvelope } from './page-bridge';
+import { PageDocuments, canonical, originOf } from './page-documents';
+import type { HeldMessage } from './page-documents';
 import { ScriptRunError } from './types';
 import type {
   ChannelHandler,
@@ -23,6 +27,10 @@ export interface PageHandle {
   injectJavaScript(code: string): void;
   reload(): void;
   goBack(): void;
+  /** Loads an address even when it is the view's current one (a new source equal to it loads nothing). */
+  loadUrl(url: string): void;
+  /** Forgets the entries behind the current one. */
+  clearHistory(): void;
 }
 
 /** Everything a page view renders from; replaced as a whole on each change. */
@@ -48,17 +56,8 @@ const TOKEN_BYTES = 16;
 /** Refused addresses remembered, in case one commits all the same (an answer past Android's wait). */
 const REFUSALS_KEPT = 8;
 
-/** Channel messages held for a document whose commit has not been reported yet. */
-const EARLY_MESSAGES_KEPT = 8;
-
-function originOf(url: string): string | null {
-  try {
-    const { origin } = new URL(url);
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
+/** Asks a document when its navigation began: the same document answers what it announced. */
+const DOCUMENT_TIME_PROBE = pageCall('documentTime');
 
 interface PendingRun {
   resolve: (value: unknown) => void;
@@ -73,6 +72,8 @@ interface PendingRun {
 export class BridgedController implements WebViewController {
   /** Held only by the document-start script of the page's own documents. */
   private readonly _secret: string;
+  /** The document channel's own, so an announcement a page script sees shows no channel's head. */
+  private readonly _documentSecret: string;
   private _bridgeOrigins: readonly string[] = [];
   private _config: PageConfig;
   private readonly _listeners = new ListenerSet();
@@ -82,9 +83,8 @@ export class BridgedController implements WebViewController {
   private _queue: ((handle: PageHandle) => void)[] = [];
   private _pending = new Map<string, PendingRun>();
   private _canGoBack = false;
-  /** The main frame's committed document; only a commit changes it, never a finish. */
-  private _documentOrigin: string | null = null;
-  private _documentUrl: string | null = null;
+  /** The main frame's document, as the document itself told it; only a commit moves it. */
+  private readonly _documents: PageDocuments;
   /** The last committed document of a bridged origin, where a page goes when it cannot go back. */
   private _lastBridgedUrl: string | null = null;
   /** Main-frame addresses the delegate refused, newest last. */
@@ -93,17 +93,29 @@ export class BridgedController implements WebViewController {
   private _failedUrl: string | null = null;
   /** The origin of a refused document the page is being taken back from. */
   private _leaving: { readonly origin: string | null } | null = null;
-  private _early: {
-    readonly origin: string;
-    readonly envelope: ChannelEnvelope;
-    readonly sender: string;
-  }[] = [];
+  /** The address a page is taken back to with nothing behind it but the refused document. */
+  private _forgetBehind: string | null = null;
+  /** History was cleared since the last commit: events made before it still say there is some. */
+  private _historyCleared = false;
   private _gone = false;
   private _goneListeners = new ListenerSet();
   private _reloadWhileGoneListeners = new ListenerSet();
 
-  constructor(private readonly _random: RandomSource) {
+  constructor(
+    private readonly _random: RandomSource,
+    scheduler: Scheduler,
+  ) {
     this._secret = _random.randomHex(TOKEN_BYTES);
+    this._documentSecret = _random.randomHex(TOKEN_BYTES);
+    this._documents = new PageDocuments(scheduler, {
+      isBridged: (origin) => this._isBridged(origin),
+      started: (url) => this._callbacks?.onPageStarted(url),
+      finished: (url) => this._callbacks?.onPageFinished(url),
+      loadEnded: (url) => this._callbacks?.onLoadEnded?.(url),
+      left: () => this._failPending('the page left the portal'),
+      probe: () => this.runJavaScript(DOCUMENT_TIME_PROBE),
+      deliver: (message) => this._deliver(message),
+    });
     this._config = {
       javaScriptEnabled: true,
       backgroundColor: 'rgba(255, 255, 255, 1)',
@@ -135,11 +147,11 @@ export class BridgedController implements WebViewController {
   }
 
   documentOrigin(): string | null {
-    return this._documentOrigin;
+    return this._documents.origin;
   }
 
   documentUrl(): string | null {
-    return this._documentUrl;
+    return this._documents.url;
   }
 
   async setNavigationDelegate(callbacks: PageCallbacks): Promise<void> {
@@ -149,7 +161,7 @@ export class BridgedController implements WebViewController {
   async loadRequest(url: string): Promise<void> {
     if (!/^[a-z][a-z\d+.-]*:/i.test(url)) throw new TypeError(`address without a scheme: ${url}`);
     if (this._lastBridgedUrl === null && this._isBridged(originOf(url))) this._lastBridgedUrl = url;
-    this._update({ source: { uri: url } });
+    this._load(url);
   }
 
   runJavaScript(script: string): Promise<unknown> {
@@ -208,26 +220,32 @@ export class BridgedController implements WebViewController {
   detach(): void {
     this._handle = null;
     this._gone = true;
-    this._documentOrigin = null;
+    this._documents.reset();
     this._queue = [];
     this._failPending('the page view is gone');
   }
 
   /**
-   * The main frame committed a navigation to `url` (Android: `doUpdateVisitedHistory`).
-   * `newDocument` is false for a history change inside the same document (pushState,
-   * a fragment), which keeps the origin, and for an error page.
+   * The main frame committed a navigation to `url` (Android: `doUpdateVisitedHistory`):
+   * a new document or a history change inside the same one, which only the
+   * document can tell (see PageDocuments). `loading` false after a failed load
+   * marks its error page.
    */
-  documentCommitted(url: string, newDocument: boolean, canGoBack?: boolean): void {
+  documentCommitted(url: string, loading: boolean, canGoBack?: boolean): void {
     if (canGoBack !== undefined) this._canGoBack = canGoBack;
-    const errorPage = !newDocument && url === this._failedUrl;
+    this._historyCleared = false;
+    const errorPage = !loading && url === this._failedUrl;
     this._failedUrl = null;
     const origin = errorPage ? null : originOf(url);
-    const early = this._early.splice(0);
-    this._documentUrl = url;
-    this._documentOrigin = origin;
-    // A document of another origin runs none of the app's scripts: the waiting ones fail now.
-    if (!this._isBridged(origin)) this._failPending('the page left the portal');
+    if (errorPage) this._documents.errorPage(url);
+    else this._documents.committed(url);
+    if (this._forgetBehind !== null && this._forgetBehind === canonical(url)) {
+      // Back from here would land on the refused document again.
+      this._forgetBehind = null;
+      this._canGoBack = false;
+      this._historyCleared = true;
+      this._whenAttached((handle) => handle.clearHistory());
+    }
     if (this._leaving) {
       const stillThere = this._leaving.origin === origin;
       this._leaving = null;
@@ -244,22 +262,17 @@ export class BridgedController implements WebViewController {
       return;
     }
     if (this._isBridged(origin)) this._lastBridgedUrl = url;
-    if (newDocument) this._callbacks?.onPageStarted(url);
-    for (const message of early) {
-      if (message.origin === origin) this._deliver(message.envelope, message.sender);
-    }
   }
 
   /**
    * A main-frame load stopped. Android reports this for loads that never became
    * the document too (an abort, a 204, a refused redirect: the old document
-   * stays), so only the committed document's own finish counts as one; any
-   * other ends the loading and changes nothing else. `fromDocument`: the
-   * document itself reported it, so it is its own.
+   * stays) and for a fragment change, so only the document's own first finish
+   * counts as one; any other ends the loading and changes nothing else.
+   * `fromDocument`: the document itself reported it, so it is its own.
    */
   pageFinished(url: string, fromDocument = false): void {
-    if (fromDocument || url === this._documentUrl) this._callbacks?.onPageFinished(url);
-    else this._callbacks?.onLoadEnded?.(url);
+    this._documents.finished(url, fromDocument);
   }
 
   /** Whether the page may go to this address; the page's delegate decides. */
@@ -297,7 +310,7 @@ export class BridgedController implements WebViewController {
     if (url !== undefined) {
       this._failedUrl = url;
       // The error page replaces the document at once; until then nothing of the old one counts.
-      if (url === this._documentUrl) this._documentOrigin = null;
+      this._documents.mainFrameFailed(url);
       if (this._refused.includes(url)) return;
     }
     this._callbacks?.onMainFrameError?.(
@@ -310,14 +323,15 @@ export class BridgedController implements WebViewController {
   }
 
   navigationState(canGoBack: boolean): void {
-    this._canGoBack = canGoBack;
+    if (!this._historyCleared) this._canGoBack = canGoBack;
   }
 
   /**
    * Only the page's current document may speak: a frame inside it, or a document
    * that replaced it, lacks the secret or the run's nonce, or has another origin.
    * Nothing is parsed before the sender and the size are checked, and an answer
-   * only once its nonce is one a run waits for.
+   * only once its nonce is one a run waits for. The sender's origin is parsed
+   * here once, and the channels get it so.
    */
   message(data: string, sender: string): void {
     const origin = originOf(sender);
@@ -325,7 +339,7 @@ export class BridgedController implements WebViewController {
     const nonce = answerNonce(data);
     if (nonce !== null) {
       const run = this._pending.get(nonce);
-      if (!run || origin !== this._documentOrigin) return;
+      if (!run || origin !== this._documents.committedOrigin) return;
       this._pending.delete(nonce);
       clearTimeout(run.timeout);
       const answer = parseAnswer(data);
@@ -334,15 +348,12 @@ export class BridgedController implements WebViewController {
       return;
     }
     const envelope = parseChannelMessage(data);
-    if (!envelope || envelope.secret !== this._secret) return;
-    if (origin === this._documentOrigin) {
-      this._deliver(envelope, sender);
-      return;
-    }
-    // Messages reach the app apart from the view's events, so a new document's first
-    // message may come before its commit: it waits for that commit, and no other.
-    if (this._isBridged(origin) && this._early.length < EARLY_MESSAGES_KEPT) {
-      this._early.push({ origin, envelope, sender });
+    if (!envelope || !this._isBridged(origin)) return;
+    if (envelope.channel === DOCUMENT_CHANNEL) {
+      if (envelope.secret === this._documentSecret)
+        this._documents.announced(origin, envelope.text);
+    } else if (envelope.secret === this._secret) {
+      this._documents.message({ envelope, senderOrigin: origin });
     }
   }
 
@@ -359,8 +370,8 @@ export class BridgedController implements WebViewController {
     }
   }
 
-  private _deliver(envelope: ChannelEnvelope, sender: string): void {
-    this._channels.get(envelope.channel)?.(envelope.text, sender);
+  private _deliver({ envelope, senderOrigin }: HeldMessage): void {
+    this._channels.get(envelope.channel)?.(envelope.text, senderOrigin);
   }
 
   private _isBridged(origin: string | null): boolean {
@@ -376,13 +387,28 @@ export class BridgedController implements WebViewController {
       this._leaving = { origin };
       this._whenAttached((handle) => handle.goBack());
     } else {
-      this._loadLastBridged();
+      const url = this._loadLastBridged();
+      this._forgetBehind = url && canonical(url);
     }
   }
 
-  private _loadLastBridged(): void {
-    const url = this._lastBridgedUrl ?? this._config.source?.uri;
-    if (url) this._update({ source: { uri: url } });
+  private _loadLastBridged(): string | null {
+    const url = this._lastBridgedUrl ?? this._config.source?.uri ?? null;
+    if (url) this._load(url);
+    return url;
+  }
+
+  /**
+   * A new source loads unless the view is at that address already; the same
+   * source again never reaches the native view (React Native sends a prop only
+   * when it differs deeply), so that address is loaded by command.
+   */
+  private _load(url: string): void {
+    if (this._config.source?.uri !== url) {
+      this._update({ source: { uri: url } });
+      return;
+    }
+    this._whenAttached((handle) => handle.loadUrl(url));
   }
 
   private _addChannel(name: string, onMessage: ChannelHandler): void {
@@ -392,7 +418,12 @@ export class BridgedController implements WebViewController {
   }
 
   private _shim(): string {
-    return channelShim([...this._channels.keys()], this._secret, this._bridgeOrigins);
+    return channelShim(
+      [...this._channels.keys()],
+      this._secret,
+      this._bridgeOrigins,
+      this._documentSecret,
+    );
   }
 
   private _update(change: Partial<PageConfig>): void {
@@ -424,10 +455,14 @@ export function asBridged(controller: WebViewController): BridgedController {
   return controller;
 }
 
-/** A web view platform over `WebViewHost`, its pages' secrets and nonces from `random`. */
+/**
+ * A web view platform over `WebViewHost`, its pages' secrets and nonces from
+ * `random`, their waits for a document's word on `scheduler`.
+ */
 export function bridgedWebViewPlatform(
   random: RandomSource,
+  scheduler: Scheduler,
   WebViewHost: WebViewPlatform['WebViewHost'],
 ): WebViewPlatform {
-  return { createController: () => new BridgedController(random), WebViewHost };
+  return { createController: () => new BridgedController(random, scheduler), WebViewHost };
 }

@@ -1,6 +1,16 @@
-import { memo, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { ComponentProps, ElementRef, ForwardedRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -12,6 +22,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { RandomSource } from '../crypto/types';
+import type { Scheduler } from '../timer/types';
 import { asBridged, bridgedWebViewPlatform } from './bridged-controller';
 import type { WebViewHostProps, WebViewPlatform } from './types';
 
@@ -26,10 +37,37 @@ const PortalWebView = WebView<object>;
 /** Release builds never expose pages to a debugger. */
 export const WEBVIEW_DEBUGGING = __DEV__;
 
+type NativeView = ElementRef<typeof NativeWebView>;
+
+/**
+ * The library's native view, its ref also kept for the page: the component's own
+ * ref offers no loadUrl, while the native command does (RNCWebViewManagerImpl.kt,
+ * receiveCommand "loadUrl"; Commands.loadUrl in lib/RNCWebViewNativeComponent.js).
+ */
+function nativeViewKeeping(kept: { current: NativeView | null }): typeof NativeWebView {
+  const Keeping = forwardRef(function NativeWebViewKeeping(
+    props: ComponentProps<typeof NativeWebView>,
+    ref: ForwardedRef<NativeView>,
+  ) {
+    const both = useCallback(
+      (view: NativeView | null) => {
+        kept.current = view;
+        if (typeof ref === 'function') ref(view);
+        else if (ref) ref.current = view;
+      },
+      [ref],
+    );
+    return <NativeWebView {...props} ref={both} />;
+  });
+  return Keeping as unknown as typeof NativeWebView;
+}
+
 /** Shows the page of one controller; re-renders only when the controller's set-up changes. */
 export const WebViewHost = memo(function WebViewHost({ controller, style }: WebViewHostProps) {
   const bridged = asBridged(controller);
   const config = useSyncExternalStore(bridged.subscribe, bridged.getConfig);
+  const nativeView = useRef<NativeView | null>(null);
+  const nativeConfig = useMemo(() => ({ component: nativeViewKeeping(nativeView) }), []);
 
   const attachRef = useCallback(
     (view: WebView<object> | null) =>
@@ -38,6 +76,10 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
           injectJavaScript: (code) => view.injectJavaScript(code),
           reload: () => view.reload(),
           goBack: () => view.goBack(),
+          loadUrl: (url) => {
+            if (nativeView.current) Commands.loadUrl(nativeView.current, url);
+          },
+          clearHistory: () => view.clearHistory?.(),
         },
       ),
     [bridged],
@@ -49,8 +91,9 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
       // The committed document: Android raises load-start only from doUpdateVisitedHistory,
       // which Chromium calls for every committed main-frame navigation, error pages and
       // same-document changes included (RNCWebViewClient#doUpdateVisitedHistory;
-      // AwWebContentsObserver#didFinishNavigationInPrimaryMainFrame). `loading` is false
-      // for a change inside a finished document and after a failed load
+      // AwWebContentsObserver#didFinishNavigationInPrimaryMainFrame). `loading` is the
+      // whole web contents' progress, so it tells no new document from a history change
+      // (the page's own announcement does); it is false after a failed load
       // (RNCWebViewClient#createWebViewEvent), which is how an error page commits.
       onLoadStart: ({ nativeEvent }: { nativeEvent: WebViewNavigation }) =>
         bridged.documentCommitted(
@@ -101,6 +144,7 @@ export const WebViewHost = memo(function WebViewHost({ controller, style }: WebV
   return (
     <PortalWebView
       ref={attachRef}
+      nativeConfig={nativeConfig}
       source={config.source}
       style={[styles.page, { backgroundColor: config.backgroundColor }, style]}
       containerStyle={styles.page}
@@ -135,6 +179,8 @@ const renderNothing = () => <></>;
 
 const styles = StyleSheet.create({ page: { flex: 1 } });
 
-/** Pages whose channel secrets and answer nonces come from `random`. */
-export const createWebViewPlatform = (random: RandomSource): WebViewPlatform =>
-  bridgedWebViewPlatform(random, WebViewHost);
+/** Pages whose channel secrets and answer nonces come from `random`, their waits on `scheduler`. */
+export const createWebViewPlatform = (
+  random: RandomSource,
+  scheduler: Scheduler,
+): WebViewPlatform => bridgedWebViewPlatform(random, scheduler, WebViewHost);

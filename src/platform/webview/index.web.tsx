@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RandomSource } from '../crypto/types';
 import { FRAME_EVENT_TAG, FrameCommand, FrameEvent } from '../../core/bridge/frame-protocol';
+import type { Scheduler } from '../timer/types';
 import { asBridged, bridgedWebViewPlatform } from './bridged-controller';
 import type { BridgedController, PageHandle } from './bridged-controller';
 import type { WebViewHostProps, WebViewPlatform } from './types';
@@ -71,6 +72,13 @@ class IframeConnection implements PageHandle {
   goBack(): void {
     this._post({ [FrameCommand.command]: FrameCommand.goBack });
   }
+
+  loadUrl(url: string): void {
+    this._frame.src = url;
+  }
+
+  /** A frame cannot forget the tab's history; the preview leaves it. */
+  clearHistory(): void {}
 
   private _post(message: FrameMessage): void {
     if (this._ready) this._send(message);
@@ -234,6 +242,8 @@ const frameStyle = {
 
 const styles = StyleSheet.create({ page: { flex: 1 } });
 
-/** Pages whose channel secrets and answer nonces come from `random`. */
-export const createWebViewPlatform = (random: RandomSource): WebViewPlatform =>
-  bridgedWebViewPlatform(random, WebViewHost);
+/** Pages whose channel secrets and answer nonces come from `random`, their waits on `scheduler`. */
+export const createWebViewPlatform = (
+  random: RandomSource,
+  scheduler: Scheduler,
+): WebViewPlatform => bridgedWebViewPlatform(random, scheduler, WebViewHost);

@@ -3,6 +3,7 @@ import {
   MAX_MESSAGE_HEAD_CHARS,
   MAX_SCRIPT_ANSWER_CHARS,
 } from '../../core/bridge/bridge-limits';
+import { DOCUMENT_CHANNEL } from '../../core/bridge/bridge-names';
 import { readHeadedText } from '../../core/bridge/headed-text';
 import { scriptLiteral } from '../../core/bridge/script-literal';
 import { pageCallAround, pageStatement } from '../../core/page-scripts';
@@ -22,18 +23,24 @@ export type Answer =
 /**
  * Document-start script: one global object per channel in a document of one of
  * `origins`, each forwarding its text with `secret` over the single native channel.
+ * Given `documentSecret`, the document first announces itself on the document
+ * channel under that secret of its own, so a page script that sees the
+ * announcement learns none of the channels' heads.
  */
 export function channelShim(
   channelNames: readonly string[],
   secret: string,
   origins: readonly string[],
+  documentSecret: string | null = null,
 ): string {
   // The heads are written here, so the page side needs no built-in of the page's to make them.
-  const head = (channel: string) => JSON.stringify({ [ENVELOPE_TAG]: 'channel', channel, secret });
+  const head = (channel: string, withSecret = secret) =>
+    JSON.stringify({ [ENVELOPE_TAG]: 'channel', channel, secret: withSecret });
   return pageStatement('channelShim', {
     origins,
     names: channelNames,
-    heads: channelNames.map(head),
+    heads: channelNames.map((name) => head(name)),
+    document: documentSecret === null ? null : head(DOCUMENT_CHANNEL, documentSecret),
   });
 }
 
@@ -91,6 +98,22 @@ export function parseChannelMessage(data: string): ChannelEnvelope | null {
   if (message.head[ENVELOPE_TAG] !== 'channel') return null;
   if (typeof channel !== 'string' || typeof secret !== 'string') return null;
   return { channel, secret, text: message.body };
+}
+
+/** What a new document says of itself on the document channel. */
+export interface Announcement {
+  /** When its navigation began (`performance.timeOrigin`); null where the page has no clock. */
+  readonly time: number | null;
+  readonly url: string;
+}
+
+export function parseAnnouncement(text: string): Announcement | null {
+  const space = text.indexOf(' ');
+  if (space === -1) return null;
+  const time = text.slice(0, space);
+  const value = time === 'null' ? null : Number(time);
+  if (value !== null && !Number.isFinite(value)) return null;
+  return { time: value, url: text.slice(space + 1) };
 }
 
 export type Envelope =

@@ -26,14 +26,15 @@ export interface NavigationRequest {
 
 export interface PageCallbacks {
   /**
-   * The main frame committed a new document; a same-document history change is
-   * not one, nor an error page, nor a document the delegate refused (the page
-   * leaves that one at once).
+   * A new document began, once per document: one that announced itself through
+   * the app's channel script, or a new address no document announced in time (it
+   * has no trusted origin then). A history change inside a document is none,
+   * whatever the load events say, nor is an error page.
    */
   onPageStarted(url: string): void;
-  /** The committed document finished loading. */
+  /** The document finished loading; once per document (a fragment's finish is none). */
   onPageFinished(url: string): void;
-  /** A load ended that was not the committed document's (aborted, refused): that document stays. */
+  /** A load ended that was not the document's own finish (aborted, refused, a fragment): that document stays. */
   onLoadEnded?(url: string): void;
   /** Integer percent, 0 to 100. */
   onProgress(percent: number): void;
@@ -54,8 +55,8 @@ export interface PageCallbacks {
   onOpenWindow?(url: string): void;
 }
 
-/** `sender` is the address of the document that posted, as the platform reports it. */
-export type ChannelHandler = (text: string, sender: string) => void;
+/** `senderOrigin` is the origin of the document that posted, as the platform reports it. */
+export type ChannelHandler = (text: string, senderOrigin: string) => void;
 
 /** The handle of one embedded page. Calls take effect in the order they are made. */
 export interface WebViewController {

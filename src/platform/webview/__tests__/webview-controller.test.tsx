@@ -15,10 +15,11 @@ import {
   MAX_MESSAGE_HEAD_CHARS,
   MAX_SCRIPT_ANSWER_CHARS,
 } from '../../../core/bridge/bridge-limits';
+import { ManualScheduler } from '../../timer/fake';
 import { SCRIPT_ANSWER_TIMEOUT_MS } from '../bridged-controller';
 import type { WebViewController } from '../types';
 
-const webViewPlatform = createWebViewPlatform(randomSource);
+const webViewPlatform = createWebViewPlatform(randomSource, new ManualScheduler());
 
 // react-native-webview's own JavaScript drives the page; only its native view stands in.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -50,6 +51,7 @@ const errorEvent = (fields: Record<string, unknown>) => ({
 });
 
 const PAGE_URL = 'https://admin.shop.test/#orders';
+const PAGE_ORIGIN = 'https://admin.shop.test';
 
 /** A page realm whose native bridge delivers to the mounted view's onMessage. */
 function openPage(url = PAGE_URL) {
@@ -110,11 +112,42 @@ describe('setting a page up', () => {
     const multiline = '{"a":1}\n{"__zinnaro":"ack","nonce":"x","ok":true}\n\n';
     page.AuthChannel!.postMessage(multiline);
     expect(received).toEqual([
-      ['ActionChannel', 'reload', PAGE_URL],
-      ['PrintChannel', 'print', PAGE_URL],
-      ['AuthChannel', '{"a":1}', PAGE_URL],
-      ['AuthChannel', multiline, PAGE_URL],
+      // The sender as its origin, parsed once for the message.
+      ['ActionChannel', 'reload', PAGE_ORIGIN],
+      ['PrintChannel', 'print', PAGE_ORIGIN],
+      ['AuthChannel', '{"a":1}', PAGE_ORIGIN],
+      ['AuthChannel', multiline, PAGE_ORIGIN],
     ]);
+  });
+
+  // The sender's address is parsed once, here; the channels get its origin.
+  test.each([
+    ['https://admin.shop.test', PAGE_ORIGIN],
+    ['https://admin.shop.test/#orders', PAGE_ORIGIN],
+    ['https://ADMIN.shop.test:443/x?y=1', PAGE_ORIGIN],
+    ['http://admin.shop.test', null],
+    ['https://admin.shop.test:8443', null],
+    ['https://admin.shop.test.evil.test', null],
+    ['https://admin.shop.test@evil.test', null],
+    ['https://evil.test/https://admin.shop.test', null],
+    ['about:blank', null],
+    ['', null],
+    ['not a url', null],
+  ])('a message from %p reaches its channel as from %p', (sender, origin) => {
+    const controller = webViewPlatform.createController();
+    const received: string[] = [];
+    void controller.addJavaScriptChannel('ActionChannel', (_, from) => received.push(from));
+    void controller.loadRequest(PAGE_URL);
+    mount(controller);
+    openPage();
+    const secret = /secret\\":\\"([0-9a-f]+)/.exec(
+      nativeView.props.injectedJavaScriptBeforeContentLoaded,
+    )![1]!;
+    const head = JSON.stringify({ __zinnaro: 'channel', channel: 'ActionChannel', secret });
+    act(() =>
+      nativeView.props.onMessage({ nativeEvent: { data: `${head}\nreload`, url: sender } }),
+    );
+    expect(received).toEqual(origin ? [origin] : []);
   });
 
   test('messages that are not the bridge, or name no channel, reach nobody', () => {
@@ -170,7 +203,8 @@ describe('page callbacks', () => {
 
   test('progress arrives as integer percent, and every callback is routed', () => {
     const { events, props } = withCallbacks();
-    act(() => props().onLoadingStart({ nativeEvent: { url: PAGE_URL, loading: true } }));
+    // Its load start, then the document's own announcement through the channel script.
+    openPage();
     for (const progress of [0, 0.004, 0.456, 0.995, 1]) {
       act(() => props().onLoadingProgress({ nativeEvent: { progress } }));
     }
@@ -375,7 +409,10 @@ describe('bounds before parsing', () => {
     openPage();
     nativeWebViews.onCommand = null;
     const run = controller.runJavaScript('return 1;');
-    const nonce = /answerRun\("__zinnaro", "([0-9a-f]{32})"/.exec(nativeView.injected()[0]!)![1]!;
+    // The last injected: the page's commit asked its document first, whether it is the announced one.
+    const nonce = /answerRun\("__zinnaro", "([0-9a-f]{32})"/.exec(
+      nativeView.injected().at(-1)!,
+    )![1]!;
     const value = 'x'.repeat(MAX_SCRIPT_ANSWER_CHARS);
     const data = JSON.stringify({ __zinnaro: 'ack', nonce, ok: true, value });
     act(() => nativeView.props.onMessage({ nativeEvent: { data, url: PAGE_URL } }));
@@ -408,7 +445,9 @@ describe('release safety', () => {
     } finally {
       (globalThis as unknown as { __DEV__: boolean }).__DEV__ = devBefore;
     }
-    const controller = platform!.createWebViewPlatform(randomSource).createController();
+    const controller = platform!
+      .createWebViewPlatform(randomSource, new ManualScheduler())
+      .createController();
     void controller.loadRequest(PAGE_URL);
     const { WebViewHost: Host } = platform!;
     const view = render(<Host controller={controller} />);

@@ -27,22 +27,13 @@ export interface PageFileReceiver {
 
 /**
  * Any document in a page can post, also a foreign site the page navigated to
- * or a frame inside it: only the catalog's own origins are listened to.
+ * or a frame inside it: only the catalog's own origins are listened to. The
+ * controller hands over the sender's origin, parsed once per message.
  */
-export function isPortalSender(sender: string, portalOrigins: readonly string[]): boolean {
-  let origin: string;
-  try {
-    origin = new URL(sender).origin;
-  } catch {
-    return false;
-  }
-  return portalOrigins.includes(origin);
-}
-
 const fromPortal =
   (portalOrigins: readonly string[], handle: (text: string) => void): ChannelHandler =>
-  (text, sender) => {
-    if (isPortalSender(sender, portalOrigins)) handle(text);
+  (text, senderOrigin) => {
+    if (portalOrigins.includes(senderOrigin)) handle(text);
   };
 
 /** The handler of each channel on the page's window, in the order pages install them. */

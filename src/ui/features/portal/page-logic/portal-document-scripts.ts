@@ -4,11 +4,15 @@ import { buildExportCatcherScript } from './export-catcher-script';
 import { buildPageIntegrationScript } from './page-integration-script';
 import { buildUploadCaptureScript } from './upload-capture-script';
 
-/** The scripts the app runs in a portal's own documents. */
+/**
+ * The scripts the app runs in a portal's own documents, once per document at its
+ * start and its finish (a document is one that announced itself; a history change
+ * inside it is none).
+ */
 export interface PortalDocumentScripts {
-  /** At page start and again at page finish. */
+  /** At the document's start and again at its finish. */
   readonly integration: string;
-  /** At page finish; a document gets the catcher once. */
+  /** At the document's finish; a document gets the catcher once. */
   readonly exportCatcher: string;
   /** At page finish, in the live orders page alone. */
   readonly ordersView: string;

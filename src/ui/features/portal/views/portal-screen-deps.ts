@@ -40,7 +40,7 @@ export const devicePortalScreenDeps: PortalScreenDeps = {
   clipboardService: () =>
     (deviceClipboardService ??= new ClipboardService(clipboardReader, scheduler, appFocus)),
   shares: incomingShares,
-  webViews: createWebViewPlatform(randomSource),
+  webViews: createWebViewPlatform(randomSource, scheduler),
   haptics,
   backGesture,
   keyboard: softKeyboard,

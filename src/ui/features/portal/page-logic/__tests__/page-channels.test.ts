@@ -1,5 +1,5 @@
 import { FakeWebViewController } from '../../../../../platform/webview/fake';
-import { installPortalChannels, isPortalSender } from '../page-channels';
+import { installPortalChannels } from '../page-channels';
 
 const origins = ['https://delivery.shop.test', 'https://admin.shop.test', 'https://pay.shop.test'];
 
@@ -27,26 +27,23 @@ function setUp() {
     () => files,
     (line) => log.push(line),
   );
-  const post = (channel: string, text: string, sender = 'https://admin.shop.test/#orders') =>
+  const post = (channel: string, text: string, sender = 'https://admin.shop.test') =>
     controller.channels.get(channel)!(text, sender);
   return { controller, calls, post, page, log };
 }
 
-describe('who may post on the channels', () => {
+// The controller parses the sender once and hands over its origin (see the controller's tests).
+describe('which sender origins may post on the channels', () => {
   test.each([
     ['https://delivery.shop.test', true],
-    ['https://admin.shop.test/#orders', true],
-    ['https://pay.shop.test/checkout?x=1', true],
+    ['https://pay.shop.test', true],
     ['http://admin.shop.test', false],
     ['https://admin.shop.test:8443', false],
     ['https://admin.shop.test.evil.test', false],
-    ['https://admin.shop.test@evil.test', false],
-    ['https://evil.test/https://admin.shop.test', false],
-    ['about:blank', false],
+    ['https://evil.test', false],
+    ['null', false],
     ['', false],
-    ['not a url', false],
   ])('%p → %p', (sender, accepted) => {
-    expect(isPortalSender(sender, origins)).toBe(accepted);
     const t = setUp();
     t.post('PrintChannel', 'print', sender);
     t.post('ActionChannel', 'reload', sender);

@@ -1,9 +1,18 @@
+import { act } from '@testing-library/react-native';
+
+import { FileMessageKind } from '../../../../../core/bridge/bridge-names';
 import { DEFAULT_PORTAL_ORIGINS } from '../../../../../core/config/portal-origins';
 import { buildPortalCatalog } from '../../../../../core/constants/app-constants';
 import { mountAndroidApp } from '../../../../../test-support/android-app';
 import type { AndroidApp } from '../../../../../test-support/android-app';
 import type { AndroidPage } from '../../../../../test-support/android-webview-model';
+import { nativeWebViews } from '../../../../../test-support/native-webview';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
+import {
+  ANNOUNCE_WAIT_MS,
+  DOCUMENT_ANSWER_WAIT_MS,
+  HELD_MESSAGES_MS,
+} from '../../../../../platform/webview/page-documents';
 
 // react-native-webview's own JavaScript; only its native view and module stand in.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -19,6 +28,7 @@ const RECEIPT_URL = `${DELIVERY}/orders/1042/receipt`;
 const CDN_URL = 'https://cdn.example.test/receipts/1042.html';
 const EVIL_URL = 'https://evil.test/landing';
 const EVIL = 'https://evil.test';
+const ADMIN = new URL(testCatalog.portals[1]!.url).origin;
 const GATEWAY = 'https://gateway.bank.test';
 const TEL = 'tel:+8801712345678';
 const catalog = buildPortalCatalog(DEFAULT_PORTAL_ORIGINS, [GATEWAY]);
@@ -48,12 +58,16 @@ function deskSlot(app: App): number {
 
 async function outcome(app: App): Promise<Outcome> {
   await app.run();
+  // Past the wait for a document's word and for held messages (short of a 503's first retry).
+  act(() => app.scheduler.advance(Math.max(ANNOUNCE_WAIT_MS, HELD_MESSAGES_MS)));
+  await app.run();
   // A sign-in shared from the admin portal afterwards: who gets it?
   const admin = app.android.page(deskSlot(app) + 1).document!;
   admin.window.AuthChannel.postMessage(JSON.stringify({ token: 'staff', user: 'u' }));
   await app.run();
   const slot = deskSlot(app);
-  const document = app.android.page(slot).document!;
+  const page = app.android.page(slot);
+  const document = page.document!;
   const card = ['offline', 'stopped'].find((kind) =>
     app.screen.queryByTestId(`page-${kind}-card-0`),
   );
@@ -61,7 +75,11 @@ async function outcome(app: App): Promise<Outcome> {
     origin: app.controllers[slot]!.documentOrigin(),
     received: { integrated: document.record.integrated, logins: document.record.logins.length },
     launched: [...app.launcher.tabs, ...app.launcher.opened],
-    sees: card ? `${card} card` : document.errorPage ? `error page ${document.url}` : document.url,
+    sees: card
+      ? `${card} card`
+      : document.errorPage
+        ? `error page ${document.url}`
+        : (page.address ?? ''),
   };
 }
 
@@ -124,7 +142,67 @@ const situations: [string, (app: App) => void | Promise<void>, Outcome][] = [
   [
     'a same-document pushState keeps the document',
     ({ desk }) => desk.pushState(`${DELIVERY}/orders?tab=new`),
+    { origin: DELIVERY, received: trusted, launched: [], sees: `${DELIVERY}/orders?tab=new` },
+  ],
+  [
+    // `loading` is the whole contents' progress: true while a frame loads (see the model).
+    'a pushState while a frame still loads: the same document, the tap still lets a tel: link out',
+    ({ desk, tap }) => {
+      tap(0);
+      desk.frameLoad();
+      desk.pushState(`${DELIVERY}/orders?tab=new`);
+      desk.navigate(TEL);
+    },
+    {
+      origin: DELIVERY,
+      received: trusted,
+      launched: [TEL],
+      sees: `${DELIVERY}/orders?tab=new`,
+    },
+  ],
+  [
+    'a replaceState while a frame still loads: the same document',
+    ({ desk }) => {
+      desk.frameLoad();
+      desk.pushState(`${DELIVERY}/?from=login`, true);
+    },
+    { origin: DELIVERY, received: trusted, launched: [], sees: `${DELIVERY}/?from=login` },
+  ],
+  [
+    'a fragment link after a 503: its finish is no document finish, the card stays',
+    ({ desk }) => {
+      desk.httpError(RECEIPT_URL, 503);
+      desk.fragment(`${RECEIPT_URL}#items`);
+    },
+    { origin: DELIVERY, received: trusted, launched: [], sees: 'offline card' },
+  ],
+  [
+    'a download link: asked about, then no commit and no finish; the document stays',
+    ({ desk, tap }) => {
+      tap(0);
+      desk.download(`${DELIVERY}/exports/orders.csv`);
+    },
     { origin: DELIVERY, received: trusted, launched: [], sees: DELIVERY_URL },
+  ],
+  [
+    'a portal address whose document the app cannot reach (served sandboxed): a new document, untrusted',
+    async ({ desk, run, scheduler }) => {
+      desk.navigate(RECEIPT_URL, { sandboxed: true });
+      await run();
+      // Neither an announcement nor an answer: it waited for one as long as a busy page may take.
+      act(() => scheduler.advance(DOCUMENT_ANSWER_WAIT_MS));
+    },
+    { origin: null, received: nothing, launched: [], sees: RECEIPT_URL },
+  ],
+  [
+    'a new desk document whose announcement overtakes its commit',
+    ({ desk }) => desk.navigate(RECEIPT_URL, { overtakes: true }),
+    { origin: DELIVERY, received: trusted, launched: [], sees: RECEIPT_URL },
+  ],
+  [
+    'a new desk document whose finish comes before its announcement',
+    ({ desk }) => desk.navigate(RECEIPT_URL, { finishFirst: true }),
+    { origin: DELIVERY, received: trusted, launched: [], sees: RECEIPT_URL },
   ],
   [
     'a reload',
@@ -248,6 +326,74 @@ describe('what the desk shows, event by event as Android sends them', () => {
   });
 });
 
+/** How often the app ran its integration script in the desk's native view. */
+const integrations = () =>
+  nativeWebViews.commands.filter(
+    ([name, [code], slot]) =>
+      name === 'injectJavaScript' && slot === 0 && String(code).includes('function integratePage('),
+  ).length;
+
+/** An export the desk's document begins, and its one piece and end, posted later. */
+function exportFrom(app: App) {
+  const notices: string[] = [];
+  app.viewModel.onNotice((text) => notices.push(text));
+  const post = (text: string) => app.desk.document!.window.FileChannel.postMessage(text);
+  const id = 'export-1';
+  post(
+    JSON.stringify({
+      kind: FileMessageKind.begin,
+      id,
+      name: 'orders.csv',
+      type: 'text/csv',
+      size: 3,
+    }),
+  );
+  return {
+    notices,
+    finish: () => {
+      post(`${JSON.stringify({ kind: FileMessageKind.chunk, id, index: 0 })}\n${btoa('a,b')}`);
+      post(JSON.stringify({ kind: FileMessageKind.end, id }));
+    },
+  };
+}
+
+describe('changes inside the document and new documents', () => {
+  test.each([
+    [
+      'a pushState while a frame loads keeps',
+      (desk: AndroidPage) => {
+        desk.frameLoad();
+        desk.pushState(`${DELIVERY}/orders?tab=new`);
+      },
+      true,
+    ],
+    [
+      'a replaceState while a frame loads keeps',
+      (desk: AndroidPage) => {
+        desk.frameLoad();
+        desk.pushState(`${DELIVERY}/?from=login`, true);
+      },
+      true,
+    ],
+    ['a fragment link keeps', (desk: AndroidPage) => desk.fragment(`${DELIVERY_URL}#totals`), true],
+    ['a new document of the desk ends', (desk: AndroidPage) => desk.navigate(RECEIPT_URL), false],
+  ])('%s the running export and the document scripts', async (_, change, same) => {
+    const app = await deskShown();
+    const running = exportFrom(app);
+    const runs = integrations();
+    change(app.desk);
+    await app.run();
+    act(() => app.scheduler.advance(ANNOUNCE_WAIT_MS));
+    await app.run();
+    running.finish();
+    await app.run();
+    expect(app.viewModel.page(0).documentReady).toBe(true);
+    // The same document keeps the scripts it has; a new one gets them at its start and finish.
+    expect(integrations() - runs).toBe(same ? 0 : 2);
+    expect(running.notices.includes('Saved orders.csv')).toBe(same);
+  });
+});
+
 describe('documents the app took back', () => {
   test('a refused site that pushes its own entries is left by a load, not by going back through them', async () => {
     const app = await deskShown();
@@ -272,6 +418,30 @@ describe('documents the app took back', () => {
   });
 });
 
+describe('taking back a refused document with nothing behind it', () => {
+  test('the portal address loads by command though it equals the source, and back does not return to the refused document', async () => {
+    const app = await deskShown();
+    const page: AndroidPage = app.android.page(2);
+    const payUrl = catalog.portals[2]!.url;
+    const source = page.props.newSource;
+    // A location.replace of the page's only entry, answered late: it commits.
+    page.navigate(EVIL_URL, { answer: 'late', replace: true });
+    await app.run();
+    // The source prop is the same, so React Native sends nothing; the command loads it.
+    expect(page.props.newSource).toEqual(source);
+    const loads = nativeWebViews.commands.filter(
+      ([name, , slot]) => name === 'loadUrl' && slot === 2,
+    );
+    expect(loads.map(([, [url]]) => url)).toEqual([payUrl]);
+    expect(page.address).toBe(payUrl);
+    expect(app.controllers[2]!.documentOrigin()).toBe(new URL(payUrl).origin);
+    await expect(app.controllers[2]!.canGoBack()).resolves.toBe(false);
+    page.go(-1);
+    await app.run();
+    expect(page.address).toBe(payUrl);
+  });
+});
+
 describe('messages and commits that cross', () => {
   test.each([
     ['from a payment gateway back to the desk: heard once its commit arrives', true],
@@ -287,6 +457,35 @@ describe('messages and commits that cross', () => {
     });
     await app.run();
     expect(app.desk.commands.filter((name) => name === 'reload')).toHaveLength(1);
+  });
+
+  test("an old desk document's message after another portal's commit is dropped, not kept for the desk's next", async () => {
+    const app = await deskShown();
+    const old = app.desk.document!;
+    app.desk.navigate(`${ADMIN}/reports`, { asked: false });
+    await app.run();
+    old.window.ActionChannel.postMessage('reload');
+    app.desk.navigate(DELIVERY_URL, { asked: false });
+    await app.run();
+    expect(app.desk.commands).not.toContain('reload');
+  });
+
+  test.each([
+    ['within the wait: heard with its document', HELD_MESSAGES_MS - 1, 1],
+    ['past the wait: dropped, its document untrusted', HELD_MESSAGES_MS, 0],
+  ])('messages whose commit comes later, %s', async (_, lateMs, reloads) => {
+    const app = await deskShown();
+    app.desk.navigate(RECEIPT_URL, {
+      beforeCommitEvent: (document) => {
+        document.window.ActionChannel.postMessage('reload');
+        act(() => app.scheduler.advance(lateMs));
+      },
+    });
+    await app.run();
+    act(() => app.scheduler.advance(DOCUMENT_ANSWER_WAIT_MS));
+    await app.run();
+    expect(app.desk.commands.filter((name) => name === 'reload')).toHaveLength(reloads);
+    expect(app.controllers[0]!.documentOrigin()).toBe(reloads ? DELIVERY : null);
   });
 
   test('a foreign document that posts with the secret before its commit is never heard', async () => {

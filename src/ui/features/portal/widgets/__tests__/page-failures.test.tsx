@@ -3,7 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '../../../../../core/theme/app-theme';
 import { renderPortalPages, settle } from '../../../../../test-support/android-app';
-import { nativeEvent, nativeWebViews } from '../../../../../test-support/native-webview';
+import {
+  nativeEvent,
+  nativeWebViews,
+  runDocumentStart,
+} from '../../../../../test-support/native-webview';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
 import { RENDERER_DEATH_GROUP_MS } from '../../view-models/renderer-deaths';
@@ -44,8 +48,11 @@ function setUp(options: { index?: number; dark?: boolean } = {}) {
       ([name, , slot]) => name === 'reload' && slot === nativeWebViews.views.length - 1,
     ).length;
   const page = {
-    start: (url: string) =>
-      act(() => view().onLoadingStart(nativeEvent({ url, loading: true, canGoBack: false }))),
+    /** A new document commits and runs the app's start script, which announces it. */
+    start: (url: string) => {
+      act(() => view().onLoadingStart(nativeEvent({ url, loading: true, canGoBack: false })));
+      act(() => void runDocumentStart(view(), url));
+    },
     finish: (url: string) =>
       act(() => view().onLoadingFinish(nativeEvent({ url, loading: false, canGoBack: false }))),
     /** A main-frame failure as Android sends it: a finish for the failing URL, then the error

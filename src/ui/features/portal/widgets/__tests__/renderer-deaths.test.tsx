@@ -1,7 +1,11 @@
 import { act } from '@testing-library/react-native';
 
 import { settle, showPortalPages } from '../../../../../test-support/android-app';
-import { nativeEvent, nativeWebViews } from '../../../../../test-support/native-webview';
+import {
+  nativeEvent,
+  nativeWebViews,
+  runDocumentStart,
+} from '../../../../../test-support/native-webview';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { HIDDEN_PORTALS_START_MS } from '../../view-models/portal-view-model';
 import {
@@ -35,6 +39,7 @@ async function fourPagesSignedIn() {
   const load = (slot: number) => {
     const url = nativeWebViews.views[slot]!.newSource.uri as string;
     act(() => nativeWebViews.views[slot]!.onLoadingStart(nativeEvent({ url, loading: true })));
+    act(() => void runDocumentStart(nativeWebViews.views[slot]!, url));
     act(() => nativeWebViews.views[slot]!.onLoadingFinish(nativeEvent({ url, loading: false })));
   };
   for (let slot = 0; slot < 4; slot += 1) load(slot);
