@@ -5,12 +5,13 @@ import {
   ActionMessage,
   ChannelName,
   MessageType,
-  PRINT_MESSAGE,
   PageElementId,
+  PrintMessageKind,
   RootClass,
 } from '../src/core/bridge/bridge-names';
 import {
   LISTENER_FLAG,
+  PRINT_CATCHER_FLAG,
   buildPageIntegrationScript,
 } from '../src/ui/features/portal/page-logic/page-integration-script';
 import {
@@ -365,6 +366,7 @@ describe('window flags and page functions', () => {
       '__IS_ZINNARO_APP__',
       '__ZINNARO_MOBILE__',
       LISTENER_FLAG,
+      PRINT_CATCHER_FLAG,
       'triggerAppBrowser',
       'triggerAppReload',
     ]);
@@ -613,11 +615,15 @@ describe('print', () => {
 
   test.each<[string, OpenOptions, string, unknown[][], unknown[]]>([
     [
-      'inside the app posts "print" and does not call triggerAppPrint',
+      'inside the app posts the printed document and does not call triggerAppPrint',
       {},
       '',
       [],
-      [{ channel: ChannelName.print, text: PRINT_MESSAGE }],
+      [
+        [ChannelName.print, PrintMessageKind.begin],
+        [ChannelName.print, PrintMessageKind.chunk],
+        [ChannelName.print, PrintMessageKind.end],
+      ],
     ],
     [
       'without PrintChannel calls triggerAppPrint',
@@ -650,7 +656,8 @@ describe('print', () => {
     await page.evaluate(pageSetUp || 'undefined');
     expect(await page.evaluate(() => window.print())).toBeUndefined();
     expect(await portal(page, (w) => w.__log)).toEqual(expectedLog);
-    expect(await takeChannelMessages(page)).toEqual(expectedMessages);
+    const messages = await takeChannelMessages(page);
+    expect(messages.map((m) => [m.channel, JSON.parse(m.text).kind])).toEqual(expectedMessages);
     expect(pageErrors).toEqual([]);
   });
 });

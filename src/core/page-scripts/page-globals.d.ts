@@ -9,3 +9,23 @@ declare function setView(view: string): void;
 
 /** From is-listed-origin.js, which the app puts beside the scripts that call it. */
 declare function isListedOrigin(origins: string[], origin: string): boolean;
+
+/** From print-snapshot.js: a copy of a window's document for the printer. */
+declare function snapshotPage(
+  config: { selfPrint: string | null; inlineBudget?: number; fontWaitMs?: number },
+  target?: Window,
+): { html: string; baseUri: string } | Promise<{ html: string; baseUri: string }> | null;
+
+/** From print-catcher.js: makes every same-origin window's print() print in the app. */
+declare function catchPrints(config: {
+  flag: string;
+  channel: string;
+  selfPrint: string;
+  kinds: { begin: string; chunk: string; end: string; fail: string };
+  types: { html: string; pdf: string };
+  chunkChars: number;
+  maxPdfBytes: number;
+  maxStandIns: number;
+  inlineBudget?: number;
+  fontWaitMs: number;
+}): void;

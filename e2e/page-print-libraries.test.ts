@@ -1,0 +1,461 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import type { Browser, Page } from 'playwright-core';
+
+import { ChannelName, PrintDocumentType } from '../src/core/bridge/bridge-names';
+import { buildExportCatcherScript } from '../src/ui/features/portal/page-logic/export-catcher-script';
+import { buildPageIntegrationScript } from '../src/ui/features/portal/page-logic/page-integration-script';
+import {
+  newBridgedPage,
+  runAppScripts,
+  takeChannelMessages,
+} from '../scripts/test-support/app-bridge';
+import type { ChannelMessage } from '../scripts/test-support/app-bridge';
+import { launchChromium } from '../scripts/test-support/browser';
+import { receiveAll } from '../scripts/test-support/file-channel';
+import { startFixtureServer } from '../scripts/test-support/fixture-server';
+import type { FixtureServer } from '../scripts/test-support/fixture-server';
+import { assemblePrints, takePrints } from '../scripts/test-support/print-channel';
+import type { PrintedDocument } from '../scripts/test-support/print-channel';
+
+// The print libraries portals use, as shipped: their browser builds from node_modules.
+const shipped = (path: string) => ({
+  body: readFileSync(join(__dirname, '..', 'node_modules', path)),
+  contentType: 'text/javascript',
+});
+
+// A one-page PDF, enough for the printer and for comparing bytes.
+const REPORT_PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
+// A 2 x 2 PNG, for print-js's image print.
+const LOGO_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Every blob the page makes an address for, for the tests to compare the app's PDFs with. */
+const RECORD_BLOBS = `<script>
+  window.__made = [];
+  var makeURL = URL.createObjectURL;
+  URL.createObjectURL = function (object) { window.__made.push(object); return makeURL.call(URL, object); };
+  window.lastBlobBase64 = function () {
+    var blob = window.__made[window.__made.length - 1];
+    return new Promise(function (done) {
+      var reader = new FileReader();
+      reader.onload = function () { done(String(reader.result).split(',')[1]); };
+      reader.readAsDataURL(blob);
+    });
+  };
+</script>`;
+
+const SHOP_PAGE = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>Sale 42</title>
+${RECORD_BLOBS}
+<link rel="stylesheet" href="/lib/print.css">
+<script src="/lib/print.js"></script>
+<script src="/lib/pdfmake.js"></script>
+<script src="/lib/vfs_fonts.js"></script>
+<style>
+  body { font: 16px sans-serif; margin: 8px; }
+  body.printing .dashboard { display: none; }
+  body:not(.printing) #slip { display: none; }
+</style></head>
+<body>
+<div class="dashboard"><h1>Dashboard</h1><p>Sales today: 17</p></div>
+<div id="slip"><h2>Slip 42</h2><p>Paid 500 BDT</p></div>
+<div id="receipt"><h2>Receipt 42</h2><p>Rice 2 kg, 240 BDT</p></div>
+<button id="tap" type="button">Print</button>
+<iframe id="early" src="about:blank" style="width:10px;height:10px"></iframe>
+<script>
+  window.shop = {
+    swap: function () {
+      var page = document.body.innerHTML;
+      document.body.innerHTML = '<h2>Receipt 42</h2><p>Swapped in for printing</p>';
+      window.print();
+      document.body.innerHTML = page;
+    },
+    classToggle: function () {
+      document.body.classList.add('printing');
+      window.print();
+      document.body.classList.remove('printing');
+    },
+    beforePrint: function () {
+      var note = document.createElement('p');
+      note.id = 'built';
+      window.addEventListener('beforeprint', function () {
+        note.textContent = 'Built before print: token 7';
+        document.body.appendChild(note);
+      });
+      window.addEventListener('afterprint', function () { note.remove(); });
+      window.print();
+    },
+    mediaList: function () {
+      var list = window.matchMedia('print');
+      list.addEventListener('change', function (event) {
+        document.body.setAttribute('data-media', event.matches ? 'print' : 'screen');
+        var box = document.getElementById('receipt');
+        box.lastElementChild.textContent = event.matches ? 'Built for paper' : 'Rice 2 kg, 240 BDT';
+      });
+      window.print();
+    },
+    popUp: function () {
+      var w = window.open('', '_blank');
+      w.document.write('<html><head><title>Pop-up</title><style>h2 { color: #036; }</style></head>' +
+        '<body><h2>Pop-up receipt 42</h2><p>Written into the pop-up</p></body></html>');
+      w.document.close();
+      w.focus();
+      w.print();
+      w.close();
+      return w.closed;
+    },
+    popUpAddress: function () {
+      window.open('/receipt', 'receipt');
+    },
+    frame: function (how) {
+      var frame = document.createElement('iframe');
+      if (how === 'srcdoc') {
+        frame.srcdoc = '<h2>Frame receipt</h2><p>From srcdoc</p><script>window.print()<\\/script>';
+      } else if (how === 'address') {
+        frame.src = '/receipt';
+      }
+      document.body.appendChild(frame);
+      if (how === 'blank') {
+        frame.contentDocument.body.innerHTML = '<h2>Frame receipt</h2><p>Written into about:blank</p>';
+        frame.contentWindow.print();
+      }
+    },
+    early: function () {
+      var frame = document.getElementById('early');
+      frame.contentDocument.body.innerHTML = '<h2>Early frame</h2><p>There before the app</p>';
+      frame.contentWindow.print();
+    },
+    pdfFrame: function () {
+      return fetch('/report.pdf').then(function (response) { return response.blob(); }).then(function (blob) {
+        var frame = document.createElement('iframe');
+        frame.src = URL.createObjectURL(blob);
+        frame.onload = function () { frame.contentWindow.print(); frame.remove(); };
+        document.body.appendChild(frame);
+      });
+    },
+    pdfmake: function (how) {
+      var pdf = pdfMake.createPdf({ info: { title: 'Sale 42' }, content: ['Receipt 42', 'Rice 2 kg, 240 BDT'] });
+      if (how === 'download') return pdf.download('sale-42.pdf');
+      return pdf[how]();
+    },
+  };
+  document.getElementById('tap').addEventListener('click', function () { window.shop[window.tapDoes](); });
+</script>
+</body></html>`;
+
+const RECEIPT_PAGE = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>Receipt</title></head>
+<body><h2>Address receipt 42</h2><p>Printed as it loads</p><script>window.print();</script></body></html>`;
+
+const IMPORT_PAGE = `<!DOCTYPE html>
+<html><head><meta charset="utf-8">
+<style>@import url("/paper.css") print; body { font: 16px sans-serif; } .paper-only { display: none; }</style>
+</head><body><p class="screen-only">On screen only</p><p class="paper-only">On paper only</p></body></html>`;
+const PAPER_SHEET = `.screen-only { display: none; } .paper-only { display: block !important; color: #c00; }`;
+
+const NARROW_PAGE = `<!DOCTYPE html>
+<html><head><meta charset="utf-8">
+<style>
+  @page { size: 58mm 120mm; margin: 2mm; }
+  @media print { .screen-only { display: none; } }
+  body { font: 10px monospace; }
+</style></head>
+<body><p class="screen-only">Dashboard</p><pre>RECEIPT 42
+Rice 2kg   240
+Total      240</pre></body></html>`;
+
+const REACT_PAGE = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>React shop</title>
+<style>.receipt { font: 16px sans-serif; } .receipt h2 { color: #060; }</style></head>
+<body><div id="root"></div><script src="/lib/react-receipt.js"></script></body></html>`;
+
+const REACT_RECEIPT = `
+import React, { useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { useReactToPrint } from 'react-to-print';
+
+function Shop() {
+  const receipt = useRef(null);
+  const print = useReactToPrint({
+    contentRef: receipt,
+    documentTitle: 'Receipt 42',
+    onAfterPrint: () => document.body.setAttribute('data-printed', 'yes'),
+  });
+  window.printReceipt = print;
+  return React.createElement('div', null,
+    React.createElement('p', null, 'Not on the receipt'),
+    React.createElement('div', { ref: receipt, className: 'receipt' },
+      React.createElement('h2', null, 'React receipt 42'),
+      React.createElement('p', null, 'Tea 1 box, 180 BDT')));
+}
+createRoot(document.getElementById('root')).render(React.createElement(Shop));
+window.ready = true;
+`;
+
+jest.setTimeout(60_000);
+
+let server: FixtureServer;
+let browser: Browser;
+let scripts: string[];
+let exportCatcher: string;
+
+beforeAll(async () => {
+  const bundled = await build({
+    stdin: { contents: REACT_RECEIPT, resolveDir: join(__dirname, '..'), loader: 'js' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  });
+  server = await startFixtureServer({
+    '/shop': SHOP_PAGE,
+    '/receipt': RECEIPT_PAGE,
+    '/imported': IMPORT_PAGE,
+    '/paper.css': { body: PAPER_SHEET, contentType: 'text/css' },
+    '/narrow': NARROW_PAGE,
+    '/react': REACT_PAGE,
+    '/report.pdf': { body: REPORT_PDF, contentType: 'application/pdf' },
+    '/logo.png': { body: LOGO_PNG, contentType: 'image/png' },
+    '/lib/print.js': shipped('print-js/dist/print.js'),
+    '/lib/print.css': { body: shipped('print-js/dist/print.css').body, contentType: 'text/css' },
+    '/lib/pdfmake.js': shipped('pdfmake/build/pdfmake.min.js'),
+    '/lib/vfs_fonts.js': shipped('pdfmake/build/vfs_fonts.js'),
+    '/lib/react-receipt.js': {
+      body: bundled.outputFiles[0]!.contents,
+      contentType: 'text/javascript',
+    },
+  });
+  const origins = [server.origin('admin')];
+  scripts = [buildPageIntegrationScript(origins)];
+  exportCatcher = buildExportCatcherScript(origins);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const VIEWPORT = { width: 480, height: 360 };
+
+/** A portal page with the app's scripts run as the app runs them: at page start and at finish. */
+async function portalPage(path: string): Promise<Page> {
+  const page = await newBridgedPage(browser, { channels: true, origins: [server.origin('admin')] });
+  await page.setViewportSize(VIEWPORT);
+  await page.goto(server.url('admin', path));
+  await runAppScripts(page, [...scripts, ...scripts, exportCatcher]);
+  return page;
+}
+
+/** The page's one print, as the app receives it. */
+async function onlyPrint(page: Page): Promise<PrintedDocument> {
+  const printed = await takePrints(page, 1);
+  expect(printed).toHaveLength(1);
+  return printed[0]!;
+}
+
+/** The printed copy as the printer lays it out: on paper, from nowhere the page's addresses could load. */
+async function onPaper(html: string): Promise<{ page: Page; requests: string[] }> {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  const address = server.url('printer', '/copy');
+  const requests: string[] = [];
+  await page.route('**/*', (route) => {
+    if (route.request().url() === address) {
+      return route.fulfill({ contentType: 'text/html', body: html });
+    }
+    requests.push(route.request().url());
+    return route.abort();
+  });
+  await page.emulateMedia({ media: 'print' });
+  await page.goto(address);
+  return { page, requests };
+}
+
+/** What the page shows on paper, as text. */
+async function paperText(html: string): Promise<string> {
+  const { page, requests } = await onPaper(html);
+  expect(requests).toEqual([]);
+  const text = await page.evaluate(() => document.body.innerText.replace(/\s+/g, ' ').trim());
+  await page.close();
+  return text;
+}
+
+describe('a print from any window of the page reaches the app as that window printed it', () => {
+  test.each<[string, string, string]>([
+    ['the innerHTML swap', 'swap', 'Receipt 42 Swapped in for printing'],
+    ['the class toggle', 'classToggle', 'Slip 42 Paid 500 BDT Receipt 42 Rice 2 kg, 240 BDT Print'],
+    [
+      'a receipt built in beforeprint',
+      'beforePrint',
+      'Dashboard Sales today: 17 Receipt 42 Rice 2 kg, 240 BDT Print Built before print: token 7',
+    ],
+    [
+      "a receipt built on matchMedia('print')",
+      'mediaList',
+      'Dashboard Sales today: 17 Receipt 42 Built for paper Print',
+    ],
+    ['a pop-up written and closed at once', 'popUp', 'Pop-up receipt 42 Written into the pop-up'],
+    [
+      'an about:blank frame made after the app',
+      'frame:blank',
+      'Frame receipt Written into about:blank',
+    ],
+    ['a frame there before the app', 'early', 'Early frame There before the app'],
+  ])('%s', async (_, call, text) => {
+    const page = await portalPage('/shop');
+    const [name, argument] = call.split(':');
+    await page.evaluate(
+      ({ name, argument }) => {
+        const shop = (window as unknown as Record<string, Record<string, (a?: string) => unknown>>)
+          .shop!;
+        shop[name!]!(argument);
+      },
+      { name, argument },
+    );
+    const printed = await onlyPrint(page);
+    expect(printed).toMatchObject({ type: PrintDocumentType.html, pageSize: null });
+    expect(await paperText(printed.payload!)).toBe(text);
+    // The page is back as it was, and nothing is left of the print.
+    expect(await page.locator('h1').count()).toBe(call === 'swap' ? 1 : 1);
+    await page.context().close();
+  });
+
+  test.each<[string, string, string]>([
+    ['a srcdoc frame that prints as it loads', 'frame:srcdoc', 'Frame receipt From srcdoc'],
+    [
+      'a same-origin frame that prints as it loads',
+      'frame:address',
+      'Address receipt 42 Printed as it loads',
+    ],
+    [
+      'a same-origin pop-up opened with no tap',
+      'popUpAddress',
+      'Address receipt 42 Printed as it loads',
+    ],
+  ])('%s', async (_, call, text) => {
+    const page = await portalPage('/shop');
+    const [name, argument] = call.split(':');
+    const opened: string[] = [];
+    page.context().on('page', (other) => opened.push(other.url()));
+    await page.evaluate(
+      ({ name, argument, elsewhere }) => {
+        // The script's own call counts as a tap: an earlier pop-up takes it, as after a payment.
+        window.open(elsewhere, '_blank');
+        const shop = (window as unknown as Record<string, Record<string, (a?: string) => unknown>>)
+          .shop!;
+        shop[name!]!(argument);
+      },
+      { name, argument, elsewhere: server.url('bank', '/receipt') },
+    );
+    const printed = await onlyPrint(page);
+    expect(await paperText(printed.payload!)).toBe(text);
+    expect(opened).toEqual([server.url('bank', '/receipt')]);
+    await page.context().close();
+  });
+
+  test('a same-origin pop-up after a tap opens as before, for the app to show', async () => {
+    const page = await portalPage('/shop');
+    await page.evaluate(() => {
+      (window as unknown as Record<string, string>).tapDoes = 'popUpAddress';
+    });
+    const [popUp] = await Promise.all([page.waitForEvent('popup'), page.click('#tap')]);
+    expect(popUp.url()).toBe(server.url('admin', '/receipt'));
+    await page.context().close();
+  });
+});
+
+/** Every channel message until the page has handed over one file, or 30 s pass. */
+async function takeUntilFile(page: Page): Promise<ChannelMessage[]> {
+  const taken: ChannelMessage[] = [];
+  const done = () =>
+    taken.some((m) => m.channel === ChannelName.file && /"kind":"(end|fail)"/.test(m.text));
+  const deadline = Date.now() + 30_000;
+  while (!done() && Date.now() < deadline) {
+    taken.push(...(await takeChannelMessages(page)));
+    if (!done()) await page.waitForTimeout(50);
+  }
+  return taken;
+}
+
+describe('library prints', () => {
+  const call = (page: Page, script: string) => page.evaluate(`void (${script})`);
+
+  test.each<[string, string, string]>([
+    [
+      'print-js html',
+      "printJS({ printable: 'receipt', type: 'html' })",
+      'Receipt 42 Rice 2 kg, 240 BDT',
+    ],
+  ])('%s prints what it printed', async (_, script, text) => {
+    const page = await portalPage('/shop');
+    await call(page, script);
+    const printed = await onlyPrint(page);
+    expect(printed.type).toBe(PrintDocumentType.html);
+    expect(await paperText(printed.payload!)).toBe(text);
+    await page.context().close();
+  });
+
+  test('print-js image prints the image, inlined', async () => {
+    const page = await portalPage('/shop');
+    await call(page, "printJS({ printable: '/logo.png', type: 'image' })");
+    const printed = await onlyPrint(page);
+    const { page: paper, requests } = await onPaper(printed.payload!);
+    expect(requests).toEqual([]);
+    expect(await paper.evaluate(() => Array.from(document.images, (i) => i.naturalWidth))).toEqual([
+      2,
+    ]);
+    await paper.close();
+    await page.context().close();
+  });
+
+  test('react-to-print prints its frame', async () => {
+    const page = await portalPage('/react');
+    await page.waitForFunction(() => (window as unknown as Record<string, unknown>).ready === true);
+    await call(page, 'window.printReceipt()');
+    const printed = await onlyPrint(page);
+    expect(await paperText(printed.payload!)).toBe('React receipt 42 Tea 1 box, 180 BDT');
+    await page.waitForSelector('body[data-printed=yes]');
+    await page.context().close();
+  });
+
+  const REPORT = REPORT_PDF.toString('base64');
+  test.each<[string, string, string | null]>([
+    ['print-js pdf', "printJS({ printable: '/report.pdf', type: 'pdf' })", REPORT],
+    ['a PDF frame printed', 'shop.pdfFrame()', REPORT],
+    ["pdfmake's print", "shop.pdfmake('print')", null],
+  ])('%s goes to the app as that PDF', async (_, script, bytes) => {
+    const page = await portalPage('/shop');
+    await call(page, script);
+    const printed = await onlyPrint(page);
+    expect(printed).toMatchObject({ type: PrintDocumentType.pdf, pageSize: null });
+    const expected = bytes ?? (await page.evaluate('window.lastBlobBase64()'));
+    expect(printed.payload).toBe(expected);
+    expect(Buffer.from(printed.payload!, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+    await page.context().close();
+  });
+
+  test.each<[string, string, string]>([
+    ["pdfmake's open", 'open', 'Sale 42.pdf'],
+    ["pdfmake's download", 'download', 'sale-42.pdf'],
+  ])('%s is offered as a download, not printed', async (_, how, name) => {
+    const page = await portalPage('/shop');
+    await call(page, `shop.pdfmake('${how}')`);
+    const messages = await takeUntilFile(page);
+    const received = receiveAll(messages);
+    await received.settled();
+    const saved = received.files.offered;
+    expect(saved.map((file) => file.name)).toEqual([name]);
+    const made = String(await page.evaluate('window.lastBlobBase64()'));
+    expect(saved[0]!.bytes.toString('base64')).toBe(made);
+    expect(assemblePrints(messages)).toEqual([]);
+    await page.context().close();
+  });
+});
