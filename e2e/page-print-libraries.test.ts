@@ -13,6 +13,7 @@ import {
 } from '../scripts/test-support/app-bridge';
 import type { ChannelMessage } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
+import { differingShare } from '../scripts/test-support/pixels';
 import { receiveAll } from '../scripts/test-support/file-channel';
 import { startFixtureServer } from '../scripts/test-support/fixture-server';
 import type { FixtureServer } from '../scripts/test-support/fixture-server';
@@ -456,6 +457,99 @@ describe('library prints', () => {
     const made = String(await page.evaluate('window.lastBlobBase64()'));
     expect(saved[0]!.bytes.toString('base64')).toBe(made);
     expect(assemblePrints(messages)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** The page as the browser prints it at the call: held there, since headless print() does nothing. */
+async function referenceAtPrint(path: string, script: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  await page.goto(server.url('admin', path));
+  await page.evaluate(`(function () {
+    window.print = function () { throw new Error('held at print()'); };
+    try { ${script}; } catch (error) {}
+  })()`);
+  await page.emulateMedia({ media: 'print' });
+  return page;
+}
+
+/** The MediaBox of the first page of a PDF Chromium wrote. */
+function mediaBox(pdf: Buffer): number[] {
+  const found = /\/MediaBox\s*\[\s*([\d.\s-]+)\]/.exec(pdf.toString('latin1'));
+  if (!found) throw new Error('no MediaBox');
+  return found[1]!.trim().split(/\s+/).map(Number);
+}
+
+async function printedToPdf(page: Page): Promise<Buffer> {
+  const client = await page.context().newCDPSession(page);
+  const { data } = (await client.send('Page.printToPDF', { preferCSSPageSize: true })) as {
+    data: string;
+  };
+  await client.detach();
+  return Buffer.from(data, 'base64');
+}
+
+describe("the copy is the page's print view", () => {
+  test.each<[string, string, string]>([
+    ['the class toggle', '/shop', 'shop.classToggle()'],
+    ['the innerHTML swap', '/shop', 'shop.swap()'],
+    ['an @import print sheet', '/imported', 'window.print()'],
+    ['a 58 mm receipt', '/narrow', 'window.print()'],
+  ])('%s prints as the browser prints it', async (_, path, script) => {
+    const reference = await referenceAtPrint(path, script);
+    const page = await portalPage(path);
+    await page.evaluate(script);
+    const printed = await onlyPrint(page);
+    const { page: paper, requests } = await onPaper(printed.payload!);
+    expect(requests).toEqual([]);
+    const text = (p: Page) => p.evaluate(() => document.body.innerText.replace(/\s+/g, ' ').trim());
+    expect(await text(paper)).toBe(await text(reference));
+    const share = await differingShare(
+      paper,
+      await reference.screenshot(),
+      await paper.screenshot(),
+    );
+    expect(share).toBeLessThan(0.005);
+    expect(mediaBox(await printedToPdf(paper))).toEqual(mediaBox(await printedToPdf(reference)));
+    await Promise.all([paper.close(), reference.close(), page.context().close()]);
+  });
+
+  test('a 58 mm receipt asks for its paper, and prints on it', async () => {
+    const page = await portalPage('/narrow');
+    await page.evaluate('window.print()');
+    const printed = await onlyPrint(page);
+    expect(printed.pageSize).toEqual({ width: 164.41, height: 340.16 });
+    const { page: paper } = await onPaper(printed.payload!);
+    // Chromium lays pages out in whole CSS pixels (0.75 pt): 58 mm comes out within one.
+    const [, , width, height] = mediaBox(await printedToPdf(paper));
+    expect(Math.abs(width! - 164.41)).toBeLessThan(0.75);
+    expect(Math.abs(height! - 340.16)).toBeLessThan(0.75);
+    await Promise.all([paper.close(), page.context().close()]);
+  });
+
+  test.each<[string, unknown]>([
+    ['@page { size: 58mm }', { width: 164.41, height: 164.41 }],
+    ['@page { size: A4 }', { width: 595.28, height: 841.89 }],
+    ['@page { size: letter landscape }', { width: 792, height: 612 }],
+    ['@page { size: 4in 6in } @page :first { size: a3 }', { width: 288, height: 432 }],
+    ['@media print { @page { size: 80mm 200mm } }', { width: 226.77, height: 566.93 }],
+    ['@media screen { @page { size: a5 } }', null],
+    [
+      '@media not screen and (min-width: 1px) { @page { size: a5 } }',
+      { width: 419.53, height: 595.28 },
+    ],
+    ['@media only screen, print and (max-width: 1px) { @page { size: a5 } }', null],
+    ['@page { size: auto }', null],
+    ['@page { size: landscape; margin: 1cm }', null],
+  ])('the page size of %s', async (rules, size) => {
+    const page = await portalPage('/imported');
+    await page.evaluate((text) => {
+      const style = document.createElement('style');
+      style.textContent = text;
+      document.head.appendChild(style);
+      window.print();
+    }, rules);
+    expect((await onlyPrint(page)).pageSize).toEqual(size);
     await page.context().close();
   });
 });

@@ -204,18 +204,29 @@ function catchPrints(config) {
   }
 
   /**
-   * Whether a media query holds on paper, asked of the window as if printing.
+   * Whether a media query holds on paper: its media type read as print's, its
+   * features asked of the window as it is.
    * @param {Window} win
    * @param {string} media
    */
   function matchesInPrint(win, media) {
-    if (!media) return true;
+    if (!media || !media.trim()) return true;
     var matchMedia = pageMatchMedia.get(win) || win.matchMedia;
-    try {
-      return matchMedia.call(win, media.replace(/\bprint\b/gi, 'all')).matches;
-    } catch (error) {
-      return false;
-    }
+    return media.split(',').some(function (query) {
+      var parts = /^\s*(not\s+|only\s+)?(?:([a-z-]+)\s*(?:and\s+|$))?(.*)$/i.exec(query);
+      if (!parts) return false;
+      var type = (parts[2] || 'all').toLowerCase();
+      var features = (parts[3] || '').trim();
+      var holds = type === 'all' || type === 'print';
+      if (holds && features) {
+        try {
+          holds = matchMedia.call(win, features).matches;
+        } catch (error) {
+          holds = false;
+        }
+      }
+      return /^not/i.test(parts[1] || '') ? !holds : holds;
+    });
   }
 
   /**
