@@ -5,7 +5,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { ChannelName, PrintDocumentType } from '../src/core/bridge/bridge-names';
 import { buildExportCatcherScript } from '../src/ui/features/portal/page-logic/export-catcher-script';
-import { buildPageIntegrationScript } from '../src/ui/features/portal/page-logic/page-integration-script';
+import {
+  PRINT_CHUNK_CHARS,
+  buildPageIntegrationScript,
+} from '../src/ui/features/portal/page-logic/page-integration-script';
 import {
   newBridgedPage,
   runAppScripts,
@@ -313,6 +316,8 @@ describe('a print from any window of the page reaches the app as that window pri
   ])('%s', async (_, call, text) => {
     const page = await portalPage('/shop');
     const [name, argument] = call.split(':');
+    const shown = () => page.evaluate(() => document.body.innerText.replace(/\s+/g, ' ').trim());
+    const before = await shown();
     await page.evaluate(
       ({ name, argument }) => {
         const shop = (window as unknown as Record<string, Record<string, (a?: string) => unknown>>)
@@ -324,9 +329,45 @@ describe('a print from any window of the page reaches the app as that window pri
     const printed = await onlyPrint(page);
     expect(printed).toMatchObject({ type: PrintDocumentType.html, pageSize: null });
     expect(await paperText(printed.payload!)).toBe(text);
-    // The page is back as it was, and nothing is left of the print.
-    expect(await page.locator('h1').count()).toBe(call === 'swap' ? 1 : 1);
+    // After afterprint and the media lists' way back, the page shows what it showed.
+    expect(await shown()).toBe(before);
     await page.context().close();
+  });
+
+  test('a pop-up the page never closes gives way to later ones', async () => {
+    const page = await portalPage('/shop');
+    const frames = await page.evaluate(() => {
+      const opened = [1, 2, 3, 4, 5].map(() => window.open('', '_blank')!);
+      opened.forEach((w, i) => w.document.write(`<p>Pop-up ${i + 1}</p>`));
+      opened[4]!.print();
+      return document.querySelectorAll('iframe').length;
+    });
+    // The page's own frame and the three newest stand-ins.
+    expect(frames).toBe(1 + 3);
+    expect(await paperText((await onlyPrint(page)).payload!)).toBe('Pop-up 5');
+    await page.context().close();
+  });
+
+  test('a long receipt goes in pieces, each under the channel bound', async () => {
+    const page = await portalPage('/shop');
+    const lines = await page.evaluate(() => {
+      // Quotes and control characters grow when JSON escapes them.
+      const line = (i: number) => `"Line ${i}" \u0001 ${'x'.repeat(40)}`;
+      const all = Array.from({ length: 8000 }, (_, i) => line(i));
+      document.body.innerHTML = '<pre id="long"></pre>';
+      document.getElementById('long')!.textContent = all.join('\n');
+      window.print();
+      return all.length;
+    });
+    const printed = await onlyPrint(page);
+    expect(printed.payload!.length).toBeGreaterThan(3 * PRINT_CHUNK_CHARS);
+    const { page: paper } = await onPaper(printed.payload!);
+    const shown = await paper.evaluate(() =>
+      document.getElementById('long')!.textContent!.split('\n'),
+    );
+    expect(shown).toHaveLength(lines);
+    expect(shown[lines - 1]).toBe(`"Line ${lines - 1}" \u0001 ${'x'.repeat(40)}`);
+    await Promise.all([paper.close(), page.context().close()]);
   });
 
   test.each<[string, string, string]>([
