@@ -427,43 +427,102 @@ async function takeUntilFile(page: Page): Promise<ChannelMessage[]> {
   return taken;
 }
 
-describe('library prints', () => {
-  const call = (page: Page, script: string) => page.evaluate(`void (${script})`);
+const call = (page: Page, script: string) => page.evaluate(`void (${script})`);
 
-  test.each<[string, string, string]>([
+/** Waits for a page's library to be there (the React page renders after its script loads). */
+async function libraryReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as Record<string, unknown>;
+    return w.ready === true || typeof w.shop === 'object';
+  });
+}
+
+const shownText = (page: Page) =>
+  page.evaluate(() => document.body.innerText.replace(/\s+/g, ' ').trim());
+
+/**
+ * The window a library printed, as the browser would print it: a page without
+ * the app holds it at the call (headless print() does nothing), the window's
+ * document put in place of the page's own, laid out for paper.
+ */
+async function referenceOfWindow(path: string, script: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.goto(server.url('admin', path));
+  await libraryReady(page);
+  await page.evaluate(`(function () {
+    function hold(win) {
+      window.__held = true;
+      if (win !== window) {
+        var html = win.document.documentElement.outerHTML;
+        document.open();
+        document.write('<!DOCTYPE html>' + html);
+        document.close();
+      }
+      throw new Error('held at print()');
+    }
+    function patch(win) { if (win) win.print = function () { hold(win); }; return win; }
+    patch(window);
+    var own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      configurable: true,
+      get: function () { return patch(own.get.call(this)); },
+    });
+    var open = window.open;
+    window.open = function () { return patch(open.apply(window, arguments)); };
+    try { ${script}; } catch (error) {}
+  })()`);
+  await page.waitForFunction(() => (window as unknown as Record<string, unknown>).__held === true);
+  await page.waitForFunction(() => document.readyState === 'complete');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.emulateMedia({ media: 'print' });
+  return page;
+}
+
+describe('library prints', () => {
+  test.each<[string, string, string, string]>([
     [
       'print-js html',
+      '/shop',
       "printJS({ printable: 'receipt', type: 'html' })",
       'Receipt 42 Rice 2 kg, 240 BDT',
     ],
-  ])('%s prints what it printed', async (_, script, text) => {
-    const page = await portalPage('/shop');
+    ['print-js image', '/shop', "printJS({ printable: '/logo.png', type: 'image' })", ''],
+    ['react-to-print', '/react', 'window.printReceipt()', 'React receipt 42 Tea 1 box, 180 BDT'],
+    [
+      'a pop-up written and printed',
+      '/shop',
+      'shop.popUp()',
+      'Pop-up receipt 42 Written into the pop-up',
+    ],
+  ])('%s prints the window it printed, as the browser prints it', async (_, path, script, text) => {
+    const reference = await referenceOfWindow(path, script);
+    const page = await portalPage(path);
+    await libraryReady(page);
     await call(page, script);
     const printed = await onlyPrint(page);
     expect(printed.type).toBe(PrintDocumentType.html);
-    expect(await paperText(printed.payload!)).toBe(text);
-    await page.context().close();
-  });
-
-  test('print-js image prints the image, inlined', async () => {
-    const page = await portalPage('/shop');
-    await call(page, "printJS({ printable: '/logo.png', type: 'image' })");
-    const printed = await onlyPrint(page);
     const { page: paper, requests } = await onPaper(printed.payload!);
     expect(requests).toEqual([]);
-    expect(await paper.evaluate(() => Array.from(document.images, (i) => i.naturalWidth))).toEqual([
-      2,
-    ]);
-    await paper.close();
-    await page.context().close();
+    expect(await shownText(paper)).toBe(text);
+    expect(await shownText(reference)).toBe(text);
+    const images = (p: Page) =>
+      p.evaluate(() => Array.from(document.images, (i) => i.naturalWidth));
+    expect(await images(paper)).toEqual(await images(reference));
+    const share = await differingShare(
+      paper,
+      await reference.screenshot(),
+      await paper.screenshot(),
+    );
+    expect(share).toBeLessThan(0.005);
+    await Promise.all([paper.close(), reference.context().close(), page.context().close()]);
   });
 
-  test('react-to-print prints its frame', async () => {
+  test('react-to-print hears afterprint and cleans up', async () => {
     const page = await portalPage('/react');
-    await page.waitForFunction(() => (window as unknown as Record<string, unknown>).ready === true);
+    await libraryReady(page);
     await call(page, 'window.printReceipt()');
-    const printed = await onlyPrint(page);
-    expect(await paperText(printed.payload!)).toBe('React receipt 42 Tea 1 box, 180 BDT');
+    await onlyPrint(page);
     await page.waitForSelector('body[data-printed=yes]');
     await page.context().close();
   });
