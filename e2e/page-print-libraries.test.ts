@@ -334,6 +334,24 @@ describe('a print from any window of the page reaches the app as that window pri
     await page.context().close();
   });
 
+  test('a print the page cannot copy is given up, and the page goes on as after a print', async () => {
+    const page = await portalPage('/shop');
+    const after = await page.evaluate(() => {
+      const heard: string[] = [];
+      window.addEventListener('beforeprint', () => heard.push('beforeprint'));
+      window.addEventListener('afterprint', () => heard.push('afterprint'));
+      // A page whose own code breaks the copy, as a broken polyfill would.
+      Node.prototype.cloneNode = () => {
+        throw new Error('no copies here');
+      };
+      window.print();
+      return heard;
+    });
+    expect(after).toEqual(['beforeprint', 'afterprint']);
+    expect(await onlyPrint(page)).toEqual({ id: 1, type: null, pageSize: null, payload: null });
+    await page.context().close();
+  });
+
   test('a pop-up the page never closes gives way to later ones', async () => {
     const page = await portalPage('/shop');
     const frames = await page.evaluate(() => {
