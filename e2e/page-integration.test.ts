@@ -5,6 +5,7 @@ import {
   ActionMessage,
   ChannelName,
   MessageType,
+  PRINT_MESSAGE,
   PageElementId,
   PrintMessageKind,
   RootClass,
@@ -615,9 +616,16 @@ describe('print', () => {
 
   test.each<[string, OpenOptions, string, unknown[][], unknown[]]>([
     [
-      'inside the app posts the printed document and does not call triggerAppPrint',
+      'inside the app posts "print" and does not call triggerAppPrint',
       {},
       '',
+      [],
+      [[ChannelName.print, PRINT_MESSAGE]],
+    ],
+    [
+      'inside the app, in a page that cannot print itself, posts the printed document',
+      {},
+      'delete window.triggerAppPrint;',
       [],
       [
         [ChannelName.print, PrintMessageKind.begin],
@@ -657,7 +665,11 @@ describe('print', () => {
     expect(await page.evaluate(() => window.print())).toBeUndefined();
     expect(await portal(page, (w) => w.__log)).toEqual(expectedLog);
     const messages = await takeChannelMessages(page);
-    expect(messages.map((m) => [m.channel, JSON.parse(m.text).kind])).toEqual(expectedMessages);
+    const kinds = messages.map((m) => [
+      m.channel,
+      m.text === PRINT_MESSAGE ? m.text : (JSON.parse(m.text) as { kind: string }).kind,
+    ]);
+    expect(kinds).toEqual(expectedMessages);
     expect(pageErrors).toEqual([]);
   });
 });

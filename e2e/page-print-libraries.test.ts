@@ -160,8 +160,11 @@ const RECEIPT_PAGE = `<!DOCTYPE html>
 
 const IMPORT_PAGE = `<!DOCTYPE html>
 <html><head><meta charset="utf-8">
-<style>@import url("/paper.css") print; body { font: 16px sans-serif; } .paper-only { display: none; }</style>
-</head><body><p class="screen-only">On screen only</p><p class="paper-only">On paper only</p></body></html>`;
+<style>@import url("/paper.css") print; body { font: 16px sans-serif; } .paper-only, .linked { display: none; }</style>
+<link rel="stylesheet" media="print" href="/linked.css">
+</head><body><p class="screen-only">On screen only</p><p class="paper-only">On paper only</p>
+<p class="linked">Linked for paper</p></body></html>`;
+const LINKED_SHEET = `.linked { display: block !important; border: 2px solid #00c; }`;
 const PAPER_SHEET = `.screen-only { display: none; } .paper-only { display: block !important; color: #c00; }`;
 
 const NARROW_PAGE = `<!DOCTYPE html>
@@ -224,6 +227,7 @@ beforeAll(async () => {
     '/receipt': RECEIPT_PAGE,
     '/imported': IMPORT_PAGE,
     '/paper.css': { body: PAPER_SHEET, contentType: 'text/css' },
+    '/linked.css': { body: LINKED_SHEET, contentType: 'text/css' },
     '/narrow': NARROW_PAGE,
     '/react': REACT_PAGE,
     '/report.pdf': { body: REPORT_PDF, contentType: 'application/pdf' },
@@ -608,20 +612,25 @@ async function printedToPdf(page: Page): Promise<Buffer> {
 }
 
 describe("the copy is the page's print view", () => {
-  test.each<[string, string, string]>([
-    ['the class toggle', '/shop', 'shop.classToggle()'],
-    ['the innerHTML swap', '/shop', 'shop.swap()'],
-    ['an @import print sheet', '/imported', 'window.print()'],
-    ['a 58 mm receipt', '/narrow', 'window.print()'],
-  ])('%s prints as the browser prints it', async (_, path, script) => {
+  test.each<[string, string, string, string]>([
+    ['the class toggle', '/shop', 'shop.classToggle()', 'Slip 42 Paid 500 BDT'],
+    ['the innerHTML swap', '/shop', 'shop.swap()', 'Swapped in for printing'],
+    [
+      'an @import print sheet and a print-only link',
+      '/imported',
+      'window.print()',
+      'On paper only Linked for paper',
+    ],
+    ['a 58 mm receipt', '/narrow', 'window.print()', 'RECEIPT 42 Rice 2kg 240 Total 240'],
+  ])('%s prints as the browser prints it', async (_, path, script, shown) => {
     const reference = await referenceAtPrint(path, script);
     const page = await portalPage(path);
     await page.evaluate(script);
     const printed = await onlyPrint(page);
     const { page: paper, requests } = await onPaper(printed.payload!);
     expect(requests).toEqual([]);
-    const text = (p: Page) => p.evaluate(() => document.body.innerText.replace(/\s+/g, ' ').trim());
-    expect(await text(paper)).toBe(await text(reference));
+    expect(await shownText(reference)).toContain(shown);
+    expect(await shownText(paper)).toBe(await shownText(reference));
     const share = await differingShare(
       paper,
       await reference.screenshot(),

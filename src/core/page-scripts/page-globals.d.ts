@@ -21,6 +21,7 @@ declare function catchPrints(config: {
   flag: string;
   channel: string;
   selfPrint: string;
+  printMessage: string;
   kinds: { begin: string; chunk: string; end: string; fail: string };
   types: { html: string; pdf: string };
   chunkChars: number;

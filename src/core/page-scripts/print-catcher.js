@@ -19,12 +19,15 @@
  * Messages on the print channel, each JSON text: begin {kind, id, type, length,
  * pageSize}, chunks {kind, id, data} of the payload in order, end {kind, id};
  * fail {kind, id} when what was printed could not be read. The payload is a
- * whole HTML document, or a PDF as base64. Runs again harmlessly: a document
+ * whole HTML document, or a PDF as base64. A page that prints for itself
+ * (`selfPrint`) posts the bare `printMessage` from its own `print()`, and the
+ * app asks it to print. Runs again harmlessly: a document
  * gets the catcher once.
  * @param {{
  *   flag: string,
  *   channel: string,
  *   selfPrint: string,
+ *   printMessage: string,
  *   kinds: { begin: string, chunk: string, end: string, fail: string },
  *   types: { html: string, pdf: string },
  *   chunkChars: number,
@@ -157,19 +160,29 @@ function catchPrints(config) {
   function watchFrames(doc) {
     if (watched.has(doc)) return;
     watched.add(doc);
-    var frames = doc.getElementsByTagName('iframe');
-    var adoptAll = function () {
+    /** @param {Document | Element} root */
+    var adoptWithin = function (root) {
+      var frames = root.getElementsByTagName('iframe');
       for (var i = 0; i < frames.length; i += 1) {
-        var frame = /** @type {HTMLIFrameElement} */ (frames[i]);
         // Reading the window through the patched getter adopts it.
-        void frame.contentWindow;
+        void (/** @type {HTMLIFrameElement} */ (frames[i]).contentWindow);
       }
     };
-    adoptAll();
+    adoptWithin(doc);
     var view = /** @type {any} */ (doc.defaultView);
     if (view && view.MutationObserver) {
-      new view.MutationObserver(function () {
-        if (frames.length) adoptAll();
+      // Only what was added is looked at, so a busy page pays for its own changes alone.
+      new view.MutationObserver(function (/** @type {MutationRecord[]} */ records) {
+        for (var i = 0; i < records.length; i += 1) {
+          var added = /** @type {MutationRecord} */ (records[i]).addedNodes;
+          for (var j = 0; j < added.length; j += 1) {
+            var node = /** @type {Element} */ (added[j]);
+            if (node.nodeType !== 1) continue;
+            if (node.localName === 'iframe')
+              void (/** @type {HTMLIFrameElement} */ (node).contentWindow);
+            else if (node.firstElementChild) adoptWithin(node);
+          }
+        }
       }).observe(doc, { childList: true, subtree: true });
     }
     doc.addEventListener(
@@ -274,6 +287,17 @@ function catchPrints(config) {
     if (!channel()) {
       if (win === home) selfPrint();
       else ownPrint.call(win);
+      return;
+    }
+    // A page with a printer of its own (the payment hub's receipts) is asked by
+    // the app to print, as before: the app decides whether it may now.
+    if (win === home && typeof anyHome[config.selfPrint] === 'function') {
+      try {
+        channel().postMessage(config.printMessage);
+      } catch (error) {
+        pageConsole.warn('Mobile print channel error:', error);
+        selfPrint();
+      }
       return;
     }
     // A listener that prints again while the page is printing changes nothing.
