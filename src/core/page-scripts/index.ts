@@ -20,7 +20,13 @@ export function pageCallAround(name: PageScriptName, args: unknown[], body: stri
 }
 
 /** Page-side functions that other page-side scripts call; each goes beside the scripts that use it. */
-const SHARED: readonly PageScriptName[] = ['isListedOrigin', 'printCatcher', 'printSnapshot'];
+const SHARED: readonly PageScriptName[] = [
+  'isListedOrigin',
+  'printCatcher',
+  'printMedia',
+  'printPageSize',
+  'printSnapshot',
+];
 
 /** The helpers a script calls, and those they call in turn, each once. */
 function helpersOf(name: PageScriptName): PageScriptName[] {

@@ -30,3 +30,16 @@ declare function catchPrints(config: {
   inlineBudget?: number;
   fontWaitMs: number;
 }): void;
+
+/** From print-media.js: whether a media query holds on paper. */
+declare function matchesOnPaper(
+  matchMedia: (query: string) => MediaQueryList,
+  win: Window,
+  media: string,
+): boolean;
+
+/** From print-page-size.js: the paper a window's document asks for, in points. */
+declare function printedPageSize(
+  win: Window,
+  matchMedia: (query: string) => MediaQueryList,
+): { width: number; height: number } | null;

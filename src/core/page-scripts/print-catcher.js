@@ -1,5 +1,5 @@
 // @ts-check
-/* global snapshotPage */
+/* global snapshotPage, matchesOnPaper, printedPageSize */
 /**
  * Makes `print()` of every same-origin window of a portal document print in
  * the app: the document itself, its frames (made before or after this ran, so
@@ -217,29 +217,11 @@ function catchPrints(config) {
   }
 
   /**
-   * Whether a media query holds on paper: its media type read as print's, its
-   * features asked of the window as it is.
    * @param {Window} win
    * @param {string} media
    */
   function matchesInPrint(win, media) {
-    if (!media || !media.trim()) return true;
-    var matchMedia = pageMatchMedia.get(win) || win.matchMedia;
-    return media.split(',').some(function (query) {
-      var parts = /^\s*(not\s+|only\s+)?(?:([a-z-]+)\s*(?:and\s+|$))?(.*)$/i.exec(query);
-      if (!parts) return false;
-      var type = (parts[2] || 'all').toLowerCase();
-      var features = (parts[3] || '').trim();
-      var holds = type === 'all' || type === 'print';
-      if (holds && features) {
-        try {
-          holds = matchMedia.call(win, features).matches;
-        } catch (error) {
-          holds = false;
-        }
-      }
-      return /^not/i.test(parts[1] || '') ? !holds : holds;
-    });
+    return matchesOnPaper(pageMatchMedia.get(win) || win.matchMedia, win, media);
   }
 
   /**
@@ -346,7 +328,7 @@ function catchPrints(config) {
       win,
     );
     if (!snapshot) return null;
-    var pageSize = pageSizeOf(win);
+    var pageSize = printedPageSize(win, pageMatchMedia.get(win) || win.matchMedia);
     var payload =
       typeof (/** @type {any} */ (snapshot).then) === 'function'
         ? /** @type {Promise<{ html: string, baseUri: string }>} */ (snapshot).then(standalone)
@@ -472,101 +454,6 @@ function catchPrints(config) {
     if (!address || !readable(address)) return null;
     var bytes = readBytes(address);
     return bytes && isPdf(bytes) ? base64(bytes) : null;
-  }
-
-  // ---- the @page size, in points ----
-
-  var POINTS = /** @type {Record<string, number>} */ ({
-    pt: 1,
-    px: 0.75,
-    pc: 12,
-    in: 72,
-    cm: 72 / 2.54,
-    mm: 72 / 25.4,
-    q: 72 / 101.6,
-  });
-  var MM = 72 / 25.4;
-  var NAMED = /** @type {Record<string, number[]>} */ ({
-    a5: [148 * MM, 210 * MM],
-    a4: [210 * MM, 297 * MM],
-    a3: [297 * MM, 420 * MM],
-    b5: [176 * MM, 250 * MM],
-    b4: [250 * MM, 353 * MM],
-    'jis-b5': [182 * MM, 257 * MM],
-    'jis-b4': [257 * MM, 364 * MM],
-    letter: [612, 792],
-    legal: [612, 1008],
-    ledger: [792, 1224],
-  });
-
-  /**
-   * A `size` value in points, or null where it names no size (`auto`, only an orientation).
-   * @param {string} value
-   */
-  function pageSize(value) {
-    var words = value.trim().toLowerCase().split(/\s+/);
-    /** @type {number[]} */
-    var lengths = [];
-    var named = null;
-    var landscape = false;
-    for (var i = 0; i < words.length; i += 1) {
-      var word = words[i] || '';
-      var length = /^(\d*\.?\d+)(pt|px|pc|in|cm|mm|q)$/.exec(word);
-      if (length) lengths.push(Number(length[1]) * (POINTS[length[2] || ''] || 0));
-      else if (NAMED[word]) named = NAMED[word];
-      else if (word === 'landscape') landscape = true;
-    }
-    var sides = lengths.length ? [lengths[0], lengths[1] || lengths[0]] : named;
-    if (!sides) return null;
-    var width = /** @type {number} */ (sides[0]);
-    var height = /** @type {number} */ (sides[1]);
-    if (!lengths.length && landscape) {
-      var swap = width;
-      width = height;
-      height = swap;
-    }
-    var round = function (/** @type {number} */ points) {
-      return Math.round(points * 100) / 100;
-    };
-    return width > 0 && height > 0 ? { width: round(width), height: round(height) } : null;
-  }
-
-  /**
-   * The size of the last `@page` rule that holds on paper, as the printer reads them.
-   * @param {Window} win
-   */
-  function pageSizeOf(win) {
-    var size = '';
-    /** @param {CSSStyleSheet} sheet */
-    var walkSheet = function (sheet) {
-      if (sheet.disabled || !matchesInPrint(win, sheet.media ? sheet.media.mediaText : '')) return;
-      var rules;
-      try {
-        rules = sheet.cssRules;
-      } catch (error) {
-        return;
-      }
-      walkRules(rules);
-    };
-    /** @param {CSSRuleList} rules */
-    var walkRules = function (rules) {
-      for (var i = 0; i < rules.length; i += 1) {
-        var rule = /** @type {any} */ (rules[i]);
-        if (rule.type === 6 && !rule.selectorText) {
-          size = rule.style.getPropertyValue('size') || size;
-        } else if (rule.type === 4 && matchesInPrint(win, rule.media.mediaText)) {
-          walkRules(rule.cssRules);
-        } else if (rule.type === 12) {
-          walkRules(rule.cssRules);
-        } else if (rule.type === 3 && rule.styleSheet) {
-          if (matchesInPrint(win, rule.media.mediaText)) walkSheet(rule.styleSheet);
-        }
-      }
-    };
-    var doc = win.document;
-    Array.prototype.forEach.call(doc.styleSheets, walkSheet);
-    Array.prototype.forEach.call(doc.adoptedStyleSheets || [], walkSheet);
-    return size ? pageSize(size) : null;
   }
 
   // ---- pop-ups ----
