@@ -105,8 +105,8 @@ ${RECORD_BLOBS}
       });
       window.print();
     },
-    popUp: function () {
-      var w = window.open('', '_blank');
+    popUp: function (address) {
+      var w = window.open(address || '', '_blank');
       w.document.write('<html><head><title>Pop-up</title><style>h2 { color: #036; }</style></head>' +
         '<body><h2>Pop-up receipt 42</h2><p>Written into the pop-up</p></body></html>');
       w.document.close();
@@ -312,6 +312,11 @@ describe('a print from any window of the page reaches the app as that window pri
     ],
     ['a pop-up written and closed at once', 'popUp', 'Pop-up receipt 42 Written into the pop-up'],
     [
+      'an about:blank pop-up written and closed at once',
+      'popUp:about:blank',
+      'Pop-up receipt 42 Written into the pop-up',
+    ],
+    [
       'an about:blank frame made after the app',
       'frame:blank',
       'Frame receipt Written into about:blank',
@@ -319,7 +324,8 @@ describe('a print from any window of the page reaches the app as that window pri
     ['a frame there before the app', 'early', 'Early frame There before the app'],
   ])('%s', async (_, call, text) => {
     const page = await portalPage('/shop');
-    const [name, argument] = call.split(':');
+    const [name, ...rest] = call.split(':');
+    const argument = rest.join(':');
     const shown = () => page.evaluate(() => document.body.innerText.replace(/\s+/g, ' ').trim());
     const before = await shown();
     await page.evaluate(
@@ -362,10 +368,18 @@ describe('a print from any window of the page reaches the app as that window pri
       const opened = [1, 2, 3, 4, 5].map(() => window.open('', '_blank')!);
       opened.forEach((w, i) => w.document.write(`<p>Pop-up ${i + 1}</p>`));
       opened[4]!.print();
-      return document.querySelectorAll('iframe').length;
+      return Array.from(document.querySelectorAll('iframe'), (frame) => ({
+        seen:
+          frame.getBoundingClientRect().right > 0 &&
+          getComputedStyle(frame).visibility !== 'hidden',
+        focusable: frame.tabIndex >= 0,
+      }));
     });
-    // The page's own frame and the three newest stand-ins.
-    expect(frames).toBe(1 + 3);
+    // The page's own frame, and the three newest stand-ins, which nobody sees or reaches.
+    expect(frames).toEqual([
+      { seen: true, focusable: true },
+      ...Array(3).fill({ seen: false, focusable: false }),
+    ]);
     expect(await paperText((await onlyPrint(page)).payload!)).toBe('Pop-up 5');
     await page.context().close();
   });
@@ -406,7 +420,8 @@ describe('a print from any window of the page reaches the app as that window pri
     ],
   ])('%s', async (_, call, text) => {
     const page = await portalPage('/shop');
-    const [name, argument] = call.split(':');
+    const [name, ...rest] = call.split(':');
+    const argument = rest.join(':');
     const opened: string[] = [];
     page.context().on('page', (other) => opened.push(other.url()));
     await page.evaluate(
