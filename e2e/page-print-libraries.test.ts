@@ -178,6 +178,18 @@ const NARROW_PAGE = `<!DOCTYPE html>
 Rice 2kg   240
 Total      240</pre></body></html>`;
 
+const FRAMED_PAGE = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><style>body { font: 16px sans-serif; } iframe { width: 300px; height: 90px; border: 2px solid #333; }</style></head>
+<body><h2>Orders</h2>
+<iframe srcdoc="<style>h3 { color: #fff; background: #060; margin: 0; }</style><h3>Inside the frame</h3><p>Order 7</p>"></iframe>
+<iframe id="written"></iframe>
+<iframe style="display: none" srcdoc="<p>Never shown</p>"></iframe>
+<script>
+  var written = document.getElementById('written').contentDocument;
+  written.body.innerHTML = '<p style="color: #c00">Written into a blank frame</p>';
+</script>
+</body></html>`;
+
 const REACT_PAGE = `<!DOCTYPE html>
 <html><head><meta charset="utf-8"><title>React shop</title>
 <style>.receipt { font: 16px sans-serif; } .receipt h2 { color: #060; }</style></head>
@@ -229,6 +241,7 @@ beforeAll(async () => {
     '/paper.css': { body: PAPER_SHEET, contentType: 'text/css' },
     '/linked.css': { body: LINKED_SHEET, contentType: 'text/css' },
     '/narrow': NARROW_PAGE,
+    '/framed': FRAMED_PAGE,
     '/react': REACT_PAGE,
     '/report.pdf': { body: REPORT_PDF, contentType: 'application/pdf' },
     '/logo.png': { body: LOGO_PNG, contentType: 'image/png' },
@@ -491,9 +504,11 @@ async function referenceOfWindow(path: string, script: string): Promise<Page> {
     function hold(win) {
       window.__held = true;
       if (win !== window) {
+        var type = win.document.doctype;
         var html = win.document.documentElement.outerHTML;
         document.open();
-        document.write('<!DOCTYPE html>' + html);
+        // The window's own doctype, or none: a document without one lays out in quirks mode.
+        document.write((type ? '<!DOCTYPE ' + type.name + '>' : '') + html);
         document.close();
       }
       throw new Error('held at print()');
@@ -637,6 +652,7 @@ describe("the copy is the page's print view", () => {
       'On paper only Linked for paper',
     ],
     ['a 58 mm receipt', '/narrow', 'window.print()', 'RECEIPT 42 Rice 2kg 240 Total 240'],
+    ['a page with frames of its own', '/framed', 'window.print()', 'Orders'],
   ])('%s prints as the browser prints it', async (_, path, script, shown) => {
     const reference = await referenceAtPrint(path, script);
     const page = await portalPage(path);

@@ -12,7 +12,13 @@ declare function isListedOrigin(origins: string[], origin: string): boolean;
 
 /** From print-snapshot.js: a copy of a window's document for the printer. */
 declare function snapshotPage(
-  config: { selfPrint: string | null; inlineBudget?: number; fontWaitMs?: number },
+  config: {
+    selfPrint: string | null;
+    inlineBudget?: number;
+    fontWaitMs?: number;
+    fontsByAddress?: boolean;
+    standalone?: boolean;
+  },
   target?: Window,
 ): { html: string; baseUri: string } | Promise<{ html: string; baseUri: string }> | null;
 

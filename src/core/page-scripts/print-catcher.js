@@ -324,31 +324,23 @@ function catchPrints(config) {
     var pdf = shownPdf(win);
     if (pdf) return { type: config.types.pdf, payload: pdf, pageSize: null };
     var snapshot = snapshotPage(
-      { selfPrint: null, inlineBudget: config.inlineBudget, fontWaitMs: config.fontWaitMs },
+      {
+        selfPrint: null,
+        inlineBudget: config.inlineBudget,
+        fontWaitMs: config.fontWaitMs,
+        standalone: true,
+      },
       win,
     );
     if (!snapshot) return null;
     var pageSize = printedPageSize(win, pageMatchMedia.get(win) || win.matchMedia);
     var payload =
       typeof (/** @type {any} */ (snapshot).then) === 'function'
-        ? /** @type {Promise<{ html: string, baseUri: string }>} */ (snapshot).then(standalone)
-        : standalone(/** @type {{ html: string, baseUri: string }} */ (snapshot));
+        ? /** @type {Promise<{ html: string }>} */ (snapshot).then(function (copy) {
+            return copy.html;
+          })
+        : /** @type {{ html: string }} */ (snapshot).html;
     return { type: config.types.html, payload: payload, pageSize: pageSize };
-  }
-
-  /**
-   * The copy as a document of its own whose relative addresses still resolve.
-   * @param {{ html: string, baseUri: string }} snapshot
-   */
-  function standalone(snapshot) {
-    var base =
-      '<base href="' +
-      snapshot.baseUri.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;') +
-      '">';
-    var head = /<head(\s[^>]*)?>/i.exec(snapshot.html);
-    if (!head) return '<!DOCTYPE html><html><head>' + base + '</head><body>' + snapshot.html;
-    var at = head.index + head[0].length;
-    return '<!DOCTYPE html>' + snapshot.html.slice(0, at) + base + snapshot.html.slice(at);
   }
 
   /**

@@ -23,7 +23,14 @@
  * `target` is the window to copy (a frame or a pop-up of the page; this window
  * unless given); the fetching is done by this window, which outlives a pop-up
  * the page closes at once.
- * @param {{ selfPrint: string | null, inlineBudget?: number, fontWaitMs?: number }} config
+ *
+ * The page's own visible frames print with what they show: each goes into the
+ * copy as a document of its own (`srcdoc`), fonts kept at their addresses.
+ * With `standalone`, the copy is a whole document: the page's own doctype
+ * (none for a page in quirks mode, which lays out otherwise) and a base
+ * address, so its relative addresses still resolve.
+ * @param {{ selfPrint: string | null, inlineBudget?: number, fontWaitMs?: number,
+ *   fontsByAddress?: boolean, standalone?: boolean }} config
  * @param {Window} [target]
  * @returns {{ html: string, baseUri: string } | Promise<{ html: string, baseUri: string }> | null}
  */
@@ -40,7 +47,27 @@ function snapshotPage(config, target) {
   var document = view.document;
   var baseUri = document.baseURI;
   var source = document.documentElement;
-  if (!source) return { html: '', baseUri: baseUri };
+  /** @param {string} html */
+  var done = function (html) {
+    return { html: config.standalone ? whole(html) : html, baseUri: baseUri };
+  };
+  /** @param {string} html */
+  var whole = function (html) {
+    var type = document.doctype;
+    var doctype = !type
+      ? ''
+      : '<!DOCTYPE ' +
+        type.name +
+        (type.publicId ? ' PUBLIC "' + type.publicId + '"' : type.systemId ? ' SYSTEM' : '') +
+        (type.systemId ? ' "' + type.systemId + '"' : '') +
+        '>';
+    var base = '<base href="' + baseUri.replace(/&/g, '&amp;').replace(/"/g, '&quot;') + '">';
+    var head = /<head(\s[^>]*)?>/i.exec(html);
+    if (!head) return doctype + '<html><head>' + base + '</head><body>' + html;
+    var at = head.index + head[0].length;
+    return doctype + html.slice(0, at) + base + html.slice(at);
+  };
+  if (!source) return done('');
   var budget = typeof config.inlineBudget === 'number' ? config.inlineBudget : 10 * 1024 * 1024;
   var here = view.location.origin === 'null' ? window.location.origin : view.location.origin;
   var URLs = window.URL;
@@ -119,7 +146,7 @@ function snapshotPage(config, target) {
   var fontFace = function (rule, text, base) {
     var family = familyKey(rule.style.getPropertyValue('font-family'));
     var src = rule.style.getPropertyValue('src');
-    if (!loadedFamilies[family] || !src) return text;
+    if (config.fontsByAddress || !loadedFamilies[family] || !src) return text;
     var chosen = chosenSource(src, base);
     if (!chosen || !ownAddress(chosen.url)) return text;
     var token = tokenStem + fonts.length;
@@ -212,6 +239,30 @@ function snapshotPage(config, target) {
     var data = photo ? drawing.toDataURL('image/jpeg', 0.92) : drawing.toDataURL('image/png');
     encoded[address] = data;
     return data;
+  };
+
+  /**
+   * A visible same-origin frame's document as the copy's text, or null where
+   * the printer should keep the frame as it is (another origin's, hidden, a PDF).
+   * @param {HTMLIFrameElement} shown
+   * @returns {string | null}
+   */
+  var frameCopy = function (shown) {
+    var inner = null;
+    try {
+      inner = shown.contentWindow;
+      if (!inner || !inner.document || inner.document.contentType !== 'text/html') return null;
+    } catch (error) {
+      return null;
+    }
+    var style = view.getComputedStyle(shown);
+    if (style.display === 'none' || style.visibility === 'hidden') return null;
+    var nested = snapshotPage(
+      { selfPrint: null, inlineBudget: budget, fontsByAddress: true, standalone: true },
+      /** @type {Window} */ (inner),
+    );
+    if (!nested || typeof (/** @type {any} */ (nested).then) === 'function') return null;
+    return /** @type {{ html: string }} */ (nested).html;
   };
 
   /**
@@ -357,6 +408,24 @@ function snapshotPage(config, target) {
       style.textContent = rules;
       link.parentNode.replaceChild(style, link);
     });
+    var frames = all(live, 'iframe');
+    all(copy, 'iframe').forEach(function (frame, i) {
+      var shown = frames[i];
+      var html = shown ? frameCopy(shown) : null;
+      if (html === null) return;
+      // A frame's own document never lays out in quirks mode: one without a doctype goes as an address.
+      var quirks = !/^<!DOCTYPE/i.test(html);
+      var text = quirks ? 'data:text/html;charset=utf-8,' + encodeURIComponent(html) : html;
+      if (text.length > budget) return;
+      budget -= text.length;
+      if (quirks) {
+        frame.removeAttribute('srcdoc');
+        frame.setAttribute('src', text);
+      } else {
+        frame.setAttribute('srcdoc', text);
+        frame.removeAttribute('src');
+      }
+    });
     var canvases = all(live, 'canvas');
     all(copy, 'canvas').forEach(function (canvas, i) {
       try {
@@ -410,7 +479,7 @@ function snapshotPage(config, target) {
   fonts = fonts.filter(function (font) {
     return html.indexOf(font.token) >= 0;
   });
-  if (!fonts.length) return { html: html, baseUri: baseUri };
+  if (!fonts.length) return done(html);
 
   /** @type {Record<string, Promise<string | null>>} */
   var fetched = Object.create(null);
@@ -459,6 +528,6 @@ function snapshotPage(config, target) {
       }
       html = html.split(font.token).join(inline || font.original);
     });
-    return { html: html, baseUri: baseUri };
+    return done(html);
   });
 }
