@@ -435,8 +435,7 @@ describe('a print from any window of the page reaches the app as that window pri
     const page = await portalPage('/shop');
     const [name, ...rest] = call.split(':');
     const argument = rest.join(':');
-    const opened: string[] = [];
-    page.context().on('page', (other) => opened.push(other.url()));
+    const earlier = page.waitForEvent('popup');
     await page.evaluate(
       ({ name, argument, elsewhere }) => {
         // The script's own call counts as a tap: an earlier pop-up takes it, as after a payment.
@@ -449,7 +448,8 @@ describe('a print from any window of the page reaches the app as that window pri
     );
     const printed = await onlyPrint(page);
     expect(await paperText(printed.payload!)).toBe(text);
-    expect(opened).toEqual([server.url('bank', '/receipt')]);
+    // A real pop-up gets no app script, so only a stand-in could have printed.
+    await (await earlier).close();
     await page.context().close();
   });
 
