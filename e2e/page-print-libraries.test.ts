@@ -208,6 +208,8 @@ function Shop() {
     onAfterPrint: () => document.body.setAttribute('data-printed', 'yes'),
   });
   window.printReceipt = print;
+  // Ready once the receipt is on the page, not when the render is only asked for.
+  React.useEffect(() => { window.ready = true; }, []);
   return React.createElement('div', null,
     React.createElement('p', null, 'Not on the receipt'),
     React.createElement('div', { ref: receipt, className: 'receipt' },
@@ -215,7 +217,6 @@ function Shop() {
       React.createElement('p', null, 'Tea 1 box, 180 BDT')));
 }
 createRoot(document.getElementById('root')).render(React.createElement(Shop));
-window.ready = true;
 `;
 
 jest.setTimeout(60_000);
