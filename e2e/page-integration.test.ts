@@ -6,10 +6,12 @@ import {
   MessageType,
   PRINT_MESSAGE,
   PageElementId,
+  PrintMessageKind,
   RootClass,
 } from '../src/core/bridge/bridge-names';
 import {
   LISTENER_FLAG,
+  PRINT_CATCHER_FLAG,
   buildPageIntegrationScript,
 } from '../src/ui/features/portal/page-logic/page-integration-script';
 import {
@@ -364,6 +366,7 @@ describe('window flags and page functions', () => {
       '__IS_ZINNARO_APP__',
       '__ZINNARO_MOBILE__',
       LISTENER_FLAG,
+      PRINT_CATCHER_FLAG,
       'triggerAppBrowser',
       'triggerAppReload',
     ]);
@@ -614,7 +617,18 @@ describe('print', () => {
       {},
       '',
       [],
-      [{ channel: ChannelName.print, text: PRINT_MESSAGE }],
+      [[ChannelName.print, PRINT_MESSAGE]],
+    ],
+    [
+      'inside the app, in a page that cannot print itself, posts the printed document',
+      {},
+      'delete window.triggerAppPrint;',
+      [],
+      [
+        [ChannelName.print, PrintMessageKind.begin],
+        [ChannelName.print, PrintMessageKind.chunk],
+        [ChannelName.print, PrintMessageKind.end],
+      ],
     ],
     [
       'without PrintChannel calls triggerAppPrint',
@@ -647,7 +661,12 @@ describe('print', () => {
     await page.evaluate(pageSetUp || 'undefined');
     expect(await page.evaluate(() => window.print())).toBeUndefined();
     expect(await portal(page, (w) => w.__log)).toEqual(expectedLog);
-    expect(await takeChannelMessages(page)).toEqual(expectedMessages);
+    const messages = await takeChannelMessages(page);
+    const kinds = messages.map((m) => [
+      m.channel,
+      m.text === PRINT_MESSAGE ? m.text : (JSON.parse(m.text) as { kind: string }).kind,
+    ]);
+    expect(kinds).toEqual(expectedMessages);
     expect(pageErrors).toEqual([]);
   });
 });

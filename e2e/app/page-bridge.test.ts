@@ -121,7 +121,7 @@ describe('what the page integration script changes in the portal pages', () => {
 });
 
 describe('printing', () => {
-  /** Counts the print requests that the page posts to the app. */
+  /** Counts the print requests that the page posts to the app: a bare "print", or a document it printed. */
   const countPrintRequests = (frame: Frame) =>
     frame.evaluate(() => {
       const page = window as unknown as {
@@ -131,7 +131,7 @@ describe('printing', () => {
       const post = page.PrintChannel.postMessage.bind(page.PrintChannel);
       page.__printRequests = 0;
       page.PrintChannel.postMessage = (message) => {
-        page.__printRequests += 1;
+        if (message === 'print' || message.startsWith('{"kind":"begin"')) page.__printRequests += 1;
         post(message);
       };
     });

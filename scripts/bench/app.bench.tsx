@@ -12,6 +12,7 @@ import { machineLines } from './machine';
 import { measureOrderReader } from './order-reader';
 import { measurePageScript } from './page-script';
 import type { RunCounts } from './page-script';
+import { measurePrintSnapshot } from './print-snapshot';
 import { SLOW_LINK, measurePortalLoad } from './portal-load';
 import { startPreviewBrowser } from './preview-browser';
 import { COUNT_ROWS, DAY, measureWorkingDay } from './working-day';
@@ -270,3 +271,19 @@ test(
   measureFileExport,
   120_000,
 );
+
+test('print snapshot: a receipt of 200 images from 10 addresses', async () => {
+  const figures = await measurePrintSnapshot();
+  print(
+    '',
+    `== Print snapshot of ${figures.images} images from ${figures.addresses} addresses`,
+    table([
+      ['per snapshot', 'figure'],
+      ['image encodes per snapshot', String(figures.encodesPerSnapshot)],
+      ['copy size', `${figures.snapshotChars} characters`],
+      ['median time', formatMs(figures.snapshotMs)],
+    ]),
+  );
+  // Images that never loaded would be encoded zero times and print a figure that looks good.
+  expect(figures.encodesPerSnapshot).toBeGreaterThan(0);
+}, 60_000);

@@ -13,7 +13,8 @@ const INJECTING_SAMPLES = 200;
 const REPEAT_SAMPLES = 200;
 // Runs timed together where a run leaves nothing to undo, so each sample spans many clock ticks.
 const BATCH = 50;
-const FIXTURE_URL = 'http://127.0.0.1/orders';
+// A portal's own origin: the script does nothing in any other document.
+const FIXTURE_URL = `${DEFAULT_PORTAL_ORIGINS.admin}/orders`;
 // Longer than the script's last retry, so every delayed run has happened.
 const RETRIES_SETTLE_MS = 1_800;
 

@@ -36,7 +36,8 @@ export const PRINT_MESSAGE = 'print';
  * `ChannelName.print`. The page reads the whole document before its `print()` returns
  * and hands it over in pieces, since a snapshot may be larger than one channel message.
  *
- * - begin: `{ kind, id, type, length, pageSize }`: `type` is one of `PrintDocumentType`;
+ * - begin: `{ kind, id, type, length, pageSize }`: `id` numbers the page's prints;
+ *   `type` is one of `PrintDocumentType`;
  *   `length` the characters of the whole payload; `pageSize` the document's `@page`
  *   size in points (`{ width, height }`), or null when it names none.
  * - chunk: `{ kind, id, data }`: the next piece of the payload (HTML text; a PDF as base64).

@@ -20,13 +20,34 @@ export function pageCallAround(name: PageScriptName, args: unknown[], body: stri
 }
 
 /** Page-side functions that other page-side scripts call; each goes beside the scripts that use it. */
-const SHARED: readonly PageScriptName[] = ['isListedOrigin', 'documentTime'];
+const SHARED: readonly PageScriptName[] = [
+  'isListedOrigin',
+  'documentTime',
+  'printCatcher',
+  'printMedia',
+  'printPageSize',
+  'printSnapshot',
+];
+
+/** The helpers a script calls, and those they call in turn, each once. */
+function helpersOf(name: PageScriptName): PageScriptName[] {
+  const found: PageScriptName[] = [];
+  const visit = (script: PageScriptName) => {
+    const { source } = PAGE_SCRIPTS[script];
+    for (const helper of SHARED) {
+      if (helper === name || found.includes(helper)) continue;
+      if (!source.includes(`${PAGE_SCRIPTS[helper].entry}(`)) continue;
+      found.push(helper);
+      visit(helper);
+    }
+  };
+  visit(name);
+  return found;
+}
 
 function call(name: PageScriptName, argumentTexts: string[]): string {
   const { entry, source } = PAGE_SCRIPTS[name];
-  const shared = SHARED.filter(
-    (helper) => helper !== name && source.includes(`${PAGE_SCRIPTS[helper].entry}(`),
-  ).map((helper) => PAGE_SCRIPTS[helper].source);
+  const shared = helpersOf(name).map((helper) => PAGE_SCRIPTS[helper].source);
   return ["'use strict';", ...shared, source, `return ${entry}(${argumentTexts.join(', ')});`].join(
     '\n',
   );

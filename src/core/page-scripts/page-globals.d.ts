@@ -12,3 +12,43 @@ declare function isListedOrigin(origins: string[], origin: string): boolean;
 
 /** From document-time.js, which the app puts beside the scripts that call it. */
 declare function documentTime(): number | null;
+
+/** From print-snapshot.js: a copy of a window's document for the printer. */
+declare function snapshotPage(
+  config: {
+    selfPrint: string | null;
+    inlineBudget?: number;
+    fontWaitMs?: number;
+    fontsByAddress?: boolean;
+    standalone?: boolean;
+  },
+  target?: Window,
+): { html: string; baseUri: string } | Promise<{ html: string; baseUri: string }> | null;
+
+/** From print-catcher.js: makes every same-origin window's print() print in the app. */
+declare function catchPrints(config: {
+  flag: string;
+  channel: string;
+  selfPrint: string;
+  printMessage: string;
+  kinds: { begin: string; chunk: string; end: string; fail: string };
+  types: { html: string; pdf: string };
+  chunkChars: number;
+  maxPdfBytes: number;
+  maxStandIns: number;
+  inlineBudget?: number;
+  fontWaitMs: number;
+}): void;
+
+/** From print-media.js: whether a media query holds on paper. */
+declare function matchesOnPaper(
+  matchMedia: (query: string) => MediaQueryList,
+  win: Window,
+  media: string,
+): boolean;
+
+/** From print-page-size.js: the paper a window's document asks for, in points. */
+declare function printedPageSize(
+  win: Window,
+  matchMedia: (query: string) => MediaQueryList,
+): { width: number; height: number } | null;

@@ -1,5 +1,5 @@
 // @ts-check
-/* global isListedOrigin */
+/* global isListedOrigin, catchPrints */
 /**
  * Run in every portal page at page start and again at page finish: marks the page
  * as running in the app, hides the site's own navigation, puts the reload and
@@ -19,9 +19,10 @@
  *   appFlags: string[],
  *   listenerFlag: string,
  *   rootClasses: string[],
- *   channels: { print: string, auth: string, action: string },
+ *   channels: { auth: string, action: string },
  *   entryPoints: { reload: string, browser: string, selfPrint: string },
- *   messages: { reload: string, openInBrowser: string, print: string, authType: string },
+ *   messages: { reload: string, openInBrowser: string, authType: string },
+ *   print: Parameters<typeof catchPrints>[0],
  * }} config
  */
 // eslint-disable-next-line no-unused-vars -- called by the app
@@ -122,21 +123,8 @@ function integratePage(config) {
     setTimeout(injectStylesAndControls, delay);
   });
 
-  // The page's own print is not kept: inside the app the app prints.
-  window.print = function () {
-    try {
-      var print = channel(config.channels.print);
-      if (print) {
-        print.postMessage(config.messages.print);
-        return;
-      }
-    } catch (error) {
-      console.warn('Mobile print channel error:', error);
-    }
-    if (typeof anyWindow[config.entryPoints.selfPrint] === 'function') {
-      anyWindow[config.entryPoints.selfPrint]();
-    }
-  };
+  // Prints of the document, its frames and its pop-ups go to the app as what they printed.
+  catchPrints(config.print);
 
   // A login that a portal posts to its own window is shared with the other portals
   // through the app. One listener per document, however often this runs.

@@ -15,24 +15,61 @@
  * fonts of its own origin that it uses go into the copy as well, up to
  * `inlineBudget` characters in all (10 MiB unless given), canvases counted;
  * past that they keep their addresses. Fonts are fetched, so a snapshot with
- * fonts to inline comes as a promise, settled within `fontWaitMs`.
- * @param {{ selfPrint: string, inlineBudget?: number, fontWaitMs?: number }} config
+ * fonts to inline comes as a promise, settled within `fontWaitMs`. The copy
+ * itself is taken before this returns, so the page may change at once after.
+ * Each image address is encoded once per snapshot, however often it is shown,
+ * and sheets a sheet imports go in as rules (under their media).
+ *
+ * `target` is the window to copy (a frame or a pop-up of the page; this window
+ * unless given); the fetching is done by this window, which outlives a pop-up
+ * the page closes at once.
+ *
+ * The page's own visible frames print with what they show: each goes into the
+ * copy as a document of its own (`srcdoc`), fonts kept at their addresses.
+ * With `standalone`, the copy is a whole document: the page's own doctype
+ * (none for a page in quirks mode, which lays out otherwise) and a base
+ * address, so its relative addresses still resolve.
+ * @param {{ selfPrint: string | null, inlineBudget?: number, fontWaitMs?: number,
+ *   fontsByAddress?: boolean, standalone?: boolean }} config
+ * @param {Window} [target]
  * @returns {{ html: string, baseUri: string } | Promise<{ html: string, baseUri: string }> | null}
  */
 // eslint-disable-next-line no-unused-vars -- called by the app
-function snapshotPage(config) {
+function snapshotPage(config, target) {
   'use strict';
   var anyWindow = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window));
-  var selfPrint = anyWindow[config.selfPrint];
+  var selfPrint = config.selfPrint ? anyWindow[config.selfPrint] : null;
   if (typeof selfPrint === 'function') {
     selfPrint();
     return null;
   }
+  var view = target || window;
+  var document = view.document;
   var baseUri = document.baseURI;
   var source = document.documentElement;
-  if (!source) return { html: '', baseUri: baseUri };
+  /** @param {string} html */
+  var done = function (html) {
+    return { html: config.standalone ? whole(html) : html, baseUri: baseUri };
+  };
+  /** @param {string} html */
+  var whole = function (html) {
+    var type = document.doctype;
+    var doctype = !type
+      ? ''
+      : '<!DOCTYPE ' +
+        type.name +
+        (type.publicId ? ' PUBLIC "' + type.publicId + '"' : type.systemId ? ' SYSTEM' : '') +
+        (type.systemId ? ' "' + type.systemId + '"' : '') +
+        '>';
+    var base = '<base href="' + baseUri.replace(/&/g, '&amp;').replace(/"/g, '&quot;') + '">';
+    var head = /<head(\s[^>]*)?>/i.exec(html);
+    if (!head) return doctype + '<html><head>' + base + '</head><body>' + html;
+    var at = head.index + head[0].length;
+    return doctype + html.slice(0, at) + base + html.slice(at);
+  };
+  if (!source) return done('');
   var budget = typeof config.inlineBudget === 'number' ? config.inlineBudget : 10 * 1024 * 1024;
-  var here = window.location.origin;
+  var here = view.location.origin === 'null' ? window.location.origin : view.location.origin;
   var URLs = window.URL;
 
   /**
@@ -109,7 +146,7 @@ function snapshotPage(config) {
   var fontFace = function (rule, text, base) {
     var family = familyKey(rule.style.getPropertyValue('font-family'));
     var src = rule.style.getPropertyValue('src');
-    if (!loadedFamilies[family] || !src) return text;
+    if (config.fontsByAddress || !loadedFamilies[family] || !src) return text;
     var chosen = chosenSource(src, base);
     if (!chosen || !ownAddress(chosen.url)) return text;
     var token = tokenStem + fonts.length;
@@ -126,6 +163,7 @@ function snapshotPage(config) {
    * A sheet's rules as text, or null where the page may not read them.
    * @param {CSSStyleSheet} sheet
    * @param {string | null} base the sheet's own address, for addresses inside it
+   * @returns {string | null}
    */
   var rulesOf = function (sheet, base) {
     var rules;
@@ -137,6 +175,10 @@ function snapshotPage(config) {
     var texts = [];
     for (var i = 0; i < rules.length; i += 1) {
       var rule = /** @type {CSSRule} */ (rules[i]);
+      if (rule.type === 3) {
+        texts.push(importedRules(/** @type {CSSImportRule} */ (rule)));
+        continue;
+      }
       var text = base ? absolute(rule.cssText, base) : rule.cssText;
       if (rule.type === 5) {
         text = fontFace(/** @type {CSSFontFaceRule} */ (rule), text, base || baseUri);
@@ -144,6 +186,25 @@ function snapshotPage(config) {
       texts.push(text);
     }
     return texts.join('\n');
+  };
+  /**
+   * An imported sheet's rules in place of its `@import`, which the printer could
+   * not load; under the import's media, so a print-only sheet stays print-only.
+   * @param {CSSImportRule} rule
+   * @returns {string}
+   */
+  var importedRules = function (rule) {
+    var kept = rule.cssText;
+    if (!rule.styleSheet || !ownAddress(rule.href)) return kept;
+    var address = resolve(
+      rule.href,
+      (rule.parentStyleSheet && rule.parentStyleSheet.href) || baseUri,
+    );
+    var inner = rulesOf(rule.styleSheet, address ? address.href : null);
+    if (inner === null || inner.length > budget) return kept;
+    budget -= inner.length;
+    var media = rule.media ? rule.media.mediaText : '';
+    return media && media !== 'all' ? '@media ' + media + ' {\n' + inner + '\n}' : inner;
   };
   /** @param {readonly CSSStyleSheet[] | undefined} sheets */
   var adoptedRules = function (sheets) {
@@ -157,6 +218,53 @@ function snapshotPage(config) {
       .join('\n');
   };
 
+  // A logo shown on every row of a long receipt is encoded once.
+  /** @type {Record<string, string | null>} */
+  var encoded = Object.create(null);
+  /**
+   * @param {HTMLImageElement} shown
+   * @param {string} address
+   * @returns {string | null}
+   */
+  var encodeImage = function (shown, address) {
+    if (address in encoded) return encoded[address] || null;
+    encoded[address] = null;
+    var drawing = window.document.createElement('canvas');
+    drawing.width = shown.naturalWidth;
+    drawing.height = shown.naturalHeight;
+    var context = drawing.getContext('2d');
+    if (!context) return null;
+    context.drawImage(shown, 0, 0);
+    var photo = /\.jpe?g($|[?#])/i.test(address);
+    var data = photo ? drawing.toDataURL('image/jpeg', 0.92) : drawing.toDataURL('image/png');
+    encoded[address] = data;
+    return data;
+  };
+
+  /**
+   * A visible same-origin frame's document as the copy's text, or null where
+   * the printer should keep the frame as it is (another origin's, hidden, a PDF).
+   * @param {HTMLIFrameElement} shown
+   * @returns {string | null}
+   */
+  var frameCopy = function (shown) {
+    var inner = null;
+    try {
+      inner = shown.contentWindow;
+      if (!inner || !inner.document || inner.document.contentType !== 'text/html') return null;
+    } catch (error) {
+      return null;
+    }
+    var style = view.getComputedStyle(shown);
+    if (style.display === 'none' || style.visibility === 'hidden') return null;
+    var nested = snapshotPage(
+      { selfPrint: null, inlineBudget: budget, fontsByAddress: true, standalone: true },
+      /** @type {Window} */ (inner),
+    );
+    if (!nested || typeof (/** @type {any} */ (nested).then) === 'function') return null;
+    return /** @type {{ html: string }} */ (nested).html;
+  };
+
   /**
    * Shifts the copy of a scrolled box's content by its scroll offsets, which a
    * printed copy cannot carry: what the user saw in the box is what prints.
@@ -166,7 +274,7 @@ function snapshotPage(config) {
   var keepScroll = function (live, copy) {
     var top = live.scrollTop;
     var left = live.scrollLeft;
-    var positioned = window.getComputedStyle(live).position !== 'static';
+    var positioned = view.getComputedStyle(live).position !== 'static';
     var nodes = live.childNodes;
     for (var i = 0; i < nodes.length; i += 1) {
       var node = nodes[i];
@@ -182,7 +290,7 @@ function snapshotPage(config) {
         continue;
       }
       if (node.nodeType !== 1 || twin.nodeType !== 1) continue;
-      var style = window.getComputedStyle(/** @type {Element} */ (node));
+      var style = view.getComputedStyle(/** @type {Element} */ (node));
       var element = /** @type {HTMLElement} */ (twin);
       // Boxes placed by something outside the scrolled box do not move with it.
       if (style.position === 'fixed' || (style.position === 'absolute' && !positioned)) continue;
@@ -267,15 +375,8 @@ function snapshotPage(config) {
       var address = shown && (shown.currentSrc || shown.src);
       if (!address || !ownAddress(address) || !shown.complete || !shown.naturalWidth) return;
       try {
-        var drawing = document.createElement('canvas');
-        drawing.width = shown.naturalWidth;
-        drawing.height = shown.naturalHeight;
-        var context = drawing.getContext('2d');
-        if (!context) return;
-        context.drawImage(shown, 0, 0);
-        var photo = /\.jpe?g($|[?#])/i.test(address);
-        var data = photo ? drawing.toDataURL('image/jpeg', 0.92) : drawing.toDataURL('image/png');
-        if (data.length > budget) return;
+        var data = encodeImage(shown, address);
+        if (!data || data.length > budget) return;
         budget -= data.length;
         image.setAttribute('src', data);
         image.removeAttribute('srcset');
@@ -306,6 +407,24 @@ function snapshotPage(config) {
       if (sheetLink.media) style.setAttribute('media', sheetLink.media);
       style.textContent = rules;
       link.parentNode.replaceChild(style, link);
+    });
+    var frames = all(live, 'iframe');
+    all(copy, 'iframe').forEach(function (frame, i) {
+      var shown = frames[i];
+      var html = shown ? frameCopy(shown) : null;
+      if (html === null) return;
+      // A frame's own document never lays out in quirks mode: one without a doctype goes as an address.
+      var quirks = !/^<!DOCTYPE/i.test(html);
+      var text = quirks ? 'data:text/html;charset=utf-8,' + encodeURIComponent(html) : html;
+      if (text.length > budget) return;
+      budget -= text.length;
+      if (quirks) {
+        frame.removeAttribute('srcdoc');
+        frame.setAttribute('src', text);
+      } else {
+        frame.setAttribute('srcdoc', text);
+        frame.removeAttribute('src');
+      }
     });
     var canvases = all(live, 'canvas');
     all(copy, 'canvas').forEach(function (canvas, i) {
@@ -360,7 +479,7 @@ function snapshotPage(config) {
   fonts = fonts.filter(function (font) {
     return html.indexOf(font.token) >= 0;
   });
-  if (!fonts.length) return { html: html, baseUri: baseUri };
+  if (!fonts.length) return done(html);
 
   /** @type {Record<string, Promise<string | null>>} */
   var fetched = Object.create(null);
@@ -409,6 +528,6 @@ function snapshotPage(config) {
       }
       html = html.split(font.token).join(inline || font.original);
     });
-    return { html: html, baseUri: baseUri };
+    return done(html);
   });
 }

@@ -3,11 +3,14 @@ import {
   ChannelName,
   MessageType,
   PRINT_MESSAGE,
+  PrintDocumentType,
+  PrintMessageKind,
   PageElementId,
   PageEntryPoint,
   RootClass,
 } from '../../../../core/bridge/bridge-names';
 import { pageStatement } from '../../../../core/page-scripts';
+import { SCRIPT_ANSWER_TIMEOUT_MS } from '../../../../platform/webview/bridged-controller';
 
 /** The site's own mobile navigation, logos and portal-switch buttons: the app's bar replaces them. */
 const HIDDEN_SELECTORS = [
@@ -165,6 +168,22 @@ const RETRY_DELAYS_MS = [300, 800, 1500];
 /** Set on a document's window once its login-sharing listener is there. */
 export const LISTENER_FLAG = '__zinnaroAuthListener';
 
+/** Set on a document's window once its prints go to the app. */
+export const PRINT_CATCHER_FLAG = '__zinnaroPrintCatcher';
+
+/**
+ * A printed document's piece per channel message. JSON may escape a character
+ * of HTML into six (a control character), so a piece of this many stays under
+ * the channel's bound (MAX_CHANNEL_MESSAGE_CHARS) whatever the page holds.
+ */
+export const PRINT_CHUNK_CHARS = 128 * 1024;
+
+/** A PDF the page prints, at most; as much as a page's copy may inline. */
+export const MAX_PRINTED_PDF_BYTES = 10 * 1024 * 1024;
+
+/** Hidden frames standing in for a page's print pop-ups, at most, oldest given up first. */
+const MAX_PRINT_STAND_INS = 3;
+
 /**
  * The script run in every portal page at page start and again at page finish;
  * every step may run again in the same document. `portalOrigins` are the only
@@ -183,7 +202,7 @@ export function buildPageIntegrationScript(portalOrigins: readonly string[]): st
     appFlags: ['__IS_MOBILE_APP__', '__IS_ZINNARO_APP__', '__ZINNARO_MOBILE__'],
     listenerFlag: LISTENER_FLAG,
     rootClasses: [RootClass.mobileApp, RootClass.zinnaroApp],
-    channels: { print: ChannelName.print, auth: ChannelName.auth, action: ChannelName.action },
+    channels: { auth: ChannelName.auth, action: ChannelName.action },
     entryPoints: {
       reload: PageEntryPoint.triggerAppReload,
       browser: PageEntryPoint.triggerAppBrowser,
@@ -192,8 +211,20 @@ export function buildPageIntegrationScript(portalOrigins: readonly string[]): st
     messages: {
       reload: ActionMessage.reload,
       openInBrowser: ActionMessage.openInBrowser,
-      print: PRINT_MESSAGE,
       authType: MessageType.ecosystemAuth,
+    },
+    print: {
+      flag: PRINT_CATCHER_FLAG,
+      channel: ChannelName.print,
+      selfPrint: PageEntryPoint.triggerAppPrint,
+      printMessage: PRINT_MESSAGE,
+      kinds: PrintMessageKind,
+      types: PrintDocumentType,
+      chunkChars: PRINT_CHUNK_CHARS,
+      maxPdfBytes: MAX_PRINTED_PDF_BYTES,
+      maxStandIns: MAX_PRINT_STAND_INS,
+      // Fonts that take longer than half an answer's time keep their addresses, as the app's own print does.
+      fontWaitMs: SCRIPT_ANSWER_TIMEOUT_MS / 2,
     },
   });
 }

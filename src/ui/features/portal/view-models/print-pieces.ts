@@ -54,6 +54,12 @@ export function pageSizeOf(value: unknown): PageSize | null {
   return fits(width) && fits(height) ? { width, height } : null;
 }
 
+/** Pages number their documents; a short text names one as well. */
+function pieceId(id: unknown): string | null {
+  if (typeof id === 'number') return Number.isSafeInteger(id) && id >= 0 ? String(id) : null;
+  return typeof id === 'string' && id.length > 0 && id.length <= MAX_ID_LENGTH ? id : null;
+}
+
 function readMessage(text: string): Message | null {
   let value: unknown;
   try {
@@ -63,24 +69,25 @@ function readMessage(text: string): Message | null {
   }
   if (typeof value !== 'object' || value === null) return null;
   const m = value as Record<string, unknown>;
-  if (typeof m.id !== 'string' || m.id.length === 0 || m.id.length > MAX_ID_LENGTH) return null;
+  const id = pieceId(m.id);
+  if (id === null) return null;
   switch (m.kind) {
     case PrintMessageKind.begin: {
       if (m.type !== PrintDocumentType.html && m.type !== PrintDocumentType.pdf) return null;
       if (!Number.isSafeInteger(m.length) || (m.length as number) < 0) return null;
       return {
         kind: 'begin',
-        id: m.id,
+        id,
         type: m.type,
         length: m.length as number,
         pageSize: pageSizeOf(m.pageSize),
       };
     }
     case PrintMessageKind.chunk:
-      return typeof m.data === 'string' ? { kind: 'chunk', id: m.id, data: m.data } : null;
+      return typeof m.data === 'string' ? { kind: 'chunk', id, data: m.data } : null;
     case PrintMessageKind.end:
     case PrintMessageKind.fail:
-      return { kind: m.kind, id: m.id };
+      return { kind: m.kind, id };
     default:
       return null;
   }

@@ -83,10 +83,12 @@ describe('a bare request prints the page from its snapshot', () => {
   });
 });
 
-const begin = (id: string, length: number, type = 'text/html', pageSize: unknown = null) =>
+// Pages number their documents, as the page script does; the tests name some by text.
+type Id = string | number;
+const begin = (id: Id, length: number, type = 'text/html', pageSize: unknown = null) =>
   JSON.stringify({ kind: 'begin', id, type, length, pageSize });
-const chunk = (id: string, data: string) => JSON.stringify({ kind: 'chunk', id, data });
-const end = (id: string) => JSON.stringify({ kind: 'end', id });
+const chunk = (id: Id, data: string) => JSON.stringify({ kind: 'chunk', id, data });
+const end = (id: Id) => JSON.stringify({ kind: 'end', id });
 
 type T = ReturnType<typeof setUp>;
 
@@ -95,13 +97,13 @@ describe("a document's pieces", () => {
     [
       'arrive whole, two documents side by side',
       (_, post) => {
-        post(begin('a', 6));
-        post(begin('b', 3));
-        post(chunk('a', '<p>'));
-        post(chunk('b', 'two'));
-        post(chunk('a', 'one'));
-        post(end('b'));
-        post(end('a'));
+        post(begin(1, 6));
+        post(begin(2, 3));
+        post(chunk(1, '<p>'));
+        post(chunk(2, 'two'));
+        post(chunk(1, 'one'));
+        post(end(2));
+        post(end(1));
       },
       ['two', '<p>one'],
       null,
@@ -207,6 +209,8 @@ describe("a document's pieces", () => {
       (_, post) => {
         post('{"kind":"begin"');
         post(JSON.stringify({ kind: 'begin', id: 'a', type: 'image/png', length: 1 }));
+        post(begin(-1, 1));
+        post(begin(1.5, 1));
         post(chunk('a', 'x'));
         post(end('a'));
       },

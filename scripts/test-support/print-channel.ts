@@ -1,0 +1,71 @@
+import type { Page } from 'playwright-core';
+
+import { MAX_CHANNEL_MESSAGE_CHARS } from '../../src/core/bridge/bridge-limits';
+import { ChannelName, PrintMessageKind } from '../../src/core/bridge/bridge-names';
+import { takeChannelMessages } from './app-bridge';
+import type { ChannelMessage } from './app-bridge';
+
+export interface PrintedDocument {
+  readonly id: unknown;
+  readonly type: unknown;
+  readonly pageSize: unknown;
+  /** The whole payload; null for a print the page gave up on. */
+  readonly payload: string | null;
+}
+
+/**
+ * Print-channel messages put together as the app does, checking the contract on
+ * the way: every message one JSON object under the channel's bound, pieces in
+ * order between their begin and end, the payload as long as begin said.
+ */
+export function assemblePrints(messages: readonly ChannelMessage[]): PrintedDocument[] {
+  const printed: PrintedDocument[] = [];
+  const open = new Map<unknown, { begin: Record<string, unknown>; pieces: string[] }>();
+  for (const { channel, text } of messages) {
+    if (channel !== ChannelName.print) continue;
+    if (text.length >= MAX_CHANNEL_MESSAGE_CHARS) throw new Error('a message over the bound');
+    const message = JSON.parse(text) as Record<string, unknown>;
+    const job = open.get(message.id);
+    switch (message.kind) {
+      case PrintMessageKind.begin:
+        if (job) throw new Error(`begin again for ${String(message.id)}`);
+        open.set(message.id, { begin: message, pieces: [] });
+        break;
+      case PrintMessageKind.chunk:
+        if (!job || typeof message.data !== 'string') throw new Error('a piece out of place');
+        job.pieces.push(message.data);
+        break;
+      case PrintMessageKind.end: {
+        if (!job) throw new Error('an end without a begin');
+        const payload = job.pieces.join('');
+        if (payload.length !== job.begin.length) throw new Error('a payload of another length');
+        open.delete(message.id);
+        const { id, type, pageSize } = job.begin;
+        printed.push({ id, type, pageSize, payload });
+        break;
+      }
+      case PrintMessageKind.fail:
+        open.delete(message.id);
+        printed.push({ id: message.id, type: null, pageSize: null, payload: null });
+        break;
+      default:
+        throw new Error(`not a print message: ${text.slice(0, 80)}`);
+    }
+  }
+  return printed;
+}
+
+/** The page's prints until it has ended (or given up on) `count` of them, or 30 s pass. */
+export async function takePrints(page: Page, count: number): Promise<PrintedDocument[]> {
+  const taken: ChannelMessage[] = [];
+  const ended = () =>
+    taken.filter(
+      (m) => m.channel === ChannelName.print && /"kind":"(end|fail)"/.test(m.text.slice(0, 64)),
+    ).length;
+  const deadline = Date.now() + 30_000;
+  while (ended() < count && Date.now() < deadline) {
+    taken.push(...(await takeChannelMessages(page)));
+    if (ended() < count) await page.waitForTimeout(50);
+  }
+  return assemblePrints(taken);
+}
