@@ -5,6 +5,9 @@ const path = require('node:path');
 
 const PAPER = path.dirname(require.resolve('react-native-paper/package.json'));
 const SVG = path.dirname(require.resolve('react-native-svg/package.json'));
+const FILE_SYSTEM = path.dirname(require.resolve('expo-file-system/package.json'));
+// The `color` that Paper resolves (it may sit below Paper's own node_modules).
+const COLOR = path.dirname(require.resolve('color/package.json', { paths: [PAPER] }));
 const SVG_TRANSFORM_STRINGS = path.join(__dirname, 'svg-transform-strings.js');
 
 /** The library's file → the file bundled instead. */
@@ -13,8 +16,14 @@ const BUNDLE_SWAPS = new Map([
     path.join(PAPER, 'lib/module/styles/themes/v2/colors.js'),
     path.join(__dirname, 'paper-md2-colors.js'),
   ],
+  [path.join(COLOR, 'index.js'), path.join(__dirname, 'paper-color.js')],
   [path.join(SVG, 'src/lib/extract/transform.js'), SVG_TRANSFORM_STRINGS],
   [path.join(SVG, 'src/lib/extract/transformToRn.js'), SVG_TRANSFORM_STRINGS],
+  [path.join(SVG, 'src/lib/SvgTouchableMixin.ts'), path.join(__dirname, 'svg-touchable-mixin.js')],
+  [
+    path.join(FILE_SYSTEM, 'build/NetworkTasks.js'),
+    path.join(__dirname, 'file-system-network-tasks.js'),
+  ],
 ]);
 
 module.exports = { BUNDLE_SWAPS };
