@@ -107,7 +107,13 @@ function parseHueModel(text, model) {
   const found = text.match(HUE_MODELS[model]);
   if (!found) return null;
   const alpha = parseFloat(found[4]);
-  return [1, 2, 3].map((at) => parseFloat(found[at])).concat(isNaN(alpha) ? 1 : alpha);
+  // The text's own limits, before the colour's: the hue is wrapped twice, as the package does.
+  return [
+    hue(parseFloat(found[1])),
+    upTo(100)(parseFloat(found[2])),
+    upTo(100)(parseFloat(found[3])),
+    upTo(1)(isNaN(alpha) ? 1 : alpha),
+  ];
 }
 
 /** A CSS colour text as its model and channels (with alpha), or null. */

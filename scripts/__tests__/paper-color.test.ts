@@ -132,6 +132,14 @@ describe('the bundled colour functions answer as the color package', () => {
     expect(() => standIn(text)).toThrow(`Unable to parse color from string: ${text}`);
   });
 
+  test.each(['hwb(-0.002, 0%, 0%, 0)', 'hsl(-0.002, 120%, -5%, 2)', 'hsla(400, 50%, 50%, 1.5)'])(
+    '%s out of range is limited as the text is read, then as the colour is made',
+    (text) => {
+      expectAlike((color) => color(text));
+      expectAlike((color) => color(text).rgb().string());
+    },
+  );
+
   test('a mix with no colour to mix in is refused alike', () => {
     expectAlike((color) => color('red').mix('blue' as unknown as PaperColor));
   });
