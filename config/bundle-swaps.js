@@ -8,7 +8,9 @@ const SVG = path.dirname(require.resolve('react-native-svg/package.json'));
 const FILE_SYSTEM = path.dirname(require.resolve('expo-file-system/package.json'));
 // The `color` that Paper resolves (it may sit below Paper's own node_modules).
 const COLOR = path.dirname(require.resolve('color/package.json', { paths: [PAPER] }));
+const CRYPTO = path.dirname(require.resolve('expo-crypto/package.json'));
 const SVG_TRANSFORM_STRINGS = path.join(__dirname, 'svg-transform-strings.js');
+const FILE_SYSTEM_UNUSED = path.join(__dirname, 'file-system-unused.js');
 
 /** The library's file → the file bundled instead. */
 const BUNDLE_SWAPS = new Map([
@@ -20,10 +22,14 @@ const BUNDLE_SWAPS = new Map([
   [path.join(SVG, 'src/lib/extract/transform.js'), SVG_TRANSFORM_STRINGS],
   [path.join(SVG, 'src/lib/extract/transformToRn.js'), SVG_TRANSFORM_STRINGS],
   [path.join(SVG, 'src/lib/SvgTouchableMixin.ts'), path.join(__dirname, 'svg-touchable-mixin.js')],
+  [path.join(FILE_SYSTEM, 'build/NetworkTasks.js'), FILE_SYSTEM_UNUSED],
+  [path.join(FILE_SYSTEM, 'build/internal/streams.js'), FILE_SYSTEM_UNUSED],
+  [path.join(FILE_SYSTEM, 'build/internal/FileSystemWatcher.js'), FILE_SYSTEM_UNUSED],
   [
-    path.join(FILE_SYSTEM, 'build/NetworkTasks.js'),
-    path.join(__dirname, 'file-system-network-tasks.js'),
+    path.join(FILE_SYSTEM, 'build/legacyWarnings.js'),
+    path.join(__dirname, 'file-system-legacy.js'),
   ],
+  [path.join(CRYPTO, 'build/aes/index.js'), path.join(__dirname, 'crypto-aes.js')],
 ]);
 
 module.exports = { BUNDLE_SWAPS };
