@@ -4,6 +4,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
+import { AppTheme } from '../../src/core/theme/app-theme';
+
 /* eslint-disable @typescript-eslint/no-require-imports -- the CommonJS modules Metro reads */
 const { BUNDLE_SWAPS } = require('../../config/bundle-swaps') as {
   BUNDLE_SWAPS: Map<string, string>;
@@ -174,3 +176,37 @@ test.each(swapsEnding('aes/index.js'))(
     await expect(standIn.aesEncryptAsync()).rejects.toThrow(refusal);
   },
 );
+
+const paperSwaps = [...BUNDLE_SWAPS].filter(([, swap]) => swap.includes('/paper-unused/'));
+
+test.each(paperSwaps)(
+  "%s: the stand-in has the module's names, and refuses to be drawn, naming itself",
+  (original, swap) => {
+    expect(exportNames(swap)).toEqual(exportNames(original));
+    const Refused = moduleAt(swap).default as (() => unknown) & { displayName: string };
+    expect(() => Refused()).toThrow(
+      `react-native-paper: ${Refused.displayName} is not part of this app's bundle`,
+    );
+    expect(original).toMatch(new RegExp(`/${Refused.displayName}\\.js$`));
+  },
+);
+
+/** The app's own modules, tests and test helpers aside. */
+function appSources(): string[] {
+  const root = resolve(__dirname, '../../src');
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name))
+    .filter((file) => !/\/(__tests__|test-support)\//.test(file))
+    .map((file) => readFileSync(file, 'utf8'));
+}
+
+test("the app reaches none of Paper's left-out components, and themes with Material 3", () => {
+  expect(paperSwaps).toHaveLength(5);
+  const uses = /Dialog\.(Title|Icon|ScrollArea)|\bIconButton\b|\bonIconPress\b/;
+  const sources = appSources();
+  expect(sources.length).toBeGreaterThan(20);
+  expect(sources.filter((text) => uses.test(text))).toEqual([]);
+  // Paper's Text draws its Material 2 form only under a Material 2 theme.
+  expect([AppTheme.lightTheme.isV3, AppTheme.darkTheme.isV3]).toEqual([true, true]);
+});
