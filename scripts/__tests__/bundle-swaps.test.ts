@@ -4,6 +4,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
+import { AppTheme } from '../../src/core/theme/app-theme';
+
 /* eslint-disable @typescript-eslint/no-require-imports -- the CommonJS modules Metro reads */
 const { BUNDLE_SWAPS } = require('../../config/bundle-swaps') as {
   BUNDLE_SWAPS: Map<string, string>;
@@ -112,12 +114,99 @@ describe.each(swapsEnding('SvgTouchableMixin.ts'))('%s', (original, swap) => {
   );
 });
 
-test.each(swapsEnding('NetworkTasks.js'))(
-  "%s: the stand-in has the module's names, and refuses an upload or a download aloud",
-  (original, swap) => {
+type Refusals = Record<string, new () => unknown>;
+
+test.each([
+  ...swapsEnding('NetworkTasks.js'),
+  ...swapsEnding('internal/streams.js'),
+  ...swapsEnding('FileSystemWatcher.js'),
+])("%s: the stand-in has the module's classes, each refusing aloud", (original, swap) => {
+  const names = exportNames(original);
+  expect(names.length).toBeGreaterThan(0);
+  expect(exportNames(swap)).toEqual(expect.arrayContaining(names));
+  for (const name of names) {
+    expect(() => new (moduleAt(swap) as Refusals)[name]!()).toThrow(
+      /^expo-file-system: .+ are not part of this app's bundle$/,
+    );
+  }
+});
+
+test.each(swapsEnding('legacyWarnings.js'))(
+  "%s: every old function name warns and fails as the library's own",
+  async (original, swap) => {
     expect(exportNames(swap)).toEqual(exportNames(original));
-    const { UploadTask, DownloadTask } = moduleAt(swap) as Record<string, new () => unknown>;
-    expect(() => new UploadTask!()).toThrow("uploads are not part of this app's bundle");
-    expect(() => new DownloadTask!()).toThrow("downloads are not part of this app's bundle");
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      for (const name of exportNames(original)) {
+        const outcome = async (file: string) => {
+          warn.mockClear();
+          let result: unknown;
+          try {
+            const returned = (moduleAt(file)[name] as () => unknown)();
+            result = {
+              rejected: await (returned as Promise<unknown>).catch((e: Error) => e.message),
+            };
+          } catch (error) {
+            result = { thrown: (error as Error).message };
+          }
+          return { result, warned: warn.mock.calls };
+        };
+        expect(await outcome(swap)).toEqual(await outcome(original));
+      }
+    } finally {
+      warn.mockRestore();
+    }
   },
 );
+
+test.each(swapsEnding('aes/index.js'))(
+  "%s: the stand-in has the module's names and key sizes, and refuses AES aloud",
+  async (original, swap) => {
+    expect(exportNames(swap)).toEqual(exportNames(original));
+    const standIn = moduleAt(swap) as Record<string, unknown> & {
+      AESEncryptionKey: Refusals[string] & { generate(): unknown };
+      AESSealedData: Refusals[string] & { fromParts(): unknown };
+      aesEncryptAsync(): Promise<unknown>;
+    };
+    expect(standIn.AESKeySize).toEqual(moduleAt(original).AESKeySize);
+    const refusal = "expo-crypto: AES is not part of this app's bundle";
+    expect(() => new standIn.AESEncryptionKey()).toThrow(refusal);
+    expect(() => standIn.AESEncryptionKey.generate()).toThrow(refusal);
+    expect(() => standIn.AESSealedData.fromParts()).toThrow(refusal);
+    await expect(standIn.aesEncryptAsync()).rejects.toThrow(refusal);
+  },
+);
+
+const paperSwaps = [...BUNDLE_SWAPS].filter(([, swap]) => swap.includes('/paper-unused/'));
+
+test.each(paperSwaps)(
+  "%s: the stand-in has the module's names, and refuses to be drawn, naming itself",
+  (original, swap) => {
+    expect(exportNames(swap)).toEqual(exportNames(original));
+    const Refused = moduleAt(swap).default as (() => unknown) & { displayName: string };
+    expect(() => Refused()).toThrow(
+      `react-native-paper: ${Refused.displayName} is not part of this app's bundle`,
+    );
+    expect(original).toMatch(new RegExp(`/${Refused.displayName}\\.js$`));
+  },
+);
+
+/** The app's own modules, tests and test helpers aside. */
+function appSources(): string[] {
+  const root = resolve(__dirname, '../../src');
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name))
+    .filter((file) => !/\/(__tests__|test-support)\//.test(file))
+    .map((file) => readFileSync(file, 'utf8'));
+}
+
+test("the app reaches none of Paper's left-out components, and themes with Material 3", () => {
+  expect(paperSwaps).toHaveLength(5);
+  const uses = /Dialog\.(Title|Icon|ScrollArea)|\bIconButton\b|\bonIconPress\b/;
+  const sources = appSources();
+  expect(sources.length).toBeGreaterThan(20);
+  expect(sources.filter((text) => uses.test(text))).toEqual([]);
+  // Paper's Text draws its Material 2 form only under a Material 2 theme.
+  expect([AppTheme.lightTheme.isV3, AppTheme.darkTheme.isV3]).toEqual([true, true]);
+});

@@ -1,0 +1,5 @@
+import { refusedComponent } from './refused-component';
+
+const DialogScrollArea = refusedComponent('DialogScrollArea');
+
+export default DialogScrollArea;

@@ -1,0 +1,5 @@
+import { refusedComponent } from './refused-component';
+
+const IconButton = refusedComponent('IconButton');
+
+export default IconButton;

@@ -1,0 +1,5 @@
+import { refusedComponent } from './refused-component';
+
+const StyledText = refusedComponent('StyledText');
+
+export default StyledText;
