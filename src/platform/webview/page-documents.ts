@@ -32,7 +32,7 @@ export function originOf(url: string): string | null {
 }
 
 /**
- * An address as both sides write it: Android's commit gives GURL's spec and the
+ * An address as both sides write it: Android's commit gives GURL's serialised form and the
  * document `location.href`, both canonical, so this only guards against a
  * difference in spelling.
  */
