@@ -3,8 +3,8 @@ import type { HostComponent, ViewStyle } from 'react-native';
 import { processColor } from 'react-native';
 
 // The icons draw straight on react-native-svg's native views: its `Svg` and `Path`
-// elements bring about 25 KB of general shape handling (transforms, touch, markers,
-// clipping) for what here is always one view box and a few outlines of one colour.
+// elements bring 38 KB of bytecode for general shapes (transforms, touch, markers,
+// clipping), where an icon is always one view box and a few outlines of one colour.
 // Each element hands its native view the props the package's own element would for
 // the props the icons use, so the phone draws the same.
 
