@@ -4,12 +4,10 @@
 const path = require('node:path');
 
 const PAPER = path.dirname(require.resolve('react-native-paper/package.json'));
-const SVG = path.dirname(require.resolve('react-native-svg/package.json'));
 const FILE_SYSTEM = path.dirname(require.resolve('expo-file-system/package.json'));
 // The `color` that Paper resolves (it may sit below Paper's own node_modules).
 const COLOR = path.dirname(require.resolve('color/package.json', { paths: [PAPER] }));
 const CRYPTO = path.dirname(require.resolve('expo-crypto/package.json'));
-const SVG_TRANSFORM_STRINGS = path.join(__dirname, 'svg-transform-strings.js');
 const PAPER_UNUSED = path.join(__dirname, 'paper-unused');
 const FILE_SYSTEM_UNUSED = path.join(__dirname, 'file-system-unused.js');
 
@@ -30,9 +28,6 @@ const BUNDLE_SWAPS = new Map([
     path.join(PAPER, 'lib/module', file),
     path.join(PAPER_UNUSED, standIn),
   ]),
-  [path.join(SVG, 'src/lib/extract/transform.js'), SVG_TRANSFORM_STRINGS],
-  [path.join(SVG, 'src/lib/extract/transformToRn.js'), SVG_TRANSFORM_STRINGS],
-  [path.join(SVG, 'src/lib/SvgTouchableMixin.ts'), path.join(__dirname, 'svg-touchable-mixin.js')],
   [path.join(FILE_SYSTEM, 'build/NetworkTasks.js'), FILE_SYSTEM_UNUSED],
   [path.join(FILE_SYSTEM, 'build/internal/streams.js'), FILE_SYSTEM_UNUSED],
   [path.join(FILE_SYSTEM, 'build/internal/FileSystemWatcher.js'), FILE_SYSTEM_UNUSED],

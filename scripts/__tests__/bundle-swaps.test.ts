@@ -63,56 +63,10 @@ test.each(swapsEnding('colors.js'))(
   },
 );
 
-test.each(swapsEnding('.js').filter(([original]) => original.includes('/extract/')))(
-  "%s: the stand-in has the parser module's names, and refuses a transform string aloud",
-  (original, swap) => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- the parsers are CommonJS */
-    const parser = require(original) as Record<string, unknown>;
-    const standIn = require(swap) as { parse(text: string): unknown };
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    expect(Object.keys(standIn).sort()).toEqual(
-      expect.arrayContaining(
-        Object.keys(parser)
-          .filter((name) => name !== 'StartRules')
-          .sort(),
-      ),
-    );
-    expect(() => standIn.parse('rotate(45)')).toThrow('rotate(45)');
-  },
-);
-
 /* eslint-disable @typescript-eslint/no-require-imports -- the modules as Metro would resolve them */
 const moduleAt = (file: string) => require(file) as Record<string, unknown>;
 /* eslint-enable @typescript-eslint/no-require-imports */
 const exportNames = (file: string) => Object.keys(moduleAt(file)).sort();
-
-describe.each(swapsEnding('SvgTouchableMixin.ts'))('%s', (original, swap) => {
-  type Mixin = (shape: Record<string, unknown>) => void;
-  const mixIn = (file: string, props: object) => {
-    const shape: Record<string, unknown> = { props, state: null };
-    (moduleAt(file).default as Mixin)(shape);
-    return shape;
-  };
-
-  test("the stand-in has the module's names, and gives a still shape the same state", () => {
-    expect(exportNames(swap)).toEqual(exportNames(original));
-    expect(mixIn(swap, { fill: 'red' }).state).toEqual(mixIn(original, { fill: 'red' }).state);
-  });
-
-  test.each([
-    { onPress: () => {} },
-    { onLongPress: () => {} },
-    { disabled: false },
-    { delayPressIn: 50 },
-  ])(
-    'a shape given %p is refused aloud, as are the handlers a later touch would reach',
-    (props) => {
-      expect(() => mixIn(swap, props)).toThrow('touchable shapes are not part of');
-      const handler = mixIn(swap, {}).touchableHandleResponderGrant as () => void;
-      expect(handler).toThrow('touchable shapes are not part of');
-    },
-  );
-});
 
 type Refusals = Record<string, new () => unknown>;
 
