@@ -11,7 +11,8 @@ import {
   parseChannelMessage,
   wrapScript,
 } from './page-bridge';
-import { PageDocuments, canonical, originOf } from './page-documents';
+import { originOf } from '../../core/navigation/origin';
+import { PageDocuments, canonical } from './page-documents';
 import type { HeldMessage } from './page-documents';
 import { ScriptRunError } from './types';
 import type {

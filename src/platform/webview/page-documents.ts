@@ -1,3 +1,4 @@
+import { originOf } from '../../core/navigation/origin';
 import type { Cancellable, Scheduler } from '../timer/types';
 import { parseAnnouncement } from './page-bridge';
 import type { ChannelEnvelope } from './page-bridge';
@@ -21,15 +22,6 @@ const HELD_MESSAGES_KEPT = 8;
 
 /** Addresses committed since the document began; a new document's is among the last few. */
 const COMMITS_KEPT = 8;
-
-export function originOf(url: string): string | null {
-  try {
-    const { origin } = new URL(url);
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * An address as both sides write it: Android's commit gives GURL's serialised form and the

@@ -1,3 +1,4 @@
+import { originOf } from '../../../../core/navigation/origin';
 import type { PortalInfo } from '../../../../core/constants/app-constants';
 import type { DebugLog } from '../../../../core/logging/debug-log';
 import type { NavigationDecision } from '../../../../core/navigation/navigation-policy';
@@ -224,14 +225,5 @@ export class PageOutsideActions {
   private _endActivation(): void {
     this._activation?.expiry.cancel();
     this._activation = null;
-  }
-}
-
-function originOf(text: string): string | null {
-  try {
-    const { origin } = new URL(text);
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
   }
 }

@@ -1,0 +1,9 @@
+/** An address's origin, or null for one that does not parse or has an opaque origin. */
+export function originOf(url: string): string | null {
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
