@@ -82,6 +82,7 @@ let browser: Browser;
 beforeAll(async () => {
   server = await startFixtureServer({
     '/print': PRINT_PAGE,
+    '/roll': ROLL_PAGE,
     '/print.css': { body: SHEET, contentType: 'text/css' },
     '/fonts/codicon.ttf': { body: ICON_FONT, contentType: 'font/ttf' },
   });
@@ -94,6 +95,11 @@ afterAll(async () => {
 });
 
 const VIEWPORT = { width: 420, height: 420 };
+
+// A receipt for a 58 mm roll, sized for paper only.
+const ROLL_PAGE = `<!DOCTYPE html><html><head><style>
+  @media print { @page { size: 58mm 100mm; margin: 2mm; } }
+</style></head><body><p>Receipt 42</p></body></html>`;
 
 /** The print script run as the app runs it; a snapshot with fonts to inline answers later. */
 async function snapshotOf(page: Page, script = printScript): Promise<PageSnapshot> {
@@ -163,5 +169,16 @@ describe('the printed copy looks like the page', () => {
     expect(snapshot.html).toMatch(/<img id="drawn" [^>]*src="data:image\/png;base64,/);
     expect(snapshot.html).toContain('<canvas id="sketch"');
     await live.context().close();
+  });
+
+  test("the app's own print names the receipt's paper, as the page's print() does", async () => {
+    const page = await newBridgedPage(browser, { channels: true });
+    await page.goto(server.url('admin', '/roll'));
+    const snapshot = (await snapshotOf(page)) as PageSnapshot & { pageSize?: unknown };
+    expect(snapshot.pageSize).toEqual({
+      width: expect.closeTo(164.41, 2),
+      height: expect.closeTo(283.46, 2),
+    });
+    await page.context().close();
   });
 });

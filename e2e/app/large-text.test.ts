@@ -204,7 +204,7 @@ describe.each([2, 1.3])('with the font at %s×', (scale) => {
     await offerOrder(app);
     await app.context.setOffline(true);
     // Past the slip window, a tap on the shown destination reloads it.
-    await app.page.waitForTimeout(1_000);
+    await app.waitPastSlipWindow();
     await app.tapDestination(DESK);
     const offline = app.page.getByTestId(`page-offline-card-${DESK}`);
     await eventually(async () => expect(await offline.innerText()).toContain('Retrying'));
@@ -242,7 +242,7 @@ test('at the default size the bar, the rail, the banner and the cards look as ev
   await eventually(async () => expect(await message.count()).toBe(0));
 
   await app.context.setOffline(true);
-  await app.page.waitForTimeout(1_000);
+  await app.waitPastSlipWindow();
   await app.tapDestination(DESK);
   const offline = `[data-testid="page-offline-card-${DESK}"]`;
   await eventually(async () => expect(await app!.page.locator(offline).count()).toBe(1));

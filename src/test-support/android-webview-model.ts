@@ -182,8 +182,6 @@ export class AndroidPage {
   /** Every document this page showed, oldest first. */
   readonly documents: PageDocument[] = [];
   readonly commands: string[] = [];
-  /** Links activated without a finger (accessibility, a keyboard), in order: no touch reached any view. */
-  readonly activations: string[] = [];
 
   constructor(readonly slot: number) {}
 
@@ -404,7 +402,6 @@ export class AndroidPage {
    * app's; the link's navigation is then asked about as any other.
    */
   accessibilityActivate(href: string, answer: Answer = 'in time'): void {
-    this.activations.push(href);
     this.document?.fire('click');
     this.navigate(href, { answer });
   }
@@ -417,7 +414,6 @@ export class AndroidPage {
    * key goes to the focused web view, so no touch reaches any view of the app's.
    */
   keyboardActivate(href: string, answer: Answer = 'in time'): void {
-    this.activations.push(href);
     this.document?.fire('keydown', { key: 'Enter', repeat: false });
     this.document?.fire('click');
     this.navigate(href, { answer });

@@ -18,3 +18,6 @@ export const MAX_SIGN_IN_CHARS = 64 * 1024;
  * JSON escaping may make up to twice as long.
  */
 export const MAX_SCRIPT_ANSWER_CHARS = 2 * 10 * 1024 * 1024 + 64 * 1024;
+
+/** A PDF a page prints, at most: as much as a page's copy may inline. */
+export const MAX_PRINTED_PDF_BYTES = 10 * 1024 * 1024;

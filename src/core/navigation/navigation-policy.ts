@@ -28,6 +28,10 @@ const SYSTEM_SCHEMES = new Set([
   'market:',
 ]);
 const WHATSAPP_HOSTS = new Set(['wa.me', 'api.whatsapp.com']);
+
+/** WhatsApp's web links, which go to its app rather than a browser tab. */
+export const isWhatsAppWebLink = (url: URL) =>
+  url.protocol === 'https:' && WHATSAPP_HOSTS.has(url.hostname);
 // What a page may show itself in a document of no origin of its own.
 const BLANK_DOCUMENTS = new Set(['about:blank', 'about:srcdoc']);
 const PACKAGE_NAME = /^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/;
@@ -82,7 +86,7 @@ function webDecision(url: URL, origins: NavigationOrigins): NavigationDecision {
   if (origins.portalOrigins.includes(url.origin) || origins.extraOrigins.includes(url.origin)) {
     return LOAD;
   }
-  if (url.protocol === 'https:' && WHATSAPP_HOSTS.has(url.hostname)) {
+  if (isWhatsAppWebLink(url)) {
     return { kind: 'system', url: url.href };
   }
   return { kind: 'browser', url: url.href };

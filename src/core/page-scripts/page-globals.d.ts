@@ -23,7 +23,10 @@ declare function snapshotPage(
     standalone?: boolean;
   },
   target?: Window,
-): { html: string; baseUri: string } | Promise<{ html: string; baseUri: string }> | null;
+):
+  | { html: string; baseUri: string; pageSize?: { width: number; height: number } | null }
+  | Promise<{ html: string; baseUri: string }>
+  | null;
 
 /** From print-catcher.js: makes every same-origin window's print() print in the app. */
 declare function catchPrints(config: {
@@ -36,7 +39,6 @@ declare function catchPrints(config: {
   chunkChars: number;
   maxPdfBytes: number;
   maxStandIns: number;
-  inlineBudget?: number;
   fontWaitMs: number;
 }): void;
 

@@ -33,7 +33,6 @@
  *   chunkChars: number,
  *   maxPdfBytes: number,
  *   maxStandIns: number,
- *   inlineBudget?: number,
  *   fontWaitMs: number,
  * }} config
  */
@@ -326,7 +325,6 @@ function catchPrints(config) {
     var snapshot = snapshotPage(
       {
         selfPrint: null,
-        inlineBudget: config.inlineBudget,
         fontWaitMs: config.fontWaitMs,
         standalone: true,
       },

@@ -1,4 +1,5 @@
 // @ts-check
+/* global printedPageSize */
 /**
  * Asks a page that prints itself to do so; any other page answers with a snapshot
  * of what the user sees, which the app prints through the system dialog. It never
@@ -32,7 +33,10 @@
  * @param {{ selfPrint: string | null, inlineBudget?: number, fontWaitMs?: number,
  *   fontsByAddress?: boolean, standalone?: boolean }} config
  * @param {Window} [target]
- * @returns {{ html: string, baseUri: string } | Promise<{ html: string, baseUri: string }> | null}
+ * The app's own run also names the document's `@page` size (`pageSize`), which
+ * the print catcher reads for itself.
+ * @returns {{ html: string, baseUri: string, pageSize?: { width: number, height: number } | null }
+ *   | Promise<{ html: string, baseUri: string }> | null}
  */
 // eslint-disable-next-line no-unused-vars -- called by the app
 function snapshotPage(config, target) {
@@ -49,7 +53,8 @@ function snapshotPage(config, target) {
   var source = document.documentElement;
   /** @param {string} html */
   var done = function (html) {
-    return { html: config.standalone ? whole(html) : html, baseUri: baseUri };
+    if (config.standalone) return { html: whole(html), baseUri: baseUri };
+    return { html: html, baseUri: baseUri, pageSize: printedPageSize(view, view.matchMedia) };
   };
   /** @param {string} html */
   var whole = function (html) {

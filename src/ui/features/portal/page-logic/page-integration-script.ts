@@ -1,3 +1,4 @@
+import { MAX_PRINTED_PDF_BYTES } from '../../../../core/bridge/bridge-limits';
 import {
   ActionMessage,
   ChannelName,
@@ -177,9 +178,6 @@ export const PRINT_CATCHER_FLAG = '__zinnaroPrintCatcher';
  * the channel's bound (MAX_CHANNEL_MESSAGE_CHARS) whatever the page holds.
  */
 export const PRINT_CHUNK_CHARS = 128 * 1024;
-
-/** A PDF the page prints, at most; as much as a page's copy may inline. */
-export const MAX_PRINTED_PDF_BYTES = 10 * 1024 * 1024;
 
 /** Hidden frames standing in for a page's print pop-ups, at most, oldest given up first. */
 const MAX_PRINT_STAND_INS = 3;

@@ -1,3 +1,4 @@
+import { isWhatsAppWebLink } from '../../../../core/navigation/navigation-policy';
 import { ValueNotifier } from '../../../../core/notifiers/value-notifier';
 
 /** What the app's own sheet asks before a page's launch that came without a tap on the page. */
@@ -13,13 +14,11 @@ export interface LaunchAsk {
 }
 
 /** Declined asks after which a page is not asked for again until its next document. */
-export const DECLINES_BEFORE_QUIET = 2;
+const DECLINES_BEFORE_QUIET = 2;
 
 /** Where a launch goes, as the sheet names it. */
 export type LaunchTarget =
   { readonly kind: 'browser' } | { readonly kind: 'system'; readonly url: string };
-
-const WHATSAPP_HOSTS = new Set(['wa.me', 'api.whatsapp.com']);
 
 /** Dial characters only: a page cannot put words or direction marks into the question. */
 const DIALABLE = /^[0-9+*#(). -]{1,40}$/;
@@ -44,8 +43,8 @@ export function launchQuestion(target: LaunchTarget): { question: string; confir
     case 'whatsapp:':
       return open('WhatsApp');
     case 'https:':
-      // WhatsApp's web links go to its app (see navigation-policy); other web addresses to a tab.
-      return WHATSAPP_HOSTS.has(url.hostname)
+      // WhatsApp's web links go to its app; other web addresses to a tab.
+      return isWhatsAppWebLink(url)
         ? open('WhatsApp')
         : { question: 'Open in the browser?', confirm: 'Open' };
     case 'sms:':

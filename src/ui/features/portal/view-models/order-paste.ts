@@ -18,9 +18,6 @@ export type PasteResult =
   | { readonly outcome: 'pasted'; undo(): Promise<UndoOutcome> }
   | { readonly outcome: 'failed' | 'empty' | 'too-long' };
 
-/** What became of a text shared to the app. */
-export type SharedOrderOutcome = PasteResult['outcome'];
-
 export interface PasteHooks {
   /** Called at once when the desk is still on its way to a document and the order waits for it. */
   onWait?(): void;

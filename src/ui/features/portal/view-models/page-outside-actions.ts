@@ -4,7 +4,6 @@ import type { DebugLog } from '../../../../core/logging/debug-log';
 import type { NavigationDecision } from '../../../../core/navigation/navigation-policy';
 import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
 import type { UrlLauncher } from '../../../../platform/url-launcher/types';
-import type { WebViewController } from '../../../../platform/webview/types';
 import { LaunchAsks } from './launch-asks';
 import type { LaunchTarget } from './launch-asks';
 
@@ -38,8 +37,6 @@ export interface OutsideActionsDeps {
   pageAddress(index: number): string | null;
   /** The index of the page the user sees now. */
   shownIndex(): number;
-  /** A page's controller while it shows a portal's document, else undefined. */
-  portalPage(index: number): Pick<WebViewController, 'runJavaScript'> | undefined;
   /** Tells the user something, in the screen's snack bar. */
   notify(text: string): void;
 }

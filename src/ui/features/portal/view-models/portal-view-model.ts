@@ -15,7 +15,7 @@ import { HIDDEN_PORTALS_START_MS, LoadTurns } from './load-turns';
 import type { PageController } from './page-controller';
 import { LoginSharing } from './login-sharing';
 import { ORDER_PASTE_WAIT_MS, OrderPaste } from './order-paste';
-import type { PasteHooks, PasteResult, SharedOrderOutcome, UndoOutcome } from './order-paste';
+import type { PasteHooks, PasteResult, UndoOutcome } from './order-paste';
 import type { LaunchAsk } from './launch-asks';
 import { PageOutsideActions } from './page-outside-actions';
 import { PagePrinting } from './page-printing';
@@ -24,7 +24,6 @@ import { pageHidingScript } from './page-scripts';
 import { RendererDeaths } from './renderer-deaths';
 
 /** What the view model drives in a page. */
-export type { PageController };
 
 export interface PortalViewModelDeps {
   preferences: PreferencesProvider;
@@ -41,8 +40,7 @@ export { BACK_SLIP_MS, RESELECT_SLIP_MS };
 export { HIDDEN_PORTALS_START_MS };
 export { LOGIN_REPEAT_WINDOW_MS, MAX_LOGIN_DEPTH, MAX_LOGIN_TEXT_BYTES } from './login-sharing';
 export { ORDER_PASTE_WAIT_MS };
-export type { LaunchAsk };
-export type { PasteHooks, PasteResult, SharedOrderOutcome, UndoOutcome };
+export type { PasteHooks, PasteResult, UndoOutcome };
 export type { NoticeAction };
 
 const HOME = AppConstants.homePortalIndex;
@@ -106,8 +104,6 @@ export class PortalViewModel extends ChangeNotifier {
       }),
     });
     this._log = _deps.log ?? debugLog;
-    const portalPage = (index: number) =>
-      this.showsPortal(index) ? this._controllers.get(index) : undefined;
     this._outside = new PageOutsideActions({
       launcher: _deps.launcher,
       scheduler: _deps.scheduler,
@@ -116,7 +112,6 @@ export class PortalViewModel extends ChangeNotifier {
       portalOrigins: this._portalOrigins,
       pageAddress: (index) => this._controllers.get(index)?.documentUrl() ?? null,
       shownIndex: () => this._currentIndex,
-      portalPage,
       notify: (text) => this._notify(text),
     });
     this._printing = new PagePrinting({
@@ -125,7 +120,7 @@ export class PortalViewModel extends ChangeNotifier {
       log: this._log,
       portals: this._portals,
       shownIndex: () => this._currentIndex,
-      portalPage,
+      portalPage: (index) => (this.showsPortal(index) ? this._controllers.get(index) : undefined),
       notify: (text, action) => this._notify(text, action),
     });
     this._logins = new LoginSharing(_deps.scheduler, this._portalOrigins, {

@@ -1,4 +1,7 @@
-import { MAX_SCRIPT_ANSWER_CHARS } from '../../../../core/bridge/bridge-limits';
+import {
+  MAX_PRINTED_PDF_BYTES,
+  MAX_SCRIPT_ANSWER_CHARS,
+} from '../../../../core/bridge/bridge-limits';
 import { PrintDocumentType, PrintMessageKind } from '../../../../core/bridge/bridge-names';
 import type { DebugLog } from '../../../../core/logging/debug-log';
 import type { PageSize } from '../../../../platform/printer/types';
@@ -11,8 +14,8 @@ export type PrintableDocument =
 
 /** An HTML copy is the page's snapshot, whose bound the script answer already has. */
 export const MAX_PRINT_HTML_CHARS = MAX_SCRIPT_ANSWER_CHARS;
-/** A receipt or a report as PDF is far smaller; 20 MiB of it, as base64. */
-export const MAX_PRINT_PDF_CHARS = Math.ceil((20 * 1024 * 1024) / 3) * 4;
+/** The largest PDF the page side reads for a print, as base64. */
+export const MAX_PRINT_PDF_CHARS = Math.ceil(MAX_PRINTED_PDF_BYTES / 3) * 4;
 /** A page that sends no piece for this long has stopped; its document is dropped. */
 export const PRINT_PIECES_STALL_MS = 10_000;
 /** Documents one page may have on their way at once (a PDF is read apart from the page's script). */

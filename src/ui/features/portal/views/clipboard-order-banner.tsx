@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
+import { readBdMobileNumber } from '../../../../core/constants/bd-mobile-number';
 
 import { useValueNotifier } from '../../../../core/notifiers/use-notifier';
 import type { ClipboardService } from '../../../../data/services/clipboard-service';
@@ -11,7 +12,7 @@ import { ownFocusRing, showsFocusRing } from '../../../../platform/focus';
 import type { Haptics } from '../../../../platform/haptics';
 import { MaterialIcon } from '../../../../platform/svg-icons';
 import type { PasteHooks, PasteResult } from '../view-models/portal-view-model';
-import { orderNumber, showPasteOutcome, waitingHooks } from './order-paste-messages';
+import { showPasteOutcome, waitingHooks } from './order-paste-messages';
 import { useSnackBar } from './snack-bar-host';
 
 export { PASTE_FAILED_MESSAGE } from './order-paste-messages';
@@ -49,7 +50,7 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
   if (order === null) return <View testID="clipboard-order-banner" style={styles.hidden} />;
 
   // A shared text offered again after a failed paste may hold no number.
-  const number = orderNumber(order) ?? 'Order';
+  const number = readBdMobileNumber(order) ?? 'Order';
   const insert = () => {
     haptics.mediumImpact();
     clipboardService.clearDetected();

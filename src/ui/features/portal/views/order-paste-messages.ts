@@ -16,14 +16,9 @@ export const UNDONE_MESSAGE = 'Paste undone';
 export const NOTHING_TO_UNDO_MESSAGE = 'Nothing left to undo';
 export const UNDO_FAILED_MESSAGE = "Couldn't undo the paste: the Delivery desk has changed since";
 
-/** The order's number in its local form (01XXXXXXXXX), however it was written; null when none. */
-export function orderNumber(order: string): string | null {
-  return readBdMobileNumber(order);
-}
-
 /** What the snack bar says once an order is in the delivery form. */
 export function pastedMessage(order: string): string {
-  const number = orderNumber(order);
+  const number = readBdMobileNumber(order);
   return number === null
     ? '✅ Order pasted into Delivery form!'
     : `✅ Order (${number}) pasted into Delivery form!`;

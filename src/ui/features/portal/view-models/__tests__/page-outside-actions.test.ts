@@ -37,7 +37,6 @@ function setUp() {
     portalOrigins,
     pageAddress: (index) => pages[index]!.documentUrl(),
     shownIndex: () => shown,
-    portalPage: (index) => pages[index],
     notify: (text) => notices.push(text),
   });
   const show = (index: number) => (shown = index);
