@@ -200,6 +200,8 @@ export class FileExportService {
     if (!active || active.id !== message.id || active.failed) return;
     // Ids are the page's own counter: another page or document could name this one.
     if (active.from.page !== from.page || active.from.document !== from.document) return;
+    // A whole file takes nothing more: a second end would offer it twice.
+    if (active.whole) return;
     if (message.kind === 'chunk') this._chunk(active, message.index, message.data);
     else if (message.kind === 'end') this._end(active);
     else this._fail(active, ExportNotice.failed(active.shown));
@@ -281,8 +283,13 @@ export class FileExportService {
     this._then(active, async (uri) => {
       // A file begun on the shown page may end while it is hidden: the share sheet waits for it.
       await new Promise<void>((resolve) => {
-        this._showProgress(active, true);
-        const stop = active.from.whenShown(resolve);
+        let shown = false;
+        const stop = active.from.whenShown(() => {
+          shown = true;
+          resolve();
+        });
+        // Only a page hidden now has the card say the file waits for it.
+        if (!shown) this._showProgress(active);
         active.stopWaiting = () => {
           stop();
           resolve();
@@ -321,13 +328,13 @@ export class FileExportService {
     this._showProgress(active);
   }
 
-  private _showProgress(active: Export, waiting = false): void {
+  private _showProgress(active: Export): void {
     if (this._active !== active) return;
     this.progress.value = {
       name: active.shown,
       received: active.received,
       size: active.size,
-      waiting,
+      waiting: active.whole,
     };
   }
 

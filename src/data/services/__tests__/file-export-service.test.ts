@@ -442,6 +442,22 @@ describe('exports start on the shown page; the share sheet waits for it', () => 
     expect(t.files.offered).toEqual([]);
   });
 
+  test('an end sent again while the whole file waits for its page offers it once', async () => {
+    const t = setUp();
+    const view = new PageView();
+    t.post({ kind: 'begin', id: '1', name: 'twice.csv', type: 'text/csv', size: 4 }, view.sender());
+    t.post(chunk(0, Buffer.from('data').toString('base64')), view.sender());
+    view.show(false);
+    t.post({ kind: 'end', id: '1' }, view.sender());
+    await settle();
+    t.post({ kind: 'end', id: '1' }, view.sender());
+    await settle();
+    view.show(true);
+    await settle();
+    expect(t.files.offered.map((file) => file.name)).toEqual(['twice.csv']);
+    expect(t.notices).toEqual([ExportNotice.saved('twice.csv')]);
+  });
+
   test("the page's next document ends an export still arriving, not one already whole", async () => {
     const t = setUp();
     const view = new PageView();
