@@ -9,12 +9,7 @@ import {
   PRINT_CHUNK_CHARS,
   buildPageIntegrationScript,
 } from '../src/ui/features/portal/page-logic/page-integration-script';
-import {
-  newBridgedPage,
-  runAppScripts,
-  takeChannelMessages,
-} from '../scripts/test-support/app-bridge';
-import type { ChannelMessage } from '../scripts/test-support/app-bridge';
+import { newBridgedPage, runAppScripts, takeUntilEnded } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
 import { differingShare } from '../scripts/test-support/pixels';
 import { receiveAll } from '../scripts/test-support/file-channel';
@@ -465,19 +460,6 @@ describe('a print from any window of the page reaches the app as that window pri
   });
 });
 
-/** Every channel message until the page has handed over one file, or 30 s pass. */
-async function takeUntilFile(page: Page): Promise<ChannelMessage[]> {
-  const taken: ChannelMessage[] = [];
-  const done = () =>
-    taken.some((m) => m.channel === ChannelName.file && /"kind":"(end|fail)"/.test(m.text));
-  const deadline = Date.now() + 30_000;
-  while (!done() && Date.now() < deadline) {
-    taken.push(...(await takeChannelMessages(page)));
-    if (!done()) await page.waitForTimeout(50);
-  }
-  return taken;
-}
-
 const call = (page: Page, script: string) => page.evaluate(`void (${script})`);
 
 /** Waits for a page's library to be there (the React page renders after its script loads). */
@@ -602,7 +584,7 @@ describe('library prints', () => {
   ])('%s is offered as a download, not printed', async (_, how, name) => {
     const page = await portalPage('/shop');
     await call(page, `shop.pdfmake('${how}')`);
-    const messages = await takeUntilFile(page);
+    const messages = await takeUntilEnded(page, ChannelName.file);
     const received = receiveAll(messages);
     await received.settled();
     const saved = received.files.offered;

@@ -7,12 +7,12 @@ import { runInNewContext } from 'node:vm';
 
 import { ChannelName, FileMessageKind } from '../../src/core/bridge/bridge-names';
 import { FILE_CHUNK_BYTES, FileExportService } from '../../src/data/services/file-export-service';
-import type { FileSender } from '../../src/data/services/file-export-service';
 import { fileStore } from '../../src/platform/files';
 import { ManualScheduler } from '../../src/platform/timer/fake';
 import { BridgedController } from '../../src/platform/webview/bridged-controller';
 import { channelShim } from '../../src/platform/webview/page-bridge';
 import { installPortalChannels } from '../../src/ui/features/portal/page-logic/page-channels';
+import { shownSender } from '../test-support/file-channel';
 import { setCacheFolder, setWriteProbe } from './node-file-system';
 import { formatBytes, formatMs, median, nowMs, print, ratio, table } from './stats';
 
@@ -94,15 +94,7 @@ async function runExport(
     notify: (notice: string) => void notices.push(notice),
   };
   const service = new FileExportService(fileStore, new ManualScheduler());
-  const exporter: FileSender = {
-    page: controller,
-    document: PORTAL,
-    shown: true,
-    whenShown: (run) => {
-      run();
-      return () => {};
-    },
-  };
+  const exporter = shownSender(controller, PORTAL);
   installPortalChannels(
     controller,
     page,

@@ -56,6 +56,27 @@ export async function takeChannelMessages(page: Page): Promise<ChannelMessage[]>
   return channelMessages;
 }
 
+/**
+ * Every channel message until the page has ended (or given up on) `count` items
+ * on `channel` (files, prints), or 30 s pass.
+ */
+export async function takeUntilEnded(
+  page: Page,
+  channel: string,
+  count = 1,
+): Promise<ChannelMessage[]> {
+  const taken: ChannelMessage[] = [];
+  const ended = () =>
+    taken.filter((m) => m.channel === channel && /"kind":"(end|fail)"/.test(m.text.slice(0, 64)))
+      .length >= count;
+  const deadline = Date.now() + 30_000;
+  while (!ended() && Date.now() < deadline) {
+    taken.push(...(await takeChannelMessages(page)));
+    if (!ended()) await page.waitForTimeout(50);
+  }
+  return taken;
+}
+
 let nextRunId = 1;
 
 export interface RunOptions {

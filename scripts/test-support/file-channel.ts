@@ -5,21 +5,26 @@ import { FileExportService } from '../../src/data/services/file-export-service';
 import type { FileSender } from '../../src/data/services/file-export-service';
 import { FakeFileStore } from '../../src/platform/files/fake';
 import { ManualScheduler } from '../../src/platform/timer/fake';
-import { takeChannelMessages } from './app-bridge';
+import { takeUntilEnded } from './app-bridge';
 import type { ChannelMessage } from './app-bridge';
 
 /** File-channel messages until the page ends (or gives up on) `files` files, or 30 s pass. */
 export async function takeFiles(page: Page, files: number): Promise<ChannelMessage[]> {
-  const taken: ChannelMessage[] = [];
-  const done = () =>
-    taken.filter((m) => m.channel === ChannelName.file && /"kind":"(end|fail)"/.test(m.text))
-      .length >= files;
-  const deadline = Date.now() + 30_000;
-  while (!done() && Date.now() < deadline) {
-    taken.push(...(await takeChannelMessages(page)));
-    if (!done()) await page.waitForTimeout(50);
-  }
+  const taken = await takeUntilEnded(page, ChannelName.file, files);
   return taken.filter((m) => m.channel === ChannelName.file);
+}
+
+/** A page that is shown all along, as the export service sees its sender. */
+export function shownSender(page: object, document: string): FileSender {
+  return {
+    page,
+    document,
+    shown: true,
+    whenShown: (run) => {
+      run();
+      return () => {};
+    },
+  };
 }
 
 /** The app's own side of the channel, on files in memory. */
@@ -27,15 +32,7 @@ export function receiveAll(messages: readonly ChannelMessage[]) {
   const files = new FakeFileStore();
   const service = new FileExportService(files, new ManualScheduler());
   const notices: string[] = [];
-  const page: FileSender = {
-    page: {},
-    document: 'one page document',
-    shown: true,
-    whenShown: (run) => {
-      run();
-      return () => {};
-    },
-  };
+  const page = shownSender({}, 'one page document');
   for (const { text } of messages) service.receive(text, page, (notice) => notices.push(notice));
   return { files, notices, settled: () => new Promise((resolve) => setTimeout(resolve, 20)) };
 }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { MAX_CHANNEL_MESSAGE_CHARS } from '../../src/core/bridge/bridge-limits';
 import { ChannelName, PrintMessageKind } from '../../src/core/bridge/bridge-names';
-import { takeChannelMessages } from './app-bridge';
+import { takeUntilEnded } from './app-bridge';
 import type { ChannelMessage } from './app-bridge';
 
 export interface PrintedDocument {
@@ -57,15 +57,5 @@ export function assemblePrints(messages: readonly ChannelMessage[]): PrintedDocu
 
 /** The page's prints until it has ended (or given up on) `count` of them, or 30 s pass. */
 export async function takePrints(page: Page, count: number): Promise<PrintedDocument[]> {
-  const taken: ChannelMessage[] = [];
-  const ended = () =>
-    taken.filter(
-      (m) => m.channel === ChannelName.print && /"kind":"(end|fail)"/.test(m.text.slice(0, 64)),
-    ).length;
-  const deadline = Date.now() + 30_000;
-  while (ended() < count && Date.now() < deadline) {
-    taken.push(...(await takeChannelMessages(page)));
-    if (ended() < count) await page.waitForTimeout(50);
-  }
-  return assemblePrints(taken);
+  return assemblePrints(await takeUntilEnded(page, ChannelName.print, count));
 }
