@@ -1,11 +1,12 @@
 import { act } from '@testing-library/react-native';
 
-import { FileMessageKind } from '../../../../../core/bridge/bridge-names';
 import { DEFAULT_PORTAL_ORIGINS } from '../../../../../core/config/portal-origins';
 import { buildPortalCatalog } from '../../../../../core/constants/app-constants';
+import { ExportNotice } from '../../../../../data/services/file-export-service';
 import { mountAndroidApp } from '../../../../../test-support/android-app';
 import type { AndroidApp } from '../../../../../test-support/android-app';
 import type { AndroidPage } from '../../../../../test-support/android-webview-model';
+import { fileMessages } from '../../../../../test-support/file-messages';
 import { nativeWebViews } from '../../../../../test-support/native-webview';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 import {
@@ -335,24 +336,13 @@ const integrations = () =>
 
 /** An export the desk's document begins, and its one piece and end, posted later. */
 function exportFrom(app: App) {
-  const notices: string[] = [];
-  app.viewModel.onNotice((text) => notices.push(text));
   const post = (text: string) => app.desk.document!.window.FileChannel.postMessage(text);
-  const id = 'export-1';
-  post(
-    JSON.stringify({
-      kind: FileMessageKind.begin,
-      id,
-      name: 'orders.csv',
-      type: 'text/csv',
-      size: 3,
-    }),
-  );
+  const file = fileMessages('export-1', 'orders.csv', 'a,b');
+  post(file.begin);
   return {
-    notices,
     finish: () => {
-      post(`${JSON.stringify({ kind: FileMessageKind.chunk, id, index: 0 })}\n${btoa('a,b')}`);
-      post(JSON.stringify({ kind: FileMessageKind.end, id }));
+      post(file.chunk);
+      post(file.end);
     },
   };
 }
@@ -390,7 +380,7 @@ describe('changes inside the document and new documents', () => {
     expect(app.viewModel.page(0).documentReady).toBe(true);
     // The same document keeps the scripts it has; a new one gets them at its start and finish.
     expect(integrations() - runs).toBe(same ? 0 : 2);
-    expect(running.notices.includes('Saved orders.csv')).toBe(same);
+    expect(app.notices.includes(ExportNotice.saved('orders.csv'))).toBe(same);
   });
 });
 

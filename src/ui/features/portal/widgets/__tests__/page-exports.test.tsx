@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import { ExportNotice } from '../../../../../data/services/file-export-service';
 import { mountAndroidApp, type AndroidApp } from '../../../../../test-support/android-app';
 import type { AndroidPage } from '../../../../../test-support/android-webview-model';
+import { fileMessages } from '../../../../../test-support/file-messages';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 
 /**
@@ -17,16 +18,6 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
 );
 
 const [DELIVERY] = testCatalog.portals;
-
-/** What the page's export catcher posts on the file channel for one file. */
-const fileMessages = (id: string, name: string, bytes: string) => {
-  const size = Buffer.byteLength(bytes);
-  return {
-    begin: JSON.stringify({ kind: 'begin', id, name, type: 'text/csv', size }),
-    chunk: `${JSON.stringify({ kind: 'chunk', id, index: 0 })}\n${Buffer.from(bytes).toString('base64')}`,
-    end: JSON.stringify({ kind: 'end', id }),
-  };
-};
 
 function post(page: AndroidPage, ...texts: string[]) {
   for (const text of texts) page.document!.window.FileChannel.postMessage(text);
