@@ -14,26 +14,25 @@ const PRINT_FOLDER = 'prints';
  */
 export const PRINT_FILE_KEEP_MS = 10 * 60_000;
 
-let printed: { uri: string; at: number }[] = [];
-let nextPdf = 1;
-
-function dropOldFiles(now: number): void {
-  const old = printed.filter((file) => now - file.at > PRINT_FILE_KEEP_MS);
-  printed = printed.filter((file) => !old.includes(file));
-  for (const { uri } of old) {
-    try {
-      const file = new File(uri);
-      if (file.exists) file.delete();
-    } catch {
-      // A file the system already cleared is no loss.
-    }
-  }
-}
-
-function keepFile(uri: string): void {
-  const now = Date.now();
-  dropOldFiles(now);
-  printed.push({ uri, at: now });
+/** The files a printer printed, each kept while the dialog may still read it. */
+function printedFiles(now: () => number) {
+  let printed: { uri: string; at: number }[] = [];
+  return {
+    keep(uri: string): void {
+      const at = now();
+      const old = printed.filter((file) => at - file.at > PRINT_FILE_KEEP_MS);
+      printed = printed.filter((file) => !old.includes(file));
+      for (const file of old) {
+        try {
+          const stale = new File(file.uri);
+          if (stale.exists) stale.delete();
+        } catch {
+          // A file the system already cleared is no loss.
+        }
+      }
+      printed.push({ uri, at });
+    },
+  };
 }
 
 /** A dialog the worker leaves open longer than this no longer holds the next one back. */
@@ -65,6 +64,8 @@ const wholePoints = (points: number) => Math.max(1, Math.round(points));
 
 /** The system print dialog, through expo-print. */
 export function createPrinter(devices: PrinterDevices): Printer {
+  const files = printedFiles(() => devices.scheduler.now());
+  let nextPdf = 1;
   return {
     async printHtml(html: string, pageSize: PageSize | null) {
       // printAsync({ html }) alone lays the page out on the paper picked in the dialog.
@@ -79,16 +80,16 @@ export function createPrinter(devices: PrinterDevices): Printer {
         width: wholePoints(pageSize.width),
         height: wholePoints(pageSize.height),
       });
-      keepFile(uri);
+      files.keep(uri);
       await inDialog(devices, () => Print.printAsync({ uri }));
     },
     async printPdf(base64: string) {
       const folder = new Directory(Paths.cache, PRINT_FOLDER);
       folder.create({ intermediates: true, idempotent: true });
-      const file = new File(folder, `${nextPdf++}-${Date.now()}.pdf`);
+      const file = new File(folder, `${nextPdf++}-${devices.scheduler.now()}.pdf`);
       file.create({ overwrite: true });
       await file.write(base64, { encoding: 'base64' });
-      keepFile(file.uri);
+      files.keep(file.uri);
       await inDialog(devices, () => Print.printAsync({ uri: file.uri }));
     },
   } satisfies Printer;

@@ -85,19 +85,17 @@ describe('the phone prints', () => {
   });
 
   test('a PDF is written to a cache file that is printed, and kept while the dialog may read it', async () => {
-    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
     await printed(printer.printPdf('JVBERi0xLjc='));
     const [{ uri }] = printAsync.mock.calls[0] as [{ uri: string }];
     expect(mockFiles.get(uri)).toBe('JVBERi0xLjc=');
 
-    now.mockReturnValue(1_000 + PRINT_FILE_KEEP_MS);
+    scheduler.advance(PRINT_FILE_KEEP_MS);
     await printed(printer.printPdf('JVBERi0xLjc='));
     expect(mockFiles.has(uri)).toBe(true);
-    now.mockReturnValue(2_000 + PRINT_FILE_KEEP_MS);
+    scheduler.advance(1_000);
     await printed(printer.printPdf('JVBERi0xLjc='));
     expect(mockFiles.has(uri)).toBe(false);
     expect(mockFiles.size).toBe(2);
-    now.mockRestore();
   });
 
   test('a print settles once the dialog is over: the window has the focus back, or the wait is up', async () => {
