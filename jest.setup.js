@@ -13,3 +13,12 @@ jest.mock('react-native/Libraries/Utilities/Dimensions', () => {
   (actual.default ?? actual).set({ window, screen: window });
   return actual;
 });
+
+// react-native-webview's native half for every test: its view records props and
+// commands, its module the load decisions. The library's own JavaScript runs on it.
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  jest.requireActual('./src/test-support/native-webview').nativeComponentModule(),
+);
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
+  jest.requireActual('./src/test-support/native-webview').nativeModuleModule(),
+);

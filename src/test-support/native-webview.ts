@@ -1,12 +1,8 @@
 /**
  * react-native-webview's native half, for tests that render the library's own
  * JavaScript: the native view records its props and the commands sent to it,
- * and the native module the load decisions the library hands down.
- *
- *   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
- *     jest.requireActual('…/test-support/native-webview').nativeComponentModule());
- *   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
- *     jest.requireActual('…/test-support/native-webview').nativeModuleModule());
+ * and the native module the load decisions the library hands down. jest.setup.js
+ * puts both in the place of the library's native modules for every test.
  */
 
 export type NativeProps = Record<string, any>;

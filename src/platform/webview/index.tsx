@@ -10,7 +10,12 @@ import {
 import type { ComponentProps, ElementRef, ForwardedRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+// The native component module the library's own Android view renders: Metro resolves the
+// package through its "react-native" field to src/ (WebView.android.tsx imports
+// ./RNCWebViewNativeComponent), and React Native refuses a second registration of
+// RNCWebView, which lib/'s copy of this module would make.
+import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
+// Type-only: the package's typings live in lib/ (its index.d.ts re-exports few of them).
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -42,7 +47,7 @@ type NativeView = ElementRef<typeof NativeWebView>;
 /**
  * The library's native view, its ref also kept for the page: the component's own
  * ref offers no loadUrl, while the native command does (RNCWebViewManagerImpl.kt,
- * receiveCommand "loadUrl"; Commands.loadUrl in lib/RNCWebViewNativeComponent.js).
+ * receiveCommand "loadUrl"; Commands.loadUrl in src/RNCWebViewNativeComponent.ts).
  */
 function nativeViewKeeping(kept: { current: NativeView | null }): typeof NativeWebView {
   const Keeping = forwardRef(function NativeWebViewKeeping(

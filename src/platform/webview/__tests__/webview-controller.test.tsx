@@ -21,14 +21,6 @@ import type { WebViewController } from '../types';
 
 const webViewPlatform = createWebViewPlatform(randomSource, new ManualScheduler());
 
-// react-native-webview's own JavaScript drives the page; only its native view stands in.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../../test-support/native-webview').nativeComponentModule(),
-);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../../test-support/native-webview').nativeModuleModule(),
-);
-
 /** The native view of the page a test mounted, and the page realm behind it. */
 const nativeView = {
   get props(): NativeProps {
@@ -428,8 +420,8 @@ describe('release safety', () => {
     const shared = {
       react: jest.requireActual('react'),
       reactNative: jest.requireActual('react-native'),
-      nativeView: jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent'),
-      nativeModule: jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule'),
+      nativeView: jest.requireMock('react-native-webview/src/RNCWebViewNativeComponent'),
+      nativeModule: jest.requireMock('react-native-webview/src/NativeRNCWebViewModule'),
     };
     const devBefore = __DEV__;
     let platform: typeof import('../index') | undefined;
@@ -438,8 +430,8 @@ describe('release safety', () => {
       jest.isolateModules(() => {
         jest.doMock('react', () => shared.react);
         jest.doMock('react-native', () => shared.reactNative);
-        jest.doMock('react-native-webview/lib/RNCWebViewNativeComponent', () => shared.nativeView);
-        jest.doMock('react-native-webview/lib/NativeRNCWebViewModule', () => shared.nativeModule);
+        jest.doMock('react-native-webview/src/RNCWebViewNativeComponent', () => shared.nativeView);
+        jest.doMock('react-native-webview/src/NativeRNCWebViewModule', () => shared.nativeModule);
         platform = jest.requireActual<typeof import('../index')>('../index');
       });
     } finally {

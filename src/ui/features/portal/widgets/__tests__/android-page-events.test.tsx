@@ -15,14 +15,6 @@ import {
   HELD_MESSAGES_MS,
 } from '../../../../../platform/webview/page-documents';
 
-// react-native-webview's own JavaScript; only its native view and module stand in.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeComponentModule(),
-);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeModuleModule(),
-);
-
 const DELIVERY_URL = testCatalog.portals[0]!.url;
 const DELIVERY = new URL(DELIVERY_URL).origin;
 const RECEIPT_URL = `${DELIVERY}/orders/1042/receipt`;
@@ -207,7 +199,7 @@ const situations: [string, (app: App) => void | Promise<void>, Outcome][] = [
   ],
   [
     'a reload',
-    ({ viewModel }) => void viewModel.reloadCurrent(),
+    ({ viewModel }) => act(() => void viewModel.reloadCurrent()),
     { origin: DELIVERY, received: trusted, launched: [], sees: DELIVERY_URL },
   ],
   [

@@ -6,14 +6,6 @@ import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { ORDER_PASTE_WAIT_MS, RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
 import type { PasteResult } from '../../view-models/portal-view-model';
 
-// react-native-webview's own JavaScript; only its native view and module stand in.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeComponentModule(),
-);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeModuleModule(),
-);
-
 const DELIVERY_URL = testCatalog.portals[0]!.url;
 const DELIVERY = new URL(DELIVERY_URL).origin;
 const RECEIPT_URL = `${DELIVERY}/orders/1042/receipt`;

@@ -20,13 +20,6 @@ import type { PasteResult } from '../../view-models/portal-view-model';
  * native module mocked: what the library hands the native side, and what it does
  * with the native side's events, is the library's, not an assumption of ours.
  */
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeComponentModule(),
-);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeModuleModule(),
-);
-
 const [DELIVERY, ADMIN] = testCatalog.portals;
 const DELIVERY_URL = DELIVERY!.url;
 const ADMIN_URL = ADMIN!.url;

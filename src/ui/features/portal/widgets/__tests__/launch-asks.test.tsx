@@ -6,14 +6,6 @@ import { mountAndroidApp } from '../../../../../test-support/android-app';
 import type { AndroidApp } from '../../../../../test-support/android-app';
 import { LATE_ACTIVATION_MS } from '../../view-models/page-outside-actions';
 
-// react-native-webview's own JavaScript; only its native view and module stand in.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeComponentModule(),
-);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeModuleModule(),
-);
-
 const catalog = buildPortalCatalog(DEFAULT_PORTAL_ORIGINS);
 const DELIVERY_URL = catalog.portals[0]!.url;
 const TEL = 'tel:01712345678';

@@ -10,13 +10,6 @@ import { testCatalog } from '../../../../../test-support/portal-catalog';
  * react-native-webview's own JavaScript component, with only its native view and
  * native module mocked; the native views are the Android model's pages.
  */
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeComponentModule(),
-);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeModuleModule(),
-);
-
 const [DELIVERY] = testCatalog.portals;
 
 function post(page: AndroidPage, ...texts: string[]) {

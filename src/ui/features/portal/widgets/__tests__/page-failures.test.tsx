@@ -26,13 +26,6 @@ import { MAX_RENDERER_RESTARTS } from '../portal-webview';
  * mocked: which callback a native error event reaches, and what a reload
  * sends down, are the library's.
  */
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeComponentModule(),
-);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeModuleModule(),
-);
-
 const HOME = 0;
 const ADMIN = 1;
 const ADMIN_URL = testCatalog.portals[ADMIN]!.url;

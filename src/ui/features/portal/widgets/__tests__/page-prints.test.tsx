@@ -9,14 +9,6 @@ import {
   UNATTENDED_PRINTS_WINDOW_MS,
 } from '../../view-models/print-queue';
 
-// react-native-webview's own JavaScript; only its native view and module stand in.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeComponentModule(),
-);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeModuleModule(),
-);
-
 const PAY = 2;
 /** 58 mm by 100 mm, in points, as a receipt's `@page` rule comes from the page. */
 const ROLL_58MM = { width: (58 / 25.4) * 72, height: (100 / 25.4) * 72 };

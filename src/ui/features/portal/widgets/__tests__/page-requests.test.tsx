@@ -10,14 +10,6 @@ import {
   LATE_ACTIVATION_MS,
 } from '../../view-models/page-outside-actions';
 
-// react-native-webview's own component; only its native view and module stand in.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeComponentModule(),
-);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeModuleModule(),
-);
-
 const { portals } = testCatalog;
 const DESK = 0;
 const PAY = 2;

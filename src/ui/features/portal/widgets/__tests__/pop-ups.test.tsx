@@ -2,14 +2,6 @@ import { mountAndroidApp } from '../../../../../test-support/android-app';
 import type { PopUp } from '../../../../../test-support/android-webview-model';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 
-// react-native-webview's own JavaScript; only its native view and module stand in.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeComponentModule(),
-);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeModuleModule(),
-);
-
 const DELIVERY_URL = testCatalog.portals[0]!.url;
 const RECEIPT_URL = `${new URL(DELIVERY_URL).origin}/orders/1042/receipt`;
 const CDN_URL = 'https://cdn.example.test/receipts/1042.html';

@@ -15,13 +15,6 @@ import {
 } from '../../view-models/renderer-deaths';
 
 /** react-native-webview's own component; only its native view stands in. */
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeComponentModule(),
-);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeModuleModule(),
-);
-
 const PAY = 2;
 const URLS = testCatalog.portals.map((portal) => portal.url);
 const LOGIN = '{"token":"staff-7"}';

@@ -6,14 +6,6 @@ import type { AndroidApp } from '../../../../../test-support/android-app';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { FakePreferences } from '../../../../../platform/preferences/fake';
 
-// react-native-webview's own JavaScript; only its native view and module stand in.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeComponentModule(),
-);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../../../../test-support/native-webview').nativeModuleModule(),
-);
-
 const SAVED = 2;
 const ORDER = 'Rahim, Dhanmondi 27, 01712345678';
 
