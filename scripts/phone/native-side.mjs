@@ -257,6 +257,8 @@ export function createPhone(provided, options = {}) {
   /** @type {{ viewName: string, tag: number, props: Record<string, any> }[]} nodes in creation order */
   const created = [];
   let eventHandler = null;
+  /** Start-up figures: modules run so far, and when each kind of view first appeared. */
+  const startUp = { began: 0, modules: 0, firsts: new Map() };
   const keep = (/** @type {Node} */ node) => (nodes.set(node.tag, node), node);
   const fabric = {
     createNode(tag, viewName, _rootTag, props, handle) {
@@ -264,6 +266,12 @@ export function createPhone(provided, options = {}) {
         faults.push(`a view no installed package provides: ${viewName}`);
       }
       const node = keep({ tag, viewName, props: { ...props }, children: [], handle });
+      if (!startUp.firsts.has(viewName)) {
+        startUp.firsts.set(viewName, {
+          ms: performance.now() - startUp.began,
+          modules: startUp.modules,
+        });
+      }
       created.push({ viewName, tag, props: node.props });
       if (viewName === 'RNCSafeAreaProvider') {
         // The provider renders its children once the native view reports its insets.
@@ -518,6 +526,23 @@ export function createPhone(provided, options = {}) {
     uuidv4: () => '00000000-0000-4000-8000-000000000000',
   };
   delete sandbox.URL;
+  // Metro's module runtime defines every module through the global `__d`: each factory
+  // counts as it runs, for the start-up figures.
+  let define;
+  Object.defineProperty(sandbox, '__d', {
+    configurable: true,
+    get: () => define,
+    set(metroDefine) {
+      define = (factory, ...rest) =>
+        metroDefine(
+          function (...args) {
+            startUp.modules += 1;
+            return factory.apply(this, args);
+          },
+          ...rest,
+        );
+    },
+  });
   const context = vm.createContext(sandbox, { name: 'headless phone' });
   // V8 gives a context these; Hermes has none of them, so code that leans on them must not pass here.
   vm.runInContext(
@@ -537,10 +562,12 @@ export function createPhone(provided, options = {}) {
     commands,
     callable,
     roots,
+    startUp,
     now: () => now,
     dispatch,
     /** Evaluates the bundle as the runtime does, reporting what it throws. */
     evaluate(/** @type {string} */ code, filename = 'index.android.bundle') {
+      startUp.began = performance.now();
       guarded(() => vm.runInContext(code, context, { filename }));
     },
     /** Runs what is due, microtasks between tasks, until nothing is due by `ms` from now. */

@@ -181,6 +181,28 @@ export async function playPhone(bundle, { project, provided, appConfig }) {
   }
 }
 
+/**
+ * The JavaScript time from the bundle's evaluation to the first `viewName` node (to
+ * the first node of any kind when null), and how many modules ran before it.
+ */
+export async function measureStartUp(bundle, { provided, appConfig, viewName = null }) {
+  const phone = createPhone(provided, { appConfig });
+  phone.evaluate(bundle);
+  await phone.advance(0);
+  phone.callable
+    .get('AppRegistry')?.()
+    .runApplication('main', { rootTag: 11, initialProps: {}, fabric: true });
+  await phone.advance(0);
+  const firsts = [...phone.startUp.firsts.entries()];
+  const first = viewName
+    ? phone.startUp.firsts.get(viewName)
+    : firsts.sort((a, b) => a[1].ms - b[1].ms)[0]?.[1];
+  if (!first || phone.faults.length) {
+    throw new Error(`no ${viewName ?? 'view'} appeared: ${phone.faults.join('\n')}`);
+  }
+  return { ...first, modulesInBundle: (bundle.match(/^__d\(/gm) ?? []).length };
+}
+
 /** The index of the portal whose page is shown: its view's wrapper is the one not hidden. */
 function shownPortal(phone) {
   const views = phone.created.filter((node) => node.viewName === 'RNCWebView');
