@@ -2,12 +2,10 @@ import { FakeAppFocus } from '../../../platform/app-focus/fake';
 import { FakeClipboard } from '../../../platform/clipboard/fake';
 import { ManualScheduler } from '../../../platform/timer/fake';
 import { ClipboardService, MAX_ORDER_LENGTH } from '../clipboard-service';
+import { settle } from '../../../test-support/settle';
 
 const ORDER_A = 'Rahim, Dhanmondi 27, 01712345678, 2 shirts';
 const ORDER_B = 'Karim, Mirpur 10, +8801898765432, 1 saree';
-
-/** Lets pending reads and the polls waiting on them run to completion. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function setup(initialText: string | null = null) {
   const clipboard = new FakeClipboard();
