@@ -64,7 +64,10 @@ export function previewFixture({
 
   return {
     harness: { openApp },
-    app: forwarding(() => (appForEachTest ? opened[0] : undefined), 'app'),
+    app: forwarding(() => {
+      if (!appForEachTest) throw new Error('no app for each test: open one with harness.openApp');
+      return opened[0];
+    }, 'app'),
   };
 }
 
