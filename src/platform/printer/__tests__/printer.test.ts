@@ -3,6 +3,7 @@ import * as Print from 'expo-print';
 import { PRINT_DIALOG_WAIT_MS, PRINT_FILE_KEEP_MS, createPrinter } from '..';
 import { FakeAppFocus } from '../../app-focus/fake';
 import { ManualScheduler } from '../../timer/fake';
+import { settle } from '../../../test-support/settle';
 
 jest.mock('expo-print', () => ({
   printAsync: jest.fn(async () => {}),
@@ -56,8 +57,6 @@ beforeEach(() => {
   mockFiles.clear();
   jest.clearAllMocks();
 });
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Prints, and closes the dialog once it is up: the app's window gets the focus back. */
 async function printed(print: Promise<void>): Promise<void> {

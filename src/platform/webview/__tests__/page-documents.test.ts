@@ -1,6 +1,7 @@
 import { ManualScheduler } from '../../timer/fake';
 import { ANNOUNCE_WAIT_MS, DOCUMENT_ANSWER_WAIT_MS, PageDocuments } from '../page-documents';
 import type { ChannelEnvelope } from '../page-bridge';
+import { settle } from '../../../test-support/settle';
 
 const DESK = 'https://desk.shop.test';
 
@@ -27,8 +28,6 @@ function setUp() {
       envelope: { channel: 'ActionChannel', text, secret: 's' } satisfies ChannelEnvelope,
       senderOrigin: DESK,
     });
-  /** Lets the probe's answer reach the tracker. */
-  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
   // The desk's first document, announced and finished.
   documents.committed(`${DESK}/`);
   announce(1, `${DESK}/`);
