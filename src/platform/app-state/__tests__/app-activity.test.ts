@@ -23,9 +23,9 @@ const hostState = (state: string) =>
 
 test('the listener hears the activity go behind and come back, until it is removed', () => {
   const heard: AppActivityState[] = [];
-  // AppState keeps a listener of its own, for its currentState.
-  const before = DeviceEventEmitter.listenerCount('appStateDidChange');
   const stop = appActivity.onChange((state) => heard.push(state));
+  // AppState keeps a listener of its own, for its currentState.
+  const listening = DeviceEventEmitter.listenerCount('appStateDidChange');
 
   hostState('background');
   hostState('active');
@@ -34,5 +34,5 @@ test('the listener hears the activity go behind and come back, until it is remov
   stop();
   hostState('background');
   expect(heard).toEqual(['background', 'active']);
-  expect(DeviceEventEmitter.listenerCount('appStateDidChange')).toBe(before);
+  expect(DeviceEventEmitter.listenerCount('appStateDidChange')).toBe(listening - 1);
 });
