@@ -180,6 +180,23 @@ describe('a page that keeps printing waits for "Print again?"', () => {
     expect(printedHtml(app)).toEqual(['1', '2', '3', '4', '5', '6']);
   });
 
+  test("left for another portal, it holds that portal's print back no longer, and asks again on return", async () => {
+    const app = await fourthPrint();
+    await show(app, ADMIN);
+    app.tap(ADMIN);
+    printFromPage(app, ADMIN, 'admin');
+    await app.run();
+    // The old prompt's button no longer prints over the admin portal.
+    act(() => app.noticeActions[0]!.run());
+    await app.run();
+    expect(printedHtml(app)).toEqual(['1', '2', '3', 'admin']);
+    await show(app, DESK);
+    expect(app.notices.filter((text) => text === PrintNotice.paused)).toHaveLength(2);
+    act(() => app.noticeActions[1]!.run());
+    await app.run();
+    expect(printedHtml(app)).toEqual(['1', '2', '3', 'admin', '4']);
+  });
+
   test('unanswered, that print is dropped; one after the 30 s prints', async () => {
     const app = await fourthPrint();
     act(() => app.scheduler.advance(PRINT_AGAIN_WAIT_MS));
