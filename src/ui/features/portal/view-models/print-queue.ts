@@ -104,6 +104,8 @@ export class PrintQueue {
     return new Promise((done, failed) => {
       this._waiting.push({ source, document: ready, done, failed });
       if (source.index !== this._deps.shownIndex()) this._tellWaiting(source.index);
+      // A tap's print does not wait for the answer to "Print again?" of its page's others.
+      if (source.tapped && this._prompt?.index === source.index) this._prompt.answer('wait');
       void this._next();
     });
   }
@@ -176,8 +178,11 @@ export class PrintQueue {
       const document = await job.document;
       const turn = document && !this._disposed ? await this._mayOpenDialog(source) : 'drop';
       if (turn === 'wait') {
-        // Its page was left meanwhile: it keeps its place, ahead of the page's later prints.
-        this._waiting.unshift(job);
+        // Its page was left meanwhile, or a tap's print goes first: then it comes next.
+        const first = this._waiting.findIndex((other) => other.source.index === source.index);
+        const behind = first !== -1 && this._waiting[first]!.source.tapped ? first + 1 : 0;
+        this._waiting.splice(behind, 0, job);
+        if (source.index !== this._deps.shownIndex()) this._tellWaiting(source.index);
         return;
       }
       if (document && turn === 'print' && this._deps.isCurrent(source)) {

@@ -197,6 +197,14 @@ describe('a page that keeps printing waits for "Print again?"', () => {
     expect(printedHtml(app)).toEqual(['1', '2', '3', 'admin', '4']);
   });
 
+  test('a print the worker taps for goes ahead of it, and the waiting one follows', async () => {
+    const app = await fourthPrint();
+    app.tap(DESK);
+    printFromPage(app, DESK, 'tapped');
+    await app.run();
+    expect(printedHtml(app)).toEqual(['1', '2', '3', 'tapped', '4']);
+  });
+
   test('unanswered, that print is dropped; one after the 30 s prints', async () => {
     const app = await fourthPrint();
     act(() => app.scheduler.advance(PRINT_AGAIN_WAIT_MS));
