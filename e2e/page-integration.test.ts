@@ -13,7 +13,7 @@ import {
   LISTENER_FLAG,
   PRINT_CATCHER_FLAG,
   buildPageIntegrationScript,
-} from '../src/ui/features/portal/page-logic/page-integration-script';
+} from '../src/ui/features/portal/page-scripts/page-integration-script';
 import {
   newBridgedPage,
   runAppScript,

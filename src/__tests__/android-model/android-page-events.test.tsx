@@ -1,19 +1,19 @@
 import { act } from '@testing-library/react-native';
 
-import { DEFAULT_PORTAL_ORIGINS } from '../../../../../core/config/portal-origins';
-import { buildPortalCatalog } from '../../../../../core/constants/app-constants';
-import { ExportNotice } from '../../../../../data/services/file-export-service';
-import { mountAndroidApp } from '../../../../../test-support/android-app';
-import type { AndroidApp } from '../../../../../test-support/android-app';
-import type { AndroidPage } from '../../../../../test-support/android-webview-model';
-import { fileMessages } from '../../../../../test-support/file-messages';
-import { nativeWebViews } from '../../../../../test-support/native-webview';
-import { testCatalog } from '../../../../../test-support/portal-catalog';
+import { DEFAULT_PORTAL_ORIGINS } from '../../core/config/portal-origins';
+import { buildPortalCatalog } from '../../core/constants/app-constants';
+import { ExportNotice } from '../../data/files/file-export-service';
+import { mountAndroidApp } from '../../test-support/android-app';
+import type { AndroidApp } from '../../test-support/android-app';
+import type { AndroidPage } from '../../test-support/android-webview-model';
+import { fileMessages } from '../../test-support/file-messages';
+import { nativeWebViews } from '../../test-support/native-webview';
+import { testCatalog } from '../../test-support/portal-catalog';
 import {
   ANNOUNCE_WAIT_MS,
   DOCUMENT_ANSWER_WAIT_MS,
   HELD_MESSAGES_MS,
-} from '../../../../../platform/webview/page-documents';
+} from '../../trust/page-documents';
 
 const DELIVERY_URL = testCatalog.portals[0]!.url;
 const DELIVERY = new URL(DELIVERY_URL).origin;

@@ -1,13 +1,13 @@
 import { act } from '@testing-library/react-native';
 
-import { mountAndroidApp } from '../../../../../test-support/android-app';
-import type { AndroidApp } from '../../../../../test-support/android-app';
-import { testCatalog } from '../../../../../test-support/portal-catalog';
+import { mountAndroidApp } from '../../test-support/android-app';
+import type { AndroidApp } from '../../test-support/android-app';
+import { testCatalog } from '../../test-support/portal-catalog';
 import {
   PRINT_AGAIN_WAIT_MS,
   PrintNotice,
   UNATTENDED_PRINTS_WINDOW_MS,
-} from '../../view-models/print-queue';
+} from '../../ui/features/portal/printing/print-queue';
 
 const PAY = 2;
 /** 58 mm by 100 mm, in points, as a receipt's `@page` rule comes from the page. */

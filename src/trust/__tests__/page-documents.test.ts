@@ -1,4 +1,4 @@
-import { ManualScheduler } from '../../timer/fake';
+import { ManualScheduler } from '../../platform/timer/fake';
 import { ANNOUNCE_WAIT_MS, DOCUMENT_ANSWER_WAIT_MS, PageDocuments } from '../page-documents';
 import type { ChannelEnvelope } from '../page-bridge';
 

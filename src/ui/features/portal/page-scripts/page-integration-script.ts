@@ -11,7 +11,7 @@ import {
   RootClass,
 } from '../../../../core/bridge/bridge-names';
 import { pageStatement } from '../../../../core/page-scripts';
-import { SCRIPT_ANSWER_TIMEOUT_MS } from '../../../../platform/webview/bridged-controller';
+import { SCRIPT_ANSWER_TIMEOUT_MS } from '../../../../trust/bridged-controller';
 
 /** The site's own mobile navigation, logos and portal-switch buttons: the app's bar replaces them. */
 const HIDDEN_SELECTORS = [

@@ -3,7 +3,7 @@ import type { DebugLog } from '../../../../core/logging/debug-log';
 import type { Printer } from '../../../../platform/printer/types';
 import type { Scheduler } from '../../../../platform/timer/types';
 import type { WebViewController } from '../../../../platform/webview/types';
-import { isPageSnapshot, printScript, printableDocument } from './page-scripts';
+import { isPageSnapshot, printScript, printableDocument } from '../page-scripts/page-calls';
 import { PrintPieces, isPrintPiece, pageSizeOf } from './print-pieces';
 import type { PrintableDocument } from './print-pieces';
 import { PrintQueue } from './print-queue';
