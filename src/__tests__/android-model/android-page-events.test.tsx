@@ -33,7 +33,7 @@ type App = AndroidApp;
 interface Outcome {
   /** The origin the app holds for the desk's document. */
   origin: string | null;
-  /** What the desk's current document got: the integration script, a sign-in shared afterwards. */
+  /** What the desk's current document got: the integration script, a login shared afterwards. */
   received: { integrated: boolean; logins: number };
   launched: string[];
   /** The desk's document, or the card over it. */
@@ -54,7 +54,7 @@ async function outcome(app: App): Promise<Outcome> {
   // Past the wait for a document's word and for held messages (short of a 503's first retry).
   act(() => app.scheduler.advance(Math.max(ANNOUNCE_WAIT_MS, HELD_MESSAGES_MS)));
   await app.run();
-  // A sign-in shared from the admin portal afterwards: who gets it?
+  // A login shared from the admin portal afterwards: who gets it?
   const admin = app.android.page(deskSlot(app) + 1).document!;
   admin.window.AuthChannel.postMessage(JSON.stringify({ token: 'staff', user: 'u' }));
   await app.run();
