@@ -7,7 +7,7 @@ import {
   DOCUMENT_CHANNEL,
 } from '../src/core/bridge/bridge-names';
 import { pageCall } from '../src/core/page-scripts';
-import { channelShim, parseAnnouncement, parseEnvelope } from '../src/platform/webview/page-bridge';
+import { channelShim, parseAnnouncement, parseEnvelope } from '../src/trust/page-bridge';
 import { runAppScriptsAnswering } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
 import { startFixtureServer } from '../scripts/test-support/fixture-server';

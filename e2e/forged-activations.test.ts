@@ -7,7 +7,7 @@ import { FakePreferences } from '../src/platform/preferences/fake';
 import { FakePrinter } from '../src/platform/printer/fake';
 import { ManualScheduler } from '../src/platform/timer/fake';
 import { FakeUrlLauncher } from '../src/platform/url-launcher/fake';
-import { BridgedController } from '../src/platform/webview/bridged-controller';
+import { BridgedController } from '../src/trust/bridged-controller';
 import type { WebViewPlatform } from '../src/platform/webview/types';
 import { PortalWebViewState } from '../src/ui/features/portal/page-logic/portal-webview-state';
 import { LATE_ACTIVATION_MS } from '../src/ui/features/portal/view-models/page-outside-actions';

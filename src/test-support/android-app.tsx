@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { AppTheme } from '../core/theme/app-theme';
 import type { PortalCatalog } from '../core/constants/app-constants';
-import { FileExportService } from '../data/services/file-export-service';
+import { FileExportService } from '../data/files/file-export-service';
 import { randomSource } from '../platform/crypto';
 import { FakeFileStore } from '../platform/files/fake';
 import { FakeNetwork } from '../platform/network/fake';

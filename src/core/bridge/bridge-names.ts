@@ -79,6 +79,15 @@ export const PageElementId = {
   headerControls: 'znAppHeaderControls',
 } as const;
 
+/** Globals a portal page may test to know it runs in the app; each is `true` there. */
+export const APP_FLAGS = ['__IS_MOBILE_APP__', '__IS_ZINNARO_APP__', '__ZINNARO_MOBILE__'] as const;
+
+/** Set on a document's window once its login-sharing listener is there. */
+export const LISTENER_FLAG = '__zinnaroAuthListener';
+
+/** Set on a document's window once its prints go to the app. */
+export const PRINT_CATCHER_FLAG = '__zinnaroPrintCatcher';
+
 export const RootClass = {
   mobileApp: 'is-mobile-app',
   zinnaroApp: 'is-zinnaro-app',

@@ -28,8 +28,8 @@ declare function snapshotPage(
   | Promise<{ html: string; baseUri: string }>
   | null;
 
-/** From print-catcher.js: makes every same-origin window's print() print in the app. */
-declare function catchPrints(config: {
+/** What the page integration script hands print-catcher.js. */
+interface CatchPrintsConfig {
   flag: string;
   channel: string;
   selfPrint: string;
@@ -40,7 +40,10 @@ declare function catchPrints(config: {
   maxPdfBytes: number;
   maxStandIns: number;
   fontWaitMs: number;
-}): void;
+}
+
+/** From print-catcher.js: makes every same-origin window's print() print in the app. */
+declare function catchPrints(config: CatchPrintsConfig): void;
 
 /** From print-media.js: whether a media query holds on paper. */
 declare function matchesOnPaper(

@@ -2,7 +2,7 @@ import { act, screen as view } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import type { SharePayload } from 'expo-sharing';
 
-import { MAX_ORDER_LENGTH } from '../../../data/services/clipboard-service';
+import { MAX_ORDER_LENGTH } from '../../../data/clipboard/clipboard-service';
 import { renderScreen, settle, shownPages } from '../../../test-support/screen-harness';
 import { testCatalog } from '../../../test-support/portal-catalog';
 import { createIncomingShares } from '../index';

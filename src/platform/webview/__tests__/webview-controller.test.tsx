@@ -16,7 +16,7 @@ import {
   MAX_SCRIPT_ANSWER_CHARS,
 } from '../../../core/bridge/bridge-limits';
 import { ManualScheduler } from '../../timer/fake';
-import { SCRIPT_ANSWER_TIMEOUT_MS } from '../bridged-controller';
+import { SCRIPT_ANSWER_TIMEOUT_MS } from '../../../trust/bridged-controller';
 import type { WebViewController } from '../types';
 
 const webViewPlatform = createWebViewPlatform(randomSource, new ManualScheduler());

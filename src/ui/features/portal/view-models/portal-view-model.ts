@@ -18,9 +18,9 @@ import { ORDER_PASTE_WAIT_MS, OrderPaste } from './order-paste';
 import type { PasteHooks, PasteResult, UndoOutcome } from './order-paste';
 import type { LaunchAsk } from './launch-asks';
 import { PageOutsideActions } from './page-outside-actions';
-import { PagePrinting } from './page-printing';
-import type { NoticeAction } from './print-queue';
-import { pageHidingScript } from './page-scripts';
+import { PagePrinting } from '../printing/page-printing';
+import type { NoticeAction } from '../printing/print-queue';
+import { pageHidingScript } from '../page-scripts/page-calls';
 import { RendererDeaths } from './renderer-deaths';
 
 /** What the view model drives in a page. */

@@ -1,7 +1,7 @@
 import { buildPortalCatalog } from '../../../../core/constants/app-constants';
 import { debugLog } from '../../../../core/logging/debug-log';
-import { ClipboardService } from '../../../../data/services/clipboard-service';
-import { FileExportService } from '../../../../data/services/file-export-service';
+import { ClipboardService } from '../../../../data/clipboard/clipboard-service';
+import { FileExportService } from '../../../../data/files/file-export-service';
 import { appFocus } from '../../../../platform/app-focus';
 import { appActivity } from '../../../../platform/app-state';
 import { extraOrigins, portalOrigins } from '../../../../platform/app-config';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen, settle } from '../../../../../test-support/screen-harness';
-import { PrintNotice } from '../../view-models/print-queue';
+import { PrintNotice } from '../../printing/print-queue';
 
 /** A document the shown page printed, in its pieces. */
 const pieces = (id: string, html: string) => [

@@ -1,17 +1,20 @@
 import { MAX_PRINTED_PDF_BYTES } from '../../../../core/bridge/bridge-limits';
 import {
+  APP_FLAGS,
   ActionMessage,
   ChannelName,
+  LISTENER_FLAG,
   MessageType,
   PRINT_MESSAGE,
   PrintDocumentType,
   PrintMessageKind,
   PageElementId,
   PageEntryPoint,
+  PRINT_CATCHER_FLAG,
   RootClass,
 } from '../../../../core/bridge/bridge-names';
 import { pageStatement } from '../../../../core/page-scripts';
-import { SCRIPT_ANSWER_TIMEOUT_MS } from '../../../../platform/webview/bridged-controller';
+import { SCRIPT_ANSWER_TIMEOUT_MS } from '../../../../trust/bridged-controller';
 
 /** The site's own mobile navigation, logos and portal-switch buttons: the app's bar replaces them. */
 const HIDDEN_SELECTORS = [
@@ -166,12 +169,6 @@ const HEADER_CONTROLS: ElementSpec = [
 /** Times after each run at which the page is looked at again, for headers rendered late. */
 const RETRY_DELAYS_MS = [300, 800, 1500];
 
-/** Set on a document's window once its login-sharing listener is there. */
-export const LISTENER_FLAG = '__zinnaroAuthListener';
-
-/** Set on a document's window once its prints go to the app. */
-export const PRINT_CATCHER_FLAG = '__zinnaroPrintCatcher';
-
 /**
  * A printed document's piece per channel message. JSON may escape a character
  * of HTML into six (a control character), so a piece of this many stays under
@@ -197,7 +194,7 @@ export function buildPageIntegrationScript(portalOrigins: readonly string[]): st
     avatarWrapperIds: AVATAR_WRAPPER_IDS,
     avatarWrapperSelector: AVATAR_WRAPPER_SELECTOR,
     retryDelaysMs: RETRY_DELAYS_MS,
-    appFlags: ['__IS_MOBILE_APP__', '__IS_ZINNARO_APP__', '__ZINNARO_MOBILE__'],
+    appFlags: APP_FLAGS,
     listenerFlag: LISTENER_FLAG,
     rootClasses: [RootClass.mobileApp, RootClass.zinnaroApp],
     channels: { auth: ChannelName.auth, action: ChannelName.action },

@@ -4,7 +4,7 @@ import {
   FileMessageKind,
 } from '../../../../core/bridge/bridge-names';
 import { pageCall } from '../../../../core/page-scripts';
-import { FILE_CHUNK_BYTES, MAX_EXPORT_BYTES } from '../../../../data/services/file-export-service';
+import { FILE_CHUNK_BYTES, MAX_EXPORT_BYTES } from '../../../../data/files/file-export-service';
 
 /** Runs in every portal document at page finish; a document gets the catcher once. */
 export function buildExportCatcherScript(portalOrigins: readonly string[]): string {

@@ -1,14 +1,14 @@
 import { act, fireEvent, type render } from '@testing-library/react-native';
 
-import { mountAndroidApp, settle } from '../../../../../test-support/android-app';
-import type { AndroidPage } from '../../../../../test-support/android-webview-model';
-import { nativeWebViews } from '../../../../../test-support/native-webview';
-import { testCatalog } from '../../../../../test-support/portal-catalog';
+import { mountAndroidApp, settle } from '../../test-support/android-app';
+import type { AndroidPage } from '../../test-support/android-webview-model';
+import { nativeWebViews } from '../../test-support/native-webview';
+import { testCatalog } from '../../test-support/portal-catalog';
 import {
   ACTIVATION_MS,
   BROWSER_LAUNCH_INTERVAL_MS,
   LATE_ACTIVATION_MS,
-} from '../../view-models/page-outside-actions';
+} from '../../ui/features/portal/view-models/page-outside-actions';
 
 const { portals } = testCatalog;
 const DESK = 0;

@@ -1,10 +1,10 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
-import { DEFAULT_PORTAL_ORIGINS } from '../../../../../core/config/portal-origins';
-import { buildPortalCatalog } from '../../../../../core/constants/app-constants';
-import { mountAndroidApp } from '../../../../../test-support/android-app';
-import type { AndroidApp } from '../../../../../test-support/android-app';
-import { LATE_ACTIVATION_MS } from '../../view-models/page-outside-actions';
+import { DEFAULT_PORTAL_ORIGINS } from '../../core/config/portal-origins';
+import { buildPortalCatalog } from '../../core/constants/app-constants';
+import { mountAndroidApp } from '../../test-support/android-app';
+import type { AndroidApp } from '../../test-support/android-app';
+import { LATE_ACTIVATION_MS } from '../../ui/features/portal/view-models/page-outside-actions';
 
 const catalog = buildPortalCatalog(DEFAULT_PORTAL_ORIGINS);
 const DELIVERY_URL = catalog.portals[0]!.url;

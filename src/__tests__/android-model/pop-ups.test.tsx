@@ -1,6 +1,6 @@
-import { mountAndroidApp } from '../../../../../test-support/android-app';
-import type { PopUp } from '../../../../../test-support/android-webview-model';
-import { testCatalog } from '../../../../../test-support/portal-catalog';
+import { mountAndroidApp } from '../../test-support/android-app';
+import type { PopUp } from '../../test-support/android-webview-model';
+import { testCatalog } from '../../test-support/portal-catalog';
 
 const DELIVERY_URL = testCatalog.portals[0]!.url;
 const RECEIPT_URL = `${new URL(DELIVERY_URL).origin}/orders/1042/receipt`;

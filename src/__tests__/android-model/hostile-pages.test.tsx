@@ -1,21 +1,21 @@
 import { act, fireEvent, type render } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { PRINT_MESSAGE } from '../../../../../core/bridge/bridge-names';
-import { PrintNotice } from '../../view-models/print-queue';
-import { DEFAULT_PORTAL_ORIGINS } from '../../../../../core/config/portal-origins';
-import { buildPortalCatalog } from '../../../../../core/constants/app-constants';
-import type { PortalCatalog } from '../../../../../core/constants/app-constants';
-import { mountAndroidApp, settle } from '../../../../../test-support/android-app';
+import { PRINT_MESSAGE } from '../../core/bridge/bridge-names';
+import { PrintNotice } from '../../ui/features/portal/printing/print-queue';
+import { DEFAULT_PORTAL_ORIGINS } from '../../core/config/portal-origins';
+import { buildPortalCatalog } from '../../core/constants/app-constants';
+import type { PortalCatalog } from '../../core/constants/app-constants';
+import { mountAndroidApp, settle } from '../../test-support/android-app';
 import type {
   AndroidPage,
   Answer,
   DocumentRecord,
   PageDocument,
-} from '../../../../../test-support/android-webview-model';
-import { nativeWebViews, type NativeProps } from '../../../../../test-support/native-webview';
-import { testCatalog } from '../../../../../test-support/portal-catalog';
-import type { PasteResult } from '../../view-models/portal-view-model';
+} from '../../test-support/android-webview-model';
+import { nativeWebViews, type NativeProps } from '../../test-support/native-webview';
+import { testCatalog } from '../../test-support/portal-catalog';
+import type { PasteResult } from '../../ui/features/portal/view-models/portal-view-model';
 
 /**
  * react-native-webview's own JavaScript component, its native views played by

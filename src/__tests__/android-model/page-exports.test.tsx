@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
 
-import { ExportNotice } from '../../../../../data/services/file-export-service';
-import { mountAndroidApp, type AndroidApp } from '../../../../../test-support/android-app';
-import type { AndroidPage } from '../../../../../test-support/android-webview-model';
-import { fileMessages } from '../../../../../test-support/file-messages';
-import { testCatalog } from '../../../../../test-support/portal-catalog';
+import { ExportNotice } from '../../data/files/file-export-service';
+import { mountAndroidApp, type AndroidApp } from '../../test-support/android-app';
+import type { AndroidPage } from '../../test-support/android-webview-model';
+import { fileMessages } from '../../test-support/file-messages';
+import { testCatalog } from '../../test-support/portal-catalog';
 
 /**
  * react-native-webview's own JavaScript component, with only its native view and

@@ -1,7 +1,7 @@
-import { ManualScheduler } from '../../timer/fake';
+import { ManualScheduler } from '../../platform/timer/fake';
 import { ANNOUNCE_WAIT_MS, DOCUMENT_ANSWER_WAIT_MS, PageDocuments } from '../page-documents';
 import type { ChannelEnvelope } from '../page-bridge';
-import { settle } from '../../../test-support/settle';
+import { settle } from '../../test-support/settle';
 
 const DESK = 'https://desk.shop.test';
 

@@ -1,10 +1,13 @@
 import { act } from '@testing-library/react-native';
 
-import { mountAndroidApp } from '../../../../../test-support/android-app';
-import type { AndroidApp } from '../../../../../test-support/android-app';
-import { testCatalog } from '../../../../../test-support/portal-catalog';
-import { ORDER_PASTE_WAIT_MS, RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
-import type { PasteResult } from '../../view-models/portal-view-model';
+import { mountAndroidApp } from '../../test-support/android-app';
+import type { AndroidApp } from '../../test-support/android-app';
+import { testCatalog } from '../../test-support/portal-catalog';
+import {
+  ORDER_PASTE_WAIT_MS,
+  RESELECT_SLIP_MS,
+} from '../../ui/features/portal/view-models/portal-view-model';
+import type { PasteResult } from '../../ui/features/portal/view-models/portal-view-model';
 
 const DELIVERY_URL = testCatalog.portals[0]!.url;
 const DELIVERY = new URL(DELIVERY_URL).origin;

@@ -5,7 +5,7 @@ import {
   PageEntryPoint,
 } from '../../../../core/bridge/bridge-names';
 import { pageCall } from '../../../../core/page-scripts';
-import { SCRIPT_ANSWER_TIMEOUT_MS } from '../../../../platform/webview/bridged-controller';
+import { SCRIPT_ANSWER_TIMEOUT_MS } from '../../../../trust/bridged-controller';
 
 /**
  * Asks a page that prints itself to do so; any other page answers with a

@@ -2,11 +2,11 @@ import {
   MAX_CHANNEL_MESSAGE_CHARS,
   MAX_MESSAGE_HEAD_CHARS,
   MAX_SCRIPT_ANSWER_CHARS,
-} from '../../core/bridge/bridge-limits';
-import { CHANNELS_READY_EVENT, DOCUMENT_CHANNEL } from '../../core/bridge/bridge-names';
-import { readHeadedText } from '../../core/bridge/headed-text';
-import { scriptLiteral } from '../../core/bridge/script-literal';
-import { pageCallAround, pageStatement } from '../../core/page-scripts';
+} from '../core/bridge/bridge-limits';
+import { CHANNELS_READY_EVENT, DOCUMENT_CHANNEL } from '../core/bridge/bridge-names';
+import { readHeadedText } from '../core/bridge/headed-text';
+import { scriptLiteral } from '../core/bridge/script-literal';
+import { pageCallAround, pageStatement } from '../core/page-scripts';
 
 /** Marks the envelopes that the app's document-start shim and script wrapper post. */
 export const ENVELOPE_TAG = '__zinnaro';

@@ -1,25 +1,28 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppTheme } from '../../../../../core/theme/app-theme';
-import { renderPortalPages, settle } from '../../../../../test-support/android-app';
-import {
-  nativeEvent,
-  nativeWebViews,
-  runDocumentStart,
-} from '../../../../../test-support/native-webview';
-import { testCatalog } from '../../../../../test-support/portal-catalog';
-import { RESELECT_SLIP_MS } from '../../view-models/portal-view-model';
-import { RENDERER_DEATH_GROUP_MS } from '../../view-models/renderer-deaths';
-import { LoadFailureText } from '../../page-logic/page-load-failure';
+import { AppTheme } from '../../core/theme/app-theme';
+import { renderPortalPages, settle } from '../../test-support/android-app';
+import { nativeEvent, nativeWebViews, runDocumentStart } from '../../test-support/native-webview';
+import { testCatalog } from '../../test-support/portal-catalog';
+import { RESELECT_SLIP_MS } from '../../ui/features/portal/view-models/portal-view-model';
+import { RENDERER_DEATH_GROUP_MS } from '../../ui/features/portal/view-models/renderer-deaths';
+import { LoadFailureText } from '../../ui/features/portal/page-logic/page-load-failure';
 import {
   BACK_ONLINE_RETRY_DELAYS_MS,
   BACK_ONLINE_WINDOW_MS,
-} from '../../page-logic/back-online-retry';
-import { PAGE_STOPPED_TEXT, RELOAD_LABEL } from '../page-stopped-card';
-import { RETRYING_TEXT, RETRY_FAILED_NOTE, RETRY_LABEL } from '../page-offline-card';
-import { SERVER_BUSY_RETRY_DELAYS_MS } from '../../page-logic/server-busy-retry';
-import { MAX_RENDERER_RESTARTS } from '../portal-webview';
+} from '../../ui/features/portal/page-logic/back-online-retry';
+import {
+  PAGE_STOPPED_TEXT,
+  RELOAD_LABEL,
+} from '../../ui/features/portal/widgets/page-stopped-card';
+import {
+  RETRYING_TEXT,
+  RETRY_FAILED_NOTE,
+  RETRY_LABEL,
+} from '../../ui/features/portal/widgets/page-offline-card';
+import { SERVER_BUSY_RETRY_DELAYS_MS } from '../../ui/features/portal/page-logic/server-busy-retry';
+import { MAX_RENDERER_RESTARTS } from '../../ui/features/portal/widgets/portal-webview';
 
 /**
  * react-native-webview's own JavaScript component with only its native view

@@ -23,18 +23,7 @@
  * (`selfPrint`) posts the bare `printMessage` from its own `print()`, and the
  * app asks it to print. Runs again harmlessly: a document
  * gets the catcher once.
- * @param {{
- *   flag: string,
- *   channel: string,
- *   selfPrint: string,
- *   printMessage: string,
- *   kinds: { begin: string, chunk: string, end: string, fail: string },
- *   types: { html: string, pdf: string },
- *   chunkChars: number,
- *   maxPdfBytes: number,
- *   maxStandIns: number,
- *   fontWaitMs: number,
- * }} config
+ * @param {CatchPrintsConfig} config
  */
 // eslint-disable-next-line no-unused-vars -- called by the page integration script
 function catchPrints(config) {

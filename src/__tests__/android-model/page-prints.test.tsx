@@ -1,14 +1,14 @@
 import { act } from '@testing-library/react-native';
 
-import { mountAndroidApp } from '../../../../../test-support/android-app';
-import type { AndroidApp } from '../../../../../test-support/android-app';
-import { testCatalog } from '../../../../../test-support/portal-catalog';
-import { ACTIVATION_MS } from '../../view-models/page-outside-actions';
+import { mountAndroidApp } from '../../test-support/android-app';
+import type { AndroidApp } from '../../test-support/android-app';
+import { testCatalog } from '../../test-support/portal-catalog';
+import { ACTIVATION_MS } from '../../ui/features/portal/view-models/page-outside-actions';
 import {
   PRINT_AGAIN_WAIT_MS,
   PrintNotice,
   UNATTENDED_PRINTS_WINDOW_MS,
-} from '../../view-models/print-queue';
+} from '../../ui/features/portal/printing/print-queue';
 
 const DESK = 0;
 const ADMIN = 1;

@@ -1,9 +1,9 @@
-import { DOCUMENT_CHANNEL } from '../../core/bridge/bridge-names';
-import { ListenerSet } from '../../core/notifiers/listener-set';
-import { pageCall } from '../../core/page-scripts';
-import { argbToCss } from '../../core/theme/color';
-import type { RandomSource } from '../crypto/types';
-import type { Scheduler } from '../timer/types';
+import { DOCUMENT_CHANNEL } from '../core/bridge/bridge-names';
+import { ListenerSet } from '../core/notifiers/listener-set';
+import { pageCall } from '../core/page-scripts';
+import { argbToCss } from '../core/theme/color';
+import type { RandomSource } from '../platform/crypto/types';
+import type { Scheduler } from '../platform/timer/types';
 import {
   answerNonce,
   channelShim,
@@ -11,17 +11,17 @@ import {
   parseChannelMessage,
   wrapScript,
 } from './page-bridge';
-import { originOf } from '../../core/navigation/origin';
+import { originOf } from '../core/navigation/origin';
 import { PageDocuments, canonical } from './page-documents';
 import type { HeldMessage } from './page-documents';
-import { ScriptRunError } from './types';
+import { ScriptRunError } from '../platform/webview/types';
 import type {
   ChannelHandler,
   NavigationRequest,
   PageCallbacks,
   WebViewController,
   WebViewPlatform,
-} from './types';
+} from '../platform/webview/types';
 
 /** What a mounted page view offers the controller. */
 export interface PageHandle {

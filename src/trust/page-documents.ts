@@ -1,5 +1,5 @@
-import { originOf } from '../../core/navigation/origin';
-import type { Cancellable, Scheduler } from '../timer/types';
+import { originOf } from '../core/navigation/origin';
+import type { Cancellable, Scheduler } from '../platform/timer/types';
 import { parseAnnouncement } from './page-bridge';
 import type { ChannelEnvelope } from './page-bridge';
 

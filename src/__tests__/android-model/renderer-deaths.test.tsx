@@ -1,14 +1,14 @@
 import { act } from '@testing-library/react-native';
 
-import { mountAndroidApp, settle } from '../../../../../test-support/android-app';
-import { nativeWebViews } from '../../../../../test-support/native-webview';
-import { testCatalog } from '../../../../../test-support/portal-catalog';
-import { HIDDEN_PORTALS_START_MS } from '../../view-models/portal-view-model';
+import { mountAndroidApp, settle } from '../../test-support/android-app';
+import { nativeWebViews } from '../../test-support/native-webview';
+import { testCatalog } from '../../test-support/portal-catalog';
+import { HIDDEN_PORTALS_START_MS } from '../../ui/features/portal/view-models/portal-view-model';
 import {
   MAX_RENDERER_RESTARTS,
   RENDERER_DEATH_GROUP_MS,
   RENDERER_RESTART_WINDOW_MS,
-} from '../../view-models/renderer-deaths';
+} from '../../ui/features/portal/view-models/renderer-deaths';
 
 /** react-native-webview's own component; its native views played by the Android model. */
 const PAY = 2;

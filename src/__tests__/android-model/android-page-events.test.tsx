@@ -1,18 +1,15 @@
 import { act } from '@testing-library/react-native';
 
-import { DEFAULT_PORTAL_ORIGINS } from '../../../../../core/config/portal-origins';
-import { buildPortalCatalog } from '../../../../../core/constants/app-constants';
-import { ExportNotice } from '../../../../../data/services/file-export-service';
-import { mountAndroidApp } from '../../../../../test-support/android-app';
-import type { AndroidApp } from '../../../../../test-support/android-app';
-import type { AndroidPage } from '../../../../../test-support/android-webview-model';
-import { fileMessages } from '../../../../../test-support/file-messages';
-import { nativeWebViews } from '../../../../../test-support/native-webview';
-import { testCatalog } from '../../../../../test-support/portal-catalog';
-import {
-  ANNOUNCE_WAIT_MS,
-  DOCUMENT_ANSWER_WAIT_MS,
-} from '../../../../../platform/webview/page-documents';
+import { DEFAULT_PORTAL_ORIGINS } from '../../core/config/portal-origins';
+import { buildPortalCatalog } from '../../core/constants/app-constants';
+import { ExportNotice } from '../../data/files/file-export-service';
+import { mountAndroidApp } from '../../test-support/android-app';
+import type { AndroidApp } from '../../test-support/android-app';
+import type { AndroidPage } from '../../test-support/android-webview-model';
+import { fileMessages } from '../../test-support/file-messages';
+import { nativeWebViews } from '../../test-support/native-webview';
+import { testCatalog } from '../../test-support/portal-catalog';
+import { ANNOUNCE_WAIT_MS, DOCUMENT_ANSWER_WAIT_MS } from '../../trust/page-documents';
 
 const DELIVERY_URL = testCatalog.portals[0]!.url;
 const DELIVERY = new URL(DELIVERY_URL).origin;
@@ -32,7 +29,7 @@ type App = AndroidApp;
 interface Outcome {
   /** The origin the app holds for the desk's document. */
   origin: string | null;
-  /** What the desk's current document got: the integration script, a sign-in shared afterwards. */
+  /** What the desk's current document got: the integration script, a login shared afterwards. */
   received: { integrated: boolean; logins: number };
   launched: string[];
   /** The desk's document, or the card over it. */
@@ -53,7 +50,7 @@ async function outcome(app: App): Promise<Outcome> {
   // Past the wait for a document's word (short of a 503's first retry).
   act(() => app.scheduler.advance(ANNOUNCE_WAIT_MS));
   await app.run();
-  // A sign-in shared from the admin portal afterwards: who gets it?
+  // A login shared from the admin portal afterwards: who gets it?
   const admin = app.android.page(deskSlot(app) + 1).document!;
   admin.window.AuthChannel.postMessage(JSON.stringify({ token: 'staff', user: 'u' }));
   await app.run();

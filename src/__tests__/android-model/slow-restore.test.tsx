@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
 
-import { AppConstants } from '../../../../../core/constants/app-constants';
-import { mountAndroidApp } from '../../../../../test-support/android-app';
-import type { AndroidApp } from '../../../../../test-support/android-app';
-import { testCatalog } from '../../../../../test-support/portal-catalog';
-import { FakePreferences } from '../../../../../platform/preferences/fake';
+import { AppConstants } from '../../core/constants/app-constants';
+import { mountAndroidApp } from '../../test-support/android-app';
+import type { AndroidApp } from '../../test-support/android-app';
+import { testCatalog } from '../../test-support/portal-catalog';
+import { FakePreferences } from '../../platform/preferences/fake';
 
 const SAVED = 2;
 const ORDER = 'Rahim, Dhanmondi 27, 01712345678';
