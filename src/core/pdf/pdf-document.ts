@@ -10,13 +10,14 @@ import {
   PdfRef,
   PdfStream,
   PdfSyntaxError,
-  asciiBytes,
-  indexOfBytes as indexOf,
+  ReadBudget,
+  BytePattern,
   isDict,
   isDigit,
   isRegular,
   isWhitespace,
   nameOf,
+  unlessMalformed,
   type PdfDict,
   type PdfValue,
 } from './pdf-syntax';
@@ -38,10 +39,10 @@ interface ObjectStreamIndex {
   readonly offsets: Map<number, number>;
 }
 
-const HEADER = asciiBytes('%PDF-');
-const STARTXREF = asciiBytes('startxref');
-const OBJ = asciiBytes('obj');
-const TRAILER = asciiBytes('trailer');
+const HEADER = new BytePattern('%PDF-');
+const STARTXREF = new BytePattern('startxref');
+const OBJ = new BytePattern('obj');
+const TRAILER = new BytePattern('trailer');
 // Viewers look for the header in the first KiB and for `startxref` near the end.
 const HEADER_WINDOW = 1024;
 const TAIL_WINDOW = 4096;
@@ -52,13 +53,12 @@ const MAX_REF_CHAIN = 8;
 
 /** Whether the bytes start as a PDF does (a header within the first KiB). */
 export function hasPdfHeader(bytes: Uint8Array): boolean {
-  const at = indexOf(bytes, HEADER, 0);
-  return at >= 0 && at < HEADER_WINDOW;
+  return HEADER.indexIn(bytes.subarray(0, HEADER_WINDOW + HEADER.length), 0) >= 0;
 }
 
-function lastIndexOf(bytes: Uint8Array, sequence: Uint8Array, from: number): number {
+function lastIndexOf(bytes: Uint8Array, pattern: BytePattern, from: number): number {
   let found = -1;
-  for (let i = indexOf(bytes, sequence, from); i !== -1; i = indexOf(bytes, sequence, i + 1)) {
+  for (let i = pattern.indexIn(bytes, from); i !== -1; i = pattern.indexIn(bytes, i + 1)) {
     found = i;
   }
   return found;
@@ -87,6 +87,9 @@ export class PdfDocument {
   private readonly objectStreams = new Map<number, ObjectStreamIndex | null>();
   private readonly reading = new Set<number>();
   private reads = 0;
+  private trailers = 0;
+  // Reading a file once, by its cross-reference or by its headers, lexes each byte about once.
+  private readonly budget: ReadBudget;
   private inUse = 0;
   /** Set once the whole file has been scanned for objects (the cross-reference failed). */
   private scanned: { trailer: PdfDict | null; objectStreams: number[] } | null = null;
@@ -95,7 +98,9 @@ export class PdfDocument {
   private constructor(
     private readonly bytes: Uint8Array,
     private readonly limits: PdfReadLimits,
-  ) {}
+  ) {
+    this.budget = new ReadBudget(4 * bytes.length + 64 * 1024);
+  }
 
   static open(bytes: Uint8Array, limits: PdfReadLimits): PdfDocument {
     const document = new PdfDocument(bytes, limits);
@@ -155,13 +160,12 @@ export class PdfDocument {
     // A reference to a free object reads as null.
     if (entry?.kind === 'free') return null;
     if (entry !== undefined) {
-      try {
-        if (entry.kind === 'packed') return this.packedObject(entry.stream, num);
+      const found = unlessMalformed<{ value: PdfValue } | null>(() => {
+        if (entry.kind === 'packed') return { value: this.packedObject(entry.stream, num) };
         const object = this.parseAt(entry.offset);
-        if (object.num === num) return object.value;
-      } catch (error) {
-        if (error instanceof PdfLimitError) throw error;
-      }
+        return object.num === num ? object : null;
+      }, null);
+      if (found) return found.value;
     }
     if (this.scanned) return this.scannedPackedObject(num);
     // The cross-reference does not hold it where it says: find the objects by their headers.
@@ -171,10 +175,18 @@ export class PdfDocument {
 
   private parseAt(offset: number) {
     this.countRead();
-    return new PdfParser(this.bytes, offset, (length) => {
-      const resolved = this.resolve(length);
-      return typeof resolved === 'number' ? resolved : null;
-    }).indirectObject();
+    return this.parserAt(offset).indirectObject();
+  }
+
+  private parserAt(offset: number, bytes = this.bytes): PdfParser {
+    return new PdfParser(bytes, offset, {
+      budget: this.budget,
+      // An unknown length is found from where `endstream` is written.
+      streamLength: (length) => {
+        const resolved = unlessMalformed(() => this.resolve(length), null);
+        return typeof resolved === 'number' ? resolved : null;
+      },
+    });
   }
 
   private countRead(): void {
@@ -187,7 +199,7 @@ export class PdfDocument {
     const { bytes } = this;
     const at = lastIndexOf(bytes, STARTXREF, Math.max(0, bytes.length - TAIL_WINDOW));
     if (at < 0) throw new PdfSyntaxError('no startxref');
-    const parser = new PdfParser(bytes, at + STARTXREF.length);
+    const parser = this.parserAt(at + STARTXREF.length);
     const seen = new Set<number>();
     let offset: number | null = parser.takeInteger();
     while (offset !== null) {
@@ -204,7 +216,7 @@ export class PdfDocument {
 
   /** One section, table or stream; newer sections (read first) keep their entries. */
   private readSection(offset: number): PdfDict {
-    const parser = new PdfParser(this.bytes, offset);
+    const parser = this.parserAt(offset);
     if (!parser.isKeyword('xref')) return this.readXrefStream(offset);
     parser.take();
     while (!parser.isKeyword('trailer')) {
@@ -224,9 +236,10 @@ export class PdfDocument {
     parser.take();
     const trailer = parser.value();
     if (!isDict(trailer)) throw new PdfSyntaxError('trailer is not a dictionary');
-    // A hybrid file's table names a stream with the entries only newer readers see.
+    // A hybrid file's table names a stream with the entries only newer readers see; the
+    // table alone is what older readers go by, so a stream that cannot be read is left out.
     const hybrid = trailer.get('XRefStm');
-    if (typeof hybrid === 'number') this.readXrefStream(hybrid);
+    if (typeof hybrid === 'number') unlessMalformed(() => this.readXrefStream(hybrid), null);
     return trailer;
   }
 
@@ -290,7 +303,7 @@ export class PdfDocument {
     const start = this.objectStream(streamNum)?.offsets.get(num);
     if (start === undefined) return null;
     this.countRead();
-    return new PdfParser(this.objectStreams.get(streamNum)!.data, start).value();
+    return this.parserAt(start, this.objectStreams.get(streamNum)!.data).value();
   }
 
   private objectStream(streamNum: number): ObjectStreamIndex | null {
@@ -304,7 +317,7 @@ export class PdfDocument {
     if (!isCount(count) || !isCount(first)) throw new PdfSyntaxError('bad object stream');
     if (count > this.limits.maxObjects) throw new PdfLimitError('too many objects in a stream');
     const data = this.streamData(stream);
-    const parser = new PdfParser(data, 0);
+    const parser = this.parserAt(0, data);
     const offsets = new Map<number, number>();
     for (let i = 0; i < count; i++) {
       const num = parser.takeInteger();
@@ -326,7 +339,6 @@ export class PdfDocument {
    */
   private scan(): { trailer: PdfDict | null; objectStreams: number[] } {
     if (this.scanned) return this.scanned;
-    const { bytes } = this;
     const found = { trailer: null as PdfDict | null, objectStreams: [] as number[] };
     this.scanned = found;
     this.entries.clear();
@@ -347,20 +359,21 @@ export class PdfDocument {
     return found;
   }
 
-  private findKeyword(keyword: Uint8Array, from: number): number {
-    for (let at = indexOf(this.bytes, keyword, from); at >= 0; ) {
+  private findKeyword(keyword: BytePattern, from: number): number {
+    for (let at = keyword.indexIn(this.bytes, from); at >= 0;) {
       if (standsAlone(this.bytes, at, keyword.length)) {
         if (keyword !== OBJ || headerStart(this.bytes, at) >= 0) return at;
       }
-      at = indexOf(this.bytes, keyword, at + 1);
+      at = keyword.indexIn(this.bytes, at + 1);
     }
     return -1;
   }
 
   private scanObject(at: number, found: { trailer: PdfDict | null; objectStreams: number[] }) {
-    const start = headerStart(this.bytes, at);
+    this.countRead();
+    const parser = this.parserAt(headerStart(this.bytes, at));
     try {
-      const object = this.parseAt(start);
+      const object = parser.indirectObject();
       this.objects.set(object.num, object.value);
       if (object.value instanceof PdfStream) {
         const type = nameOf(object.value.dict.get('Type'));
@@ -370,32 +383,34 @@ export class PdfDocument {
       return Math.max(object.end, at + OBJ.length);
     } catch (error) {
       if (error instanceof PdfLimitError) throw error;
-      return at + OBJ.length;
+      // What a broken object took in is not searched again (that would read it over and over).
+      return Math.max(parser.pos, at + OBJ.length);
     }
   }
 
   private scanTrailer(at: number, found: { trailer: PdfDict | null }) {
-    const parser = new PdfParser(this.bytes, at + TRAILER.length);
+    const { bytes } = this;
+    let next = at + TRAILER.length;
+    while (isWhitespace(bytes[next])) next++;
+    if (bytes[next] !== 0x3c || bytes[next + 1] !== 0x3c) return next;
+    const parser = this.parserAt(next);
     try {
+      // Few files have more than a handful; counted, so a file of them costs no more than objects do.
+      if (++this.trailers > this.limits.maxObjects) throw new PdfLimitError('too many trailers');
       const trailer = parser.value();
       if (isDict(trailer) && trailer.has('Root')) found.trailer = trailer;
       return Math.max(parser.pos, at + TRAILER.length);
     } catch (error) {
       if (error instanceof PdfLimitError) throw error;
-      return at + TRAILER.length;
+      return Math.max(parser.pos, at + TRAILER.length);
     }
   }
 
   /** An object the headers do not show may be in one of the object streams found. */
   private scannedPackedObject(num: number): PdfValue {
     for (const streamNum of this.scanned?.objectStreams ?? []) {
-      try {
-        if (this.objectStream(streamNum)?.offsets.has(num)) {
-          return this.packedObject(streamNum, num);
-        }
-      } catch (error) {
-        if (error instanceof PdfLimitError) throw error;
-      }
+      const holds = unlessMalformed(() => this.objectStream(streamNum)?.offsets.has(num), false);
+      if (holds) return unlessMalformed(() => this.packedObject(streamNum, num), null);
     }
     return null;
   }

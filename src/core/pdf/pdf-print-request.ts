@@ -12,6 +12,7 @@ import {
   PdfString,
   latin1,
   nameOf,
+  unlessMalformed,
   type PdfDict,
   type PdfValue,
 } from './pdf-syntax';
@@ -50,28 +51,18 @@ function catalogAsksToPrint(document: PdfDocument): boolean {
   if (!catalog) return false;
   const actions = new ActionReader(document);
   if (actions.asksToPrint(catalog.get('OpenAction'))) return true;
-  const triggers = readable(() => document.dict(catalog.get('AA')), null);
+  const triggers = unlessMalformed(() => document.dict(catalog.get('AA')), null);
   for (const action of triggers?.values() ?? []) {
     if (actions.asksToPrint(action)) return true;
   }
-  const scripts = readable(
+  const scripts = unlessMalformed(
     () => document.dict(document.dict(catalog.get('Names'))?.get('JavaScript')),
     null,
   );
-  return scripts !== null && new NameTree(document).values(scripts).some((action) => actions.asksToPrint(action));
-}
-
-/**
- * A part that is malformed says nothing, and the rest is still read; a bound
- * reached ends the whole reading.
- */
-function readable<T>(read: () => T, otherwise: T): T {
-  try {
-    return read();
-  } catch (error) {
-    if (error instanceof PdfLimitError) throw error;
-    return otherwise;
-  }
+  return (
+    scripts !== null &&
+    new NameTree(document).values(scripts).some((action) => actions.asksToPrint(action))
+  );
 }
 
 class ActionReader {
@@ -91,10 +82,10 @@ class ActionReader {
       }
       if (++this.count > MAX_ACTIONS) throw new PdfLimitError('too many actions');
       // An open action may also be a destination (an array): it asks nothing.
-      const action = readable(() => this.document.dict(value), null);
+      const action = unlessMalformed(() => this.document.dict(value), null);
       if (!action) continue;
-      if (readable(() => this.prints(action), false)) return true;
-      const next = readable(() => this.document.resolve(action.get('Next')), null);
+      if (unlessMalformed(() => this.prints(action), false)) return true;
+      const next = unlessMalformed(() => this.document.resolve(action.get('Next')), null);
       if (Array.isArray(next)) queue.push(...next);
       else if (next !== null) queue.push(action.get('Next'));
     }
@@ -126,18 +117,18 @@ class NameTree {
 
   private collect(node: PdfDict, depth: number, found: PdfValue[]): void {
     if (depth > MAX_NAME_TREE_DEPTH) return;
-    const names = readable(() => this.document.resolve(node.get('Names')), null);
+    const names = unlessMalformed(() => this.document.resolve(node.get('Names')), null);
     if (Array.isArray(names)) {
-      for (let i = 1; i < names.length; i += 2) found.push(names[i]);
+      for (let i = 1; i < names.length; i += 2) found.push(names[i]!);
     }
-    const kids = readable(() => this.document.resolve(node.get('Kids')), null);
+    const kids = unlessMalformed(() => this.document.resolve(node.get('Kids')), null);
     if (!Array.isArray(kids)) return;
     for (const kid of kids) {
       if (kid instanceof PdfRef) {
         if (this.seen.has(kid.num)) continue;
         this.seen.add(kid.num);
       }
-      const child = readable(() => this.document.dict(kid), null);
+      const child = unlessMalformed(() => this.document.dict(kid), null);
       if (child) this.collect(child, depth + 1, found);
     }
   }

@@ -9,6 +9,32 @@ export class PdfSyntaxError extends Error {}
 /** A bound of the reader was reached: the file is not read at all. */
 export class PdfLimitError extends Error {}
 
+/**
+ * What `read` gives, or `otherwise` when the bytes it reads are malformed: a broken
+ * part says nothing and the rest is still read. A bound reached ends all reading.
+ */
+export function unlessMalformed<T>(read: () => T, otherwise: T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof PdfLimitError) throw error;
+    return otherwise;
+  }
+}
+
+/**
+ * The bytes all of a document's readers may go through, together: a file that
+ * makes them read the same bytes over and over is not read.
+ */
+export class ReadBudget {
+  constructor(private left: number) {}
+
+  spend(bytes: number): void {
+    this.left -= bytes;
+    if (this.left < 0) throw new PdfLimitError('read the same bytes too often');
+  }
+}
+
 export class PdfName {
   constructor(readonly name: string) {}
 }
@@ -36,15 +62,7 @@ export class PdfStream {
 }
 
 export type PdfValue =
-  | null
-  | boolean
-  | number
-  | PdfName
-  | PdfString
-  | PdfRef
-  | PdfStream
-  | PdfDict
-  | PdfValue[];
+  null | boolean | number | PdfName | PdfString | PdfRef | PdfStream | PdfDict | PdfValue[];
 
 export function isDict(value: PdfValue): value is PdfDict {
   return value instanceof Map;
@@ -65,9 +83,12 @@ export type Token = { start: number; end: number } & (
   | { kind: 'eof' }
 );
 
-const WHITESPACE = new Set([0x00, 0x09, 0x0a, 0x0c, 0x0d, 0x20]);
+// Each byte's class, looked up once per byte read: 0 regular, 1 white space, 2 delimiter.
+const BYTE_CLASS = new Uint8Array(256);
+for (const byte of [0x00, 0x09, 0x0a, 0x0c, 0x0d, 0x20]) BYTE_CLASS[byte] = 1;
 // ( ) < > [ ] { } / %
-const DELIMITERS = new Set([0x28, 0x29, 0x3c, 0x3e, 0x5b, 0x5d, 0x7b, 0x7d, 0x2f, 0x25]);
+for (const byte of [0x28, 0x29, 0x3c, 0x3e, 0x5b, 0x5d, 0x7b, 0x7d, 0x2f, 0x25])
+  BYTE_CLASS[byte] = 2;
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 // Keywords are short; a long run of other bytes is junk and keeps only its start.
 const MAX_KEYWORD_CHARS = 64;
@@ -84,12 +105,12 @@ const SIMPLE_ESCAPES = new Map([
 ]);
 
 export function isWhitespace(byte: number | undefined): boolean {
-  return byte !== undefined && WHITESPACE.has(byte);
+  return byte !== undefined && BYTE_CLASS[byte] === 1;
 }
 
 /** A byte that continues a token (neither white space nor a delimiter). */
 export function isRegular(byte: number | undefined): boolean {
-  return byte !== undefined && !WHITESPACE.has(byte) && !DELIMITERS.has(byte);
+  return byte !== undefined && BYTE_CLASS[byte] === 0;
 }
 
 export function isDigit(byte: number | undefined): boolean {
@@ -111,15 +132,42 @@ export function asciiBytes(text: string): Uint8Array {
   return bytes;
 }
 
-/** Where `sequence` starts at or after `from`, or -1. */
-export function indexOfBytes(bytes: Uint8Array, sequence: Uint8Array, from: number): number {
-  const first = sequence[0]!;
-  for (let i = bytes.indexOf(first, from); i !== -1; i = bytes.indexOf(first, i + 1)) {
-    let j = 1;
-    while (j < sequence.length && bytes[i + j] === sequence[j]) j++;
-    if (j === sequence.length) return i;
+/**
+ * A keyword searched for by skipping ahead (Boyer–Moore–Horspool): text that never
+ * matches is looked at about once every few bytes, whatever the bytes are.
+ */
+export class BytePattern {
+  readonly bytes: Uint8Array;
+  private readonly skip = new Uint8Array(256);
+
+  constructor(text: string) {
+    this.bytes = asciiBytes(text);
+    const last = text.length - 1;
+    this.skip.fill(text.length);
+    for (let i = 0; i < last; i++) this.skip[this.bytes[i]!] = last - i;
   }
-  return -1;
+
+  get length(): number {
+    return this.bytes.length;
+  }
+
+  /** Where the pattern starts at or after `from`, or -1. */
+  indexIn(bytes: Uint8Array, from: number): number {
+    const { bytes: pattern, skip } = this;
+    const last = pattern.length - 1;
+    const lastByte = pattern[last]!;
+    const end = bytes.length - last;
+    for (let i = Math.max(0, from); i < end;) {
+      const byte = bytes[i + last]!;
+      if (byte === lastByte) {
+        let j = last - 1;
+        while (j >= 0 && bytes[i + j] === pattern[j]) j--;
+        if (j < 0) return i;
+      }
+      i += skip[byte]!;
+    }
+    return -1;
+  }
 }
 
 function hexValue(byte: number): number {
@@ -133,9 +181,19 @@ export class PdfLexer {
   constructor(
     private readonly bytes: Uint8Array,
     public pos: number,
+    private readonly budget: ReadBudget,
   ) {}
 
   next(): Token {
+    const from = this.pos;
+    try {
+      return this.token();
+    } finally {
+      this.budget.spend(Math.max(1, this.pos - from));
+    }
+  }
+
+  private token(): Token {
     const { bytes } = this;
     this.skipSpaceAndComments();
     const start = this.pos;
@@ -165,10 +223,18 @@ export class PdfLexer {
       case 0x29:
         throw new PdfSyntaxError(`stray ')' at ${start}`);
     }
-    while (isRegular(bytes[this.pos])) this.pos++;
-    const text = latin1(bytes.subarray(start, Math.min(this.pos, start + MAX_KEYWORD_CHARS)));
+    let text = '';
+    for (; isRegular(bytes[this.pos]); this.pos++) {
+      if (text.length < MAX_KEYWORD_CHARS) text += String.fromCharCode(bytes[this.pos]!);
+    }
     if (NUMBER.test(text)) {
-      return { kind: 'number', value: Number(text), integer: !text.includes('.'), start, end: this.pos };
+      return {
+        kind: 'number',
+        value: Number(text),
+        integer: !text.includes('.'),
+        start,
+        end: this.pos,
+      };
     }
     return { kind: 'keyword', value: text, start, end: this.pos };
   }
@@ -186,7 +252,7 @@ export class PdfLexer {
 
   private name(): string {
     const { bytes } = this;
-    const out: number[] = [];
+    let name = '';
     this.pos++;
     while (isRegular(bytes[this.pos])) {
       const byte = bytes[this.pos]!;
@@ -194,24 +260,25 @@ export class PdfLexer {
       const low = high >= 0 ? hexValue(bytes[this.pos + 2] ?? 0) : -1;
       if (low >= 0) {
         // #xx writes any byte of a name: /Pr#69nt is /Print.
-        out.push(high * 16 + low);
+        name += String.fromCharCode(high * 16 + low);
         this.pos += 3;
       } else {
-        out.push(byte);
+        name += String.fromCharCode(byte);
         this.pos++;
       }
     }
-    return latin1(Uint8Array.from(out));
+    return name;
   }
 
   private hexString(): Uint8Array {
     const { bytes } = this;
-    const out: number[] = [];
+    const start = this.pos + 1;
+    const end = bytes.indexOf(0x3e, start);
+    if (end < 0) return this.unterminated();
+    const out = new ByteWriter(((end - start) >> 1) + 1);
     let high = -1;
-    for (this.pos++; ; this.pos++) {
-      const byte = bytes[this.pos];
-      if (byte === undefined) throw new PdfSyntaxError('unterminated hex string');
-      if (byte === 0x3e) break;
+    for (this.pos = start; this.pos < end; this.pos++) {
+      const byte = bytes[this.pos]!;
       if (isWhitespace(byte)) continue;
       const digit = hexValue(byte);
       if (digit < 0) throw new PdfSyntaxError(`bad hex digit at ${this.pos}`);
@@ -221,38 +288,43 @@ export class PdfLexer {
         high = -1;
       }
     }
-    this.pos++;
+    this.pos = end + 1;
     // An odd last digit counts as followed by 0.
     if (high >= 0) out.push(high * 16);
-    return Uint8Array.from(out);
+    return out.written();
   }
 
   private literalString(): Uint8Array {
     const { bytes } = this;
-    const out: number[] = [];
-    let depth = 1;
-    for (this.pos++; ; ) {
-      const byte = bytes[this.pos++];
-      if (byte === undefined) throw new PdfSyntaxError('unterminated string');
-      if (byte === 0x28) depth++;
-      else if (byte === 0x29 && --depth === 0) break;
+    const start = this.pos + 1;
+    const end = literalEnd(bytes, start);
+    if (end < 0) return this.unterminated();
+    const out = new ByteWriter(end - start);
+    for (this.pos = start; this.pos < end;) {
+      const byte = bytes[this.pos++]!;
       if (byte === 0x5c) {
         this.escape(out);
       } else if (byte === 0x0d) {
         // An end of line in a string reads as one line feed.
-        if (bytes[this.pos] === 0x0a) this.pos++;
+        if (bytes[this.pos] === 0x0a && this.pos < end) this.pos++;
         out.push(0x0a);
       } else {
         out.push(byte);
       }
     }
-    return Uint8Array.from(out);
+    this.pos = end + 1;
+    return out.written();
   }
 
-  private escape(out: number[]): void {
+  /** A string that never ends takes in the rest of the file, as a viewer reads it. */
+  private unterminated(): never {
+    this.pos = this.bytes.length;
+    throw new PdfSyntaxError('unterminated string');
+  }
+
+  private escape(out: ByteWriter): void {
     const { bytes } = this;
-    const byte = bytes[this.pos++];
-    if (byte === undefined) throw new PdfSyntaxError('unterminated string');
+    const byte = bytes[this.pos++]!;
     const simple = SIMPLE_ESCAPES.get(byte);
     if (simple !== undefined) out.push(simple);
     else if (byte >= 0x30 && byte <= 0x37) {
@@ -271,6 +343,36 @@ export class PdfLexer {
   }
 }
 
+/** Where the `)` that closes a literal string starting at `from` is, or -1. */
+function literalEnd(bytes: Uint8Array, from: number): number {
+  let depth = 1;
+  for (let i = from; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (byte === 0x5c) i++;
+    else if (byte === 0x28) depth++;
+    else if (byte === 0x29 && --depth === 0) return i;
+  }
+  return -1;
+}
+
+/** Decoded bytes, never more than the encoded ones they come from. */
+class ByteWriter {
+  private readonly bytes: Uint8Array;
+  private length = 0;
+
+  constructor(capacity: number) {
+    this.bytes = new Uint8Array(capacity);
+  }
+
+  push(byte: number): void {
+    this.bytes[this.length++] = byte;
+  }
+
+  written(): Uint8Array {
+    return this.bytes.subarray(0, this.length);
+  }
+}
+
 /** An indirect object as written at some offset: `num gen obj … endobj`. */
 export interface IndirectObject {
   readonly num: number;
@@ -280,23 +382,29 @@ export interface IndirectObject {
   readonly end: number;
 }
 
-const ENDSTREAM = asciiBytes('endstream');
+const ENDSTREAM = new BytePattern('endstream');
+
+export interface ParserOptions {
+  readonly budget: ReadBudget;
+  /** A stream's /Length as a byte count, when it can be known (it may be an object elsewhere). */
+  readonly streamLength?: (length: PdfValue | undefined) => number | null;
+}
 
 export class PdfParser {
   private readonly lexer: PdfLexer;
   private readonly ahead: Token[] = [];
+  private readonly budget: ReadBudget;
+  private readonly streamLength: (length: PdfValue | undefined) => number | null;
 
-  /**
-   * @param streamLength a stream's /Length as a byte count, when it can be known
-   *   (it may be an indirect object elsewhere in the file).
-   */
   constructor(
     private readonly bytes: Uint8Array,
     pos: number,
-    private readonly streamLength: (length: PdfValue | undefined) => number | null = (length) =>
-      typeof length === 'number' ? length : null,
+    options: ParserOptions,
   ) {
-    this.lexer = new PdfLexer(bytes, pos);
+    this.budget = options.budget;
+    this.streamLength =
+      options.streamLength ?? ((length) => (typeof length === 'number' ? length : null));
+    this.lexer = new PdfLexer(bytes, pos, this.budget);
   }
 
   /** Just past the last token taken. */
@@ -372,7 +480,11 @@ export class PdfParser {
 
   private array(depth: number): PdfValue[] {
     const items: PdfValue[] = [];
-    while (!(this.peek().kind === 'punct' && this.peek().value === ']')) {
+    for (
+      let next = this.peek();
+      !(next.kind === 'punct' && next.value === ']');
+      next = this.peek()
+    ) {
       items.push(this.value(depth + 1));
     }
     this.take();
@@ -421,13 +533,14 @@ export class PdfParser {
         : -1;
     if (stop < 0 || !this.endstreamAt(stop)) {
       // A missing or wrong /Length: the data ends where `endstream` is written.
-      stop = indexOfBytes(bytes, ENDSTREAM, start);
+      stop = ENDSTREAM.indexIn(bytes, start);
+      this.budget.spend((stop < 0 ? bytes.length : stop) - start);
       if (stop < 0) throw new PdfSyntaxError('stream without endstream');
       if (bytes[stop - 1] === 0x0a) stop--;
       if (bytes[stop - 1] === 0x0d) stop--;
     }
     const data = bytes.subarray(start, Math.max(start, stop));
-    const lexer = new PdfLexer(bytes, stop);
+    const lexer = new PdfLexer(bytes, stop, this.budget);
     const endstream = lexer.next();
     this.ahead.length = 0;
     this.lexer.pos = endstream.end;
@@ -435,7 +548,7 @@ export class PdfParser {
   }
 
   private endstreamAt(pos: number): boolean {
-    const token = new PdfLexer(this.bytes, pos).next();
+    const token = new PdfLexer(this.bytes, pos, this.budget).next();
     return token.kind === 'keyword' && token.value === 'endstream';
   }
 }

@@ -79,7 +79,9 @@ function objectBytes(num: number, body: Body): Buffer {
 
 /** A whole file written from the plan, offsets right; or appended to `base` as an update. */
 export function buildPdf(plan: Plan, base?: Uint8Array): Uint8Array {
-  const parts: Buffer[] = [base ? Buffer.from(base) : Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
+  const parts: Buffer[] = [
+    base ? Buffer.from(base) : Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1'),
+  ];
   let length = parts[0]!.length;
   const add = (bytes: Buffer) => {
     parts.push(bytes);
@@ -205,7 +207,11 @@ export function withOffsetsBroken(bytes: Uint8Array): Uint8Array {
 export function pdfOfSize(total: number): Uint8Array {
   const build = (contentLength: number) =>
     buildPdf({
-      objects: withCatalog('/OpenAction 5 0 R', { 5: '<< /S /Named /N /Print >>' }, 'x'.repeat(contentLength)),
+      objects: withCatalog(
+        '/OpenAction 5 0 R',
+        { 5: '<< /S /Named /N /Print >>' },
+        'x'.repeat(contentLength),
+      ),
       trailer: '/Root 1 0 R',
     });
   const overhead = build(0).length;

@@ -1,5 +1,5 @@
 import { buildSync } from 'esbuild';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { join } from 'node:path';
 import { createContext, runInContext } from 'node:vm';
 
@@ -33,16 +33,41 @@ describe('PDFs the libraries write', () => {
 
 describe('how a catalog asks', () => {
   test.each([
-    ['a direct open action, pdfmake’s key order', '/OpenAction << /S /Named /N /Print >>', {}, true],
-    ['a direct open action, keys in another order', '/OpenAction << /N /Print /Type /Action /S /Named >>', {}, true],
+    [
+      'a direct open action, pdfmake’s key order',
+      '/OpenAction << /S /Named /N /Print >>',
+      {},
+      true,
+    ],
+    [
+      'a direct open action, keys in another order',
+      '/OpenAction << /N /Print /Type /Action /S /Named >>',
+      {},
+      true,
+    ],
     ['an indirect open action', '/OpenAction 5 0 R', NAMED_PRINT, true],
     ['names written with # escapes', '/OpenAction << /S /Nam#65d /N /Pr#69nt >>', {}, true],
     ['an open action that is a destination', '/OpenAction [3 0 R /Fit]', {}, false],
     ['another named action', '/OpenAction << /S /Named /N /NextPage >>', {}, false],
-    ['a Print name that is not an action’s', '/OpenAction << /S /GoTo /D [3 0 R /Fit] /N /Print >>', {}, false],
+    [
+      'a Print name that is not an action’s',
+      '/OpenAction << /S /GoTo /D [3 0 R /Fit] /N /Print >>',
+      {},
+      false,
+    ],
     ['an additional action of the catalog', '/AA << /WC 5 0 R >>', NAMED_PRINT, true],
-    ['an indirect additional-actions dictionary', '/AA 6 0 R', { ...NAMED_PRINT, 6: '<< /WP 5 0 R >>' }, true],
-    ['a script calling this.print()', '/OpenAction << /S /JavaScript /JS (this.print\\({bUI: true}\\);) >>', {}, true],
+    [
+      'an indirect additional-actions dictionary',
+      '/AA 6 0 R',
+      { ...NAMED_PRINT, 6: '<< /WP 5 0 R >>' },
+      true,
+    ],
+    [
+      'a script calling this.print()',
+      '/OpenAction << /S /JavaScript /JS (this.print\\({bUI: true}\\);) >>',
+      {},
+      true,
+    ],
     ['a script calling print()', '/OpenAction << /JS (print\\(\\)) /S /JavaScript >>', {}, true],
     [
       'a script in UTF-16',
@@ -50,14 +75,24 @@ describe('how a catalog asks', () => {
       {},
       true,
     ],
-    ['a script in a stream', '/OpenAction << /S /JavaScript /JS 5 0 R >>', { 5: { dict: '', data: 'this.print();' } }, true],
+    [
+      'a script in a stream',
+      '/OpenAction << /S /JavaScript /JS 5 0 R >>',
+      { 5: { dict: '', data: 'this.print();' } },
+      true,
+    ],
     [
       'a script in a compressed stream (no inflater in the app)',
       '/OpenAction << /S /JavaScript /JS 5 0 R >>',
       { 5: { dict: '', data: 'this.print();', compress: true } },
       false,
     ],
-    ['a script that only writes', '/OpenAction << /S /JavaScript /JS (console.println\\("x"\\); util.printf\\("%d", 1\\);) >>', {}, false],
+    [
+      'a script that only writes',
+      '/OpenAction << /S /JavaScript /JS (console.println\\("x"\\); util.printf\\("%d", 1\\);) >>',
+      {},
+      false,
+    ],
     [
       'a print at the end of a /Next chain',
       '/OpenAction << /S /GoTo /D [3 0 R /Fit] /Next [6 0 R 5 0 R] >>',
@@ -67,13 +102,21 @@ describe('how a catalog asks', () => {
     [
       'a /Next loop that never prints',
       '/OpenAction 5 0 R',
-      { 5: '<< /S /GoTo /D [3 0 R /Fit] /Next 6 0 R >>', 6: '<< /S /GoTo /D [3 0 R /Fit] /Next 5 0 R >>' },
+      {
+        5: '<< /S /GoTo /D [3 0 R /Fit] /Next 6 0 R >>',
+        6: '<< /S /GoTo /D [3 0 R /Fit] /Next 5 0 R >>',
+      },
       false,
     ],
     [
       'a document script in a name tree’s kids',
       '/Names << /JavaScript 6 0 R >>',
-      { 6: '<< /Kids [7 0 R] >>', 7: '<< /Names [(a) 8 0 R (b) 5 0 R] >>', 8: '<< /S /JavaScript /JS (1) >>', ...NAMED_PRINT },
+      {
+        6: '<< /Kids [7 0 R] >>',
+        7: '<< /Names [(a) 8 0 R (b) 5 0 R] >>',
+        8: '<< /S /JavaScript /JS (1) >>',
+        ...NAMED_PRINT,
+      },
       true,
     ],
     [
@@ -87,9 +130,18 @@ describe('how a catalog asks', () => {
   });
 
   test.each([
-    ['in a page’s content', withCatalog('', {}, 'BT (/OpenAction << /S /Named /N /Print >>) Tj ET /S /Named /N /Print')],
-    ['in an object nothing refers to', withCatalog('', { 9: '<< /Type /Action /S /Named /N /Print >>' })],
-    ['in a catalog that is not the root', { ...withCatalog(''), 9: '<< /Type /Catalog /OpenAction << /S /Named /N /Print >> >>' }],
+    [
+      'in a page’s content',
+      withCatalog('', {}, 'BT (/OpenAction << /S /Named /N /Print >>) Tj ET /S /Named /N /Print'),
+    ],
+    [
+      'in an object nothing refers to',
+      withCatalog('', { 9: '<< /Type /Action /S /Named /N /Print >>' }),
+    ],
+    [
+      'in a catalog that is not the root',
+      { ...withCatalog(''), 9: '<< /Type /Catalog /OpenAction << /S /Named /N /Print >> >>' },
+    ],
   ])('the words of a print request %s ask nothing', (_label, objects) => {
     const bytes = buildPdf({ objects, trailer: '/Root 1 0 R' });
     expect(Buffer.from(bytes).toString('latin1')).toMatch(/\/S \/Named \/N \/Print/);
@@ -104,7 +156,9 @@ describe('how a catalog asks', () => {
       6: { dict: '', data: '5 0 obj << /S /Named /N /Print >> endobj' },
     });
     objects[3] = '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 6 0 R >>';
-    expect(pdfAsksToPrint(withOffsetsBroken(buildPdf({ objects, trailer: '/Root 1 0 R' })))).toBe(false);
+    expect(pdfAsksToPrint(withOffsetsBroken(buildPdf({ objects, trailer: '/Root 1 0 R' })))).toBe(
+      false,
+    );
   });
 });
 
@@ -113,7 +167,11 @@ describe('how a file finds its objects', () => {
   const plain = withCatalog('');
 
   test.each([
-    ['a cross-reference stream', { objects: printing, trailer: '/Root 1 0 R', xref: 'stream' as const }, true],
+    [
+      'a cross-reference stream',
+      { objects: printing, trailer: '/Root 1 0 R', xref: 'stream' as const },
+      true,
+    ],
     [
       'the catalog and its action in an object stream',
       { objects: printing, trailer: '/Root 1 0 R', xref: 'stream' as const, packed: [1, 5] },
@@ -126,17 +184,37 @@ describe('how a file finds its objects', () => {
     ],
     [
       'the catalog in a compressed object stream (no inflater in the app)',
-      { objects: printing, trailer: '/Root 1 0 R', xref: 'stream' as const, packed: [1, 5], compress: true },
+      {
+        objects: printing,
+        trailer: '/Root 1 0 R',
+        xref: 'stream' as const,
+        packed: [1, 5],
+        compress: true,
+      },
       false,
     ],
-    ['a direct /Root in the trailer', { objects: NAMED_PRINT, trailer: '/Root << /Type /Catalog /OpenAction 5 0 R >>' }, true],
-    ['no cross-reference, a trailer', { objects: printing, trailer: '/Root 1 0 R', xref: 'none' as const }, true],
+    [
+      'a direct /Root in the trailer',
+      { objects: NAMED_PRINT, trailer: '/Root << /Type /Catalog /OpenAction 5 0 R >>' },
+      true,
+    ],
+    [
+      'no cross-reference, a trailer',
+      { objects: printing, trailer: '/Root 1 0 R', xref: 'none' as const },
+      true,
+    ],
   ])('%s', (_label, plan, asks) => {
     expect(pdfAsksToPrint(buildPdf(plan))).toBe(asks);
   });
 
   test.each([
-    ['an update that stops asking', printing, { 1: '<< /Type /Catalog /Pages 2 0 R >>' }, [], false],
+    [
+      'an update that stops asking',
+      printing,
+      { 1: '<< /Type /Catalog /Pages 2 0 R >>' },
+      [],
+      false,
+    ],
     [
       'an update that starts asking',
       plain,
@@ -170,18 +248,26 @@ describe('what is not read', () => {
       }),
     );
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: whole.length - 1 }), fc.integer({ min: 0, max: 255 }), (at, byte) => {
-        const damaged = whole.slice();
-        damaged[at] = byte;
-        expect(typeof pdfAsksToPrint(damaged)).toBe('boolean');
-      }),
+      fc.property(
+        fc.integer({ min: 0, max: whole.length - 1 }),
+        fc.integer({ min: 0, max: 255 }),
+        (at, byte) => {
+          const damaged = whole.slice();
+          damaged[at] = byte;
+          expect(typeof pdfAsksToPrint(damaged)).toBe('boolean');
+        },
+      ),
     );
   });
 
   test.each([
     [`${MAX_PDF_READ_OBJECTS} objects`, () => manyObjects(MAX_PDF_READ_OBJECTS), true],
     [`${MAX_PDF_READ_OBJECTS + 1} objects`, () => manyObjects(MAX_PDF_READ_OBJECTS + 1), false],
-    [`${MAX_PDF_READ_OBJECTS} objects, offsets wrong`, () => withOffsetsBroken(manyObjects(MAX_PDF_READ_OBJECTS)), true],
+    [
+      `${MAX_PDF_READ_OBJECTS} objects, offsets wrong`,
+      () => withOffsetsBroken(manyObjects(MAX_PDF_READ_OBJECTS)),
+      true,
+    ],
     [
       `${MAX_PDF_READ_OBJECTS + 1} objects, offsets wrong`,
       () => withOffsetsBroken(manyObjects(MAX_PDF_READ_OBJECTS + 1)),
@@ -210,7 +296,10 @@ test('the module runs with no Node.js API, as on the phone', () => {
   const context = createContext({});
   runInContext(outputFiles[0]!.text, context);
   const asks = (bytes: Uint8Array) =>
-    runInContext('(bytes) => pdf.pdfAsksToPrint(new Uint8Array(bytes))', context)(Array.from(bytes));
+    runInContext(
+      '(bytes) => pdf.pdfAsksToPrint(new Uint8Array(bytes))',
+      context,
+    )(Array.from(bytes));
   expect(runInContext('typeof Buffer + typeof require + typeof process', context)).toBe(
     'undefinedundefinedundefined',
   );
