@@ -23,7 +23,10 @@ import {
 } from './pdf-syntax';
 
 export interface PdfReadLimits {
-  /** Objects parsed, at most; a cross-reference that lists more is not read either. */
+  /**
+   * Objects parsed, at most; a cross-reference that lists more objects (or more free
+   * entries) is not read either.
+   */
   readonly maxObjects: number;
 }
 
@@ -91,6 +94,7 @@ export class PdfDocument {
   // Reading a file once, by its cross-reference or by its headers, lexes each byte about once.
   private readonly budget: ReadBudget;
   private inUse = 0;
+  private free = 0;
   /** Set once the whole file has been scanned for objects (the cross-reference failed). */
   private scanned: { trailer: PdfDict | null; objectStreams: number[] } | null = null;
   trailer: PdfDict | null = null;
@@ -294,7 +298,9 @@ export class PdfDocument {
 
   /** A free entry hides the object from older sections. */
   private addFree(num: number): void {
-    if (!this.entries.has(num)) this.entries.set(num, { kind: 'free' });
+    if (this.entries.has(num)) return;
+    if (++this.free > this.limits.maxObjects) throw new PdfLimitError('too many free objects');
+    this.entries.set(num, { kind: 'free' });
   }
 
   // ---- Object streams ---------------------------------------------------------------
@@ -395,8 +401,8 @@ export class PdfDocument {
     if (bytes[next] !== 0x3c || bytes[next + 1] !== 0x3c) return next;
     const parser = this.parserAt(next);
     try {
-      // Few files have more than a handful; counted, so a file of them costs no more than objects do.
-      if (++this.trailers > this.limits.maxObjects) throw new PdfLimitError('too many trailers');
+      // A trailer per cross-reference section, and no more sections than are followed.
+      if (++this.trailers > MAX_XREF_SECTIONS) throw new PdfLimitError('too many trailers');
       const trailer = parser.value();
       if (isDict(trailer) && trailer.has('Root')) found.trailer = trailer;
       return Math.max(parser.pos, at + TRAILER.length);

@@ -23,8 +23,8 @@ export const MAX_PDF_READ_BYTES = 20 * 1024 * 1024;
 /** A PDF that needs more objects read, or lists more, is not read. */
 export const MAX_PDF_READ_OBJECTS = 10_000;
 
-// Actions followed from one entry point, /Next chains included.
-const MAX_ACTIONS = 100;
+// Actions followed in all: the open action, the triggers, the scripts and their /Next chains.
+const MAX_ACTIONS = 1000;
 // Levels of the document scripts' name tree.
 const MAX_NAME_TREE_DEPTH = 32;
 // A call of print(), as `print(`, `this.print (` or `doc.print(`, not `println(` or `_print(`.

@@ -407,7 +407,7 @@ export class PdfParser {
     this.lexer = new PdfLexer(bytes, pos, this.budget);
   }
 
-  /** Just past the last token taken. */
+  /** Where the next token starts, or (when none was looked at) where the lexer stands. */
   get pos(): number {
     return this.ahead[0]?.start ?? this.lexer.pos;
   }
@@ -480,11 +480,9 @@ export class PdfParser {
 
   private array(depth: number): PdfValue[] {
     const items: PdfValue[] = [];
-    for (
-      let next = this.peek();
-      !(next.kind === 'punct' && next.value === ']');
-      next = this.peek()
-    ) {
+    for (;;) {
+      const next = this.peek();
+      if (next.kind === 'punct' && next.value === ']') break;
       items.push(this.value(depth + 1));
     }
     this.take();

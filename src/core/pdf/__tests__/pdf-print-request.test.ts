@@ -281,6 +281,17 @@ describe('what is not read', () => {
     const bytes = make();
     expect(pdfAsksToPrint(bytes)).toBe(asks);
   });
+
+  // Each would have the reader go over the same bytes again and again, but for its bounds.
+  test.each([
+    ['headers of strings that never close', '1 0 obj ('],
+    ['streams that never end', '1 0 obj <<>> stream\n'],
+    ['trailers', 'trailer << /Root 1 0 R /A trailer '],
+    ['objects that are only headers', '1 0 obj '],
+  ])('a file of nothing but %s does not ask', (_label, unit) => {
+    const junk = latin1Bytes(`%PDF-1.7\n${unit.repeat((1024 * 1024) / unit.length)}`);
+    expect(pdfAsksToPrint(junk)).toBe(false);
+  });
 });
 
 test('the module runs with no Node.js API, as on the phone', () => {
