@@ -21,7 +21,9 @@ const asking = (catalog: string, more = {}) =>
 
 describe('PDFs the libraries write', () => {
   test.each([
+    // Its catalog writes /OpenAction twice, a destination and then the print: the last counts.
     ["jsPDF's autoPrint()", () => jsPdf('named'), true],
+    // A document script (/Names → /JavaScript), not an open action.
     ["jsPDF's autoPrint({ variant: 'javascript' })", () => jsPdf('javascript'), true],
     ['jsPDF without autoPrint', () => jsPdf('none'), false],
     ["pdfmake's print()", () => pdfMakePdf(true), true],
