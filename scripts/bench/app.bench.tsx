@@ -11,6 +11,7 @@ import { measureFocusBanner } from './focus-banner';
 import { machineLines } from './machine';
 import { measureOrderReader } from './order-reader';
 import { measurePageScript } from './page-script';
+import { measurePdfPrintRequest } from './pdf-print-request';
 import type { RunCounts } from './page-script';
 import { measurePrintSnapshot } from './print-snapshot';
 import { SLOW_LINK, measurePortalLoad } from './portal-load';
@@ -225,6 +226,26 @@ test('order reader: the worst texts of 1 MiB against the plain pattern', () => {
   // A text that held a number would end the search early and print a figure that looks good.
   expect(figures.filter((f) => f.found)).toEqual([]);
 }, 120_000);
+
+test('PDF print request: 20 MiB files, well-formed and hostile, against the old pattern', () => {
+  const figures = measurePdfPrintRequest();
+  print(
+    '',
+    '== PDF print request on 20 MiB (median of 11; Node, so Hermes on a phone is slower)',
+    table([
+      ['file', 'reader', 'old pattern on the text', 'ratio', 'asks'],
+      ...figures.map((f) => [
+        f.label,
+        formatMs(f.readerMs),
+        formatMs(f.patternMs),
+        ratio(f.readerMs, f.patternMs),
+        f.asks ? 'yes' : 'no',
+      ]),
+    ]),
+  );
+  // The well-formed files ask to print: a reader that gave up early would print a figure that looks good.
+  expect(figures.slice(0, 3).map((f) => f.asks)).toEqual([true, true, true]);
+}, 300_000);
 
 test('working day: 8 hours of polls, messages, switches and sign-ins on the fake platform', async () => {
   const f = await measureWorkingDay();
