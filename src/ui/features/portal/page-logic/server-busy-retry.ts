@@ -1,6 +1,7 @@
 import { ValueNotifier } from '../../../../core/notifiers/value-notifier';
-import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
+import type { Scheduler } from '../../../../platform/timer/types';
 import type { PageFailure } from './page-load-failure';
+import { RetryWaits } from './retry-waits';
 
 /** While a page shows that its portal is not answering (502/503/504), it reloads after these waits. */
 export const SERVER_BUSY_RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 60_000];
@@ -22,11 +23,12 @@ export interface ServerBusyRetryDeps {
 export class ServerBusyRetry {
   /** Whether a reload of its own is waiting, for the card to say so. */
   readonly pending = new ValueNotifier(false);
-  private _waits = [...SERVER_BUSY_RETRY_DELAYS_MS];
-  private _wait: Cancellable | null = null;
+  readonly waits: RetryWaits;
   private _last: PageFailure | null = null;
 
-  constructor(private readonly _deps: ServerBusyRetryDeps) {}
+  constructor(private readonly _deps: ServerBusyRetryDeps) {
+    this.waits = new RetryWaits(_deps.scheduler, SERVER_BUSY_RETRY_DELAYS_MS);
+  }
 
   /** The result stops it. */
   start(): () => void {
@@ -44,24 +46,19 @@ export class ServerBusyRetry {
     this._last = failure;
     if (failure?.httpStatus === undefined) {
       // A finished load, or a failure of another kind: the waits start over next time.
-      this._cancel();
-      this._waits = [...SERVER_BUSY_RETRY_DELAYS_MS];
+      this.waits.reset();
+      this.pending.value = false;
       return;
     }
-    const waitMs = this._waits.shift();
-    this._cancel();
-    if (waitMs === undefined) return;
-    this.pending.value = true;
-    this._wait = this._deps.scheduler.after(waitMs, () => {
-      this._wait = null;
+    this.waits.cancel();
+    this.pending.value = this.waits.next(() => {
       this.pending.value = false;
       if (this._deps.failure.value === failure && !this._deps.loading.value) this._deps.reload();
     });
   }
 
   private _cancel(): void {
-    this._wait?.cancel();
-    this._wait = null;
+    this.waits.cancel();
     this.pending.value = false;
   }
 }
