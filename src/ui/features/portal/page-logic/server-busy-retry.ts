@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../../../../core/notifiers/value-notifier';
+import type { ValueNotifier } from '../../../../core/notifiers/value-notifier';
 import type { Scheduler } from '../../../../platform/timer/types';
 import type { PageFailure } from './page-load-failure';
 import { RetryWaits } from './retry-waits';
@@ -21,8 +21,7 @@ export interface ServerBusyRetryDeps {
  * are used up the Retry button is left. A load that finishes well starts over.
  */
 export class ServerBusyRetry {
-  /** Whether a reload of its own is waiting, for the card to say so. */
-  readonly pending = new ValueNotifier(false);
+  /** Its waits; while one is under way the card counts down to it. */
   readonly waits: RetryWaits;
   private _last: PageFailure | null = null;
 
@@ -36,7 +35,7 @@ export class ServerBusyRetry {
     this._onFailure();
     return () => {
       stop();
-      this._cancel();
+      this.waits.cancel();
     };
   }
 
@@ -47,18 +46,11 @@ export class ServerBusyRetry {
     if (failure?.httpStatus === undefined) {
       // A finished load, or a failure of another kind: the waits start over next time.
       this.waits.reset();
-      this.pending.value = false;
       return;
     }
     this.waits.cancel();
-    this.pending.value = this.waits.next(() => {
-      this.pending.value = false;
+    this.waits.next(() => {
       if (this._deps.failure.value === failure && !this._deps.loading.value) this._deps.reload();
     });
-  }
-
-  private _cancel(): void {
-    this.waits.cancel();
-    this.pending.value = false;
   }
 }
