@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import type { NetworkMonitor } from '../../../../platform/network/types';
 import type { Scheduler } from '../../../../platform/timer/types';
@@ -98,9 +99,10 @@ function PortalPage({
   onRendererGone: (lastUrl: string | null) => boolean;
   revive: (lastUrl: string | null) => void;
 }) {
-  const [state] = useState(() => new PortalWebViewState(props));
+  const { dark } = useTheme();
+  const [state] = useState(() => new PortalWebViewState({ ...props, dark }));
   const [stopped, setStopped] = useState(false);
-  useEffect(() => state.update(props));
+  useEffect(() => state.update({ ...props, dark }));
   useEffect(() => {
     const { controller } = state;
     state.setAttached(true);
