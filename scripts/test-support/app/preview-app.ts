@@ -82,14 +82,17 @@ export interface PreviewHarness {
   browser: Browser;
   /** A fresh browser profile with the app open and all four pages loaded. */
   openApp(options?: OpenOptions): Promise<AppUnderTest>;
+  /** Demo portal sites that answer 503 from now on, as a busy portal does; empty at start. */
+  busyPortals: Set<string>;
   close(): Promise<void>;
 }
 
 export async function startPreviewHarness(appDir: string): Promise<PreviewHarness> {
-  const server = await startPreviewServer({ appDir, portalsDir: PORTALS_DIR });
+  const server = await startPreviewServer({ appDir, portalsDir: PORTALS_DIR, busyPortals: [] });
   const browser = await launchChromium();
   return {
     browser,
+    busyPortals: server.busyPortals,
     async openApp({
       colorScheme = 'light',
       clock = false,

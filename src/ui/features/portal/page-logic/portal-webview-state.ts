@@ -134,6 +134,8 @@ export class PortalWebViewState {
       onMainFrameHttpError: (error) => this._onHttpError(error),
       onNavigationRequest: (request) => this._onNavigationRequest(request),
       onOpenWindow: (url) => this._onOpenWindow(url),
+      // A tap on the page's view, where only the page can see it (see PageTapArea).
+      onPageTouched: () => this._props.viewModel.pageActivated(this._props.index),
     });
     viewModel.registerController(index, controller);
     const startUrl = this._props.startUrl ?? portal.url;
