@@ -26,6 +26,7 @@ import {
   takeChannelMessages,
 } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
+import { headerButtonColours, headerTargets } from '../scripts/test-support/header-targets';
 import { startFixtureServer } from '../scripts/test-support/fixture-server';
 import type { FixtureServer } from '../scripts/test-support/fixture-server';
 import { settleWindowMessages } from '../scripts/test-support/window-messages';
@@ -606,72 +607,6 @@ describe('header buttons', () => {
   );
 });
 
-/** Each header button as the phone's screen shows it, in screen px but the circle. */
-interface Target {
-  /** What it draws, in the page's CSS px. */
-  circle: number;
-  /** Where a touch reaches it, around the circle's centre. */
-  width: number;
-  height: number;
-  /** Its target's left and right edges. */
-  left: number;
-  right: number;
-}
-
-/**
- * Finds each button's target by hit-testing outwards from its circle's centre,
- * as a touch would land, and checks that the square's corners hit it too.
- */
-function targetsOf(page: Page): Promise<{ scale: number; targets: Target[] }> {
-  return page.evaluate(
-    (selectors) => {
-      const scale = window.visualViewport!.scale;
-      const targets = selectors.map((selector) => {
-        const button = document.querySelector(selector)!;
-        const circle = button.getBoundingClientRect();
-        const x = circle.left + circle.width / 2;
-        const y = circle.top + circle.height / 2;
-        const hits = (px: number, py: number) =>
-          document.elementFromPoint(px, py)?.closest('button') === button;
-        const reach = (dx: number, dy: number) => {
-          let distance = 0;
-          while (distance < 500 && hits(x + dx * (distance + 0.25), y + dy * (distance + 0.25))) {
-            distance += 0.25;
-          }
-          return distance;
-        };
-        const left = reach(-1, 0);
-        const right = reach(1, 0);
-        const up = reach(0, -1);
-        const down = reach(0, 1);
-        const corners =
-          hits(x - left, y - up) &&
-          hits(x + right, y - up) &&
-          hits(x - left, y + down) &&
-          hits(x + right, y + down);
-        return {
-          circle: corners ? circle.width : -1,
-          width: (left + right) * scale,
-          height: (up + down) * scale,
-          left: (x - left) * scale,
-          right: (x + right) * scale,
-        };
-      });
-      return { scale, targets };
-    },
-    [RELOAD_BUTTON, BROWSER_BUTTON],
-  );
-}
-
-/** The reload button's circle, icon and border colours, once its transition has ended. */
-function buttonColours(page: Page) {
-  return page.evaluate((selector) => {
-    document.getAnimations().forEach((animation) => animation.finish());
-    const style = getComputedStyle(document.querySelector(selector)!);
-    return { background: style.backgroundColor, color: style.color, border: style.borderColor };
-  }, RELOAD_BUTTON);
-}
-
 describe('header button targets on a phone', () => {
   let phone: BrowserContext;
   beforeAll(async () => {
@@ -704,7 +639,8 @@ describe('header button targets on a phone', () => {
     async (_, path, scale) => {
       const page = await openHeader(path);
       await runIntegration(page);
-      const measured = await targetsOf(page);
+      const measured = await headerTargets(page);
+      // Hit tests land on whole pixels: an edge is found to half a pixel.
       expect(measured.scale).toBeCloseTo(scale, 3);
       for (const target of measured.targets) {
         expect(target).toMatchObject({ circle: 36 });
@@ -737,9 +673,9 @@ describe('header button targets on a phone', () => {
   test('in the dark theme the buttons take dark tones, the icon as readable as in light; a run in the other theme switches them', async () => {
     const page = await openHeader('/phone-header');
     await runIntegration(page);
-    const light = await buttonColours(page);
+    const light = await headerButtonColours(page);
     expect(await runAppScript(page, darkScript)).toEqual({ ok: true, value: null });
-    const dark = await buttonColours(page);
+    const dark = await headerButtonColours(page);
     expect([light, dark]).toEqual([
       { background: 'rgb(241, 245, 249)', color: 'rgb(51, 65, 85)', border: 'rgb(203, 213, 225)' },
       { background: 'rgb(30, 41, 59)', color: 'rgb(226, 232, 240)', border: 'rgb(71, 85, 105)' },
@@ -754,7 +690,7 @@ describe('header button targets on a phone', () => {
       }),
     ).toBe(true);
     await runIntegration(page);
-    expect(await buttonColours(page)).toEqual(light);
+    expect(await headerButtonColours(page)).toEqual(light);
     await page.close();
   });
 });

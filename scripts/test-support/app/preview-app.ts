@@ -262,11 +262,14 @@ export class AppUnderTest {
           const giveUpAt = performance.now() + timeout;
           let previous = '';
           let steady = 0;
+          // A shape inside a drawing (a spinner's faint track) is no surface that fades.
           const read = () =>
-            Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]')).map(
-              (element) =>
-                `${element.getAttribute('data-testid') ?? element.tagName}:${element.style.opacity}`,
-            );
+            Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'))
+              .filter((element) => !(element instanceof SVGElement))
+              .map(
+                (element) =>
+                  `${element.getAttribute('data-testid') ?? element.tagName}:${element.style.opacity}`,
+              );
           const frame = () => {
             const surfaces = read();
             const fading = surfaces.filter((surface) => !/:(0|1|)$/.test(surface));

@@ -92,8 +92,14 @@ function ActionAndStatus(props: {
   const color = status?.tone === 'error' ? surfaces.error : surfaces.onCardVariant;
   const line = status && (
     <View style={styles.status} testID="page-card-status">
+      {/* The line beside it says what it shows: assistive tools hear that once. */}
       {status.spinner && (
-        <ActivityIndicator size={16} color={surfaces.accent} testID="page-card-spinner" />
+        <ActivityIndicator
+          size={16}
+          color={surfaces.accent}
+          aria-hidden
+          testID="page-card-spinner"
+        />
       )}
       <Text variant="bodySmall" style={[styles.statusText, { color }]}>
         {status.text}
