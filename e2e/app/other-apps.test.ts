@@ -50,8 +50,15 @@ describe("other apps open only on the worker's yes", () => {
     await eventually(async () => expect(await launched()).toEqual([PHONE]));
     expect(await sheet.count()).toBe(0);
 
+    // A pointer-down the page makes up is no tap: only the browser's own are.
     const clickByScript = () =>
-      desk.evaluate(() => setTimeout(() => document.getElementById('dialCustomer')!.click(), 0));
+      desk.evaluate(() =>
+        setTimeout(() => {
+          const link = document.getElementById('dialCustomer')!;
+          link.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
+          link.click();
+        }, 0),
+      );
     await clickByScript();
     await expect(sheet.getByText('Call +8801712345678?').waitFor()).resolves.toBeUndefined();
     await app.page.getByTestId('launch-ask-decline').click();

@@ -162,6 +162,16 @@ describe('printing', () => {
     },
   );
 
+  test('prints the worker taps for in the page go out one after another, as on the phone: no "Print again?"', async () => {
+    const desk = await app.frame(0);
+    // One more than a page may print in a row without a tap of the worker's.
+    for (let count = 1; count <= 4; count += 1) {
+      await desk.click('#printSlip');
+      await eventually(async () => expect(await app.printedDocuments()).toHaveLength(count));
+    }
+    expect(await app.page.getByText('Print again?').count()).toBe(0);
+  });
+
   test('a print in the payment hub is handed to its own receipt printer', async () => {
     await app.tapDestination(2);
     const pay = await app.frame(2);

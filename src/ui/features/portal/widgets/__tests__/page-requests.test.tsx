@@ -91,7 +91,7 @@ class NativePage {
 }
 
 async function setUp() {
-  const { viewModel, launcher, printer, scheduler, log, screen } = await showPortalPages();
+  const { viewModel, launcher, printer, scheduler, log, screen, setDark } = await showPortalPages();
   const pages = portals.map((_, index) => new NativePage(index, screen));
   for (const page of pages) page.load(portals[page.index]!.url);
   await settle();
@@ -102,7 +102,7 @@ async function setUp() {
     act(() => scheduler.advance(LATE_ACTIVATION_MS));
     await settle();
   };
-  return { viewModel, launcher, printer, scheduler, pages, log, waitOut, screen };
+  return { viewModel, launcher, printer, scheduler, pages, log, waitOut, screen, setDark };
 }
 
 type T = Awaited<ReturnType<typeof setUp>>;
@@ -110,6 +110,26 @@ type T = Awaited<ReturnType<typeof setUp>>;
 const printRuns = (page: NativePage) =>
   page.injected().filter((script) => script.includes('function snapshotPage('));
 const reloads = () => nativeWebViews.commands.filter(([name]) => name === 'reload');
+
+describe("the header controls take the app's theme", () => {
+  /** Whether each integration script the page was given asks for dark controls. */
+  const themesRun = (page: NativePage) =>
+    page
+      .injected()
+      .filter((script) => script.includes('function integratePage('))
+      .map((script) => /"dark":(true|false)/.exec(script)?.[1]);
+
+  test('a switch of the theme runs the script again in every portal page, in the new theme, and a load after it keeps it', async () => {
+    const t = await setUp();
+    act(() => t.setDark(true));
+    expect(t.pages.map(themesRun)).toEqual(portals.map(() => ['true']));
+    act(() => t.setDark(true));
+    t.pages[DESK]!.load(portals[DESK]!.url);
+    expect(themesRun(t.pages[DESK]!)).toEqual(['true', 'true', 'true']);
+    act(() => t.setDark(false));
+    expect(themesRun(t.pages[PAY]!)).toEqual(['true', 'false']);
+  });
+});
 
 describe("a page's reload, print and open-in-browser act on that page while it is shown", () => {
   test.each<[string, (page: NativePage) => void, (t: T) => unknown]>([
