@@ -214,12 +214,11 @@ describe('the header buttons', () => {
     await pay.evaluate(() => history.pushState(null, '', '?day=today'));
     const address = `${PORTALS[2].url}receipts.html?day=today`;
 
-    // A tap inside a portal's frame never reaches the app: its own sheet asks first.
-    await pay.click('.zn-app-browser-btn');
-    await app.page.getByTestId('launch-ask').getByText('Open in the browser?').waitFor();
+    // The tap on the button is a tap on the page's view: the tab opens without asking.
     const opened = app.context.waitForEvent('page');
-    await app.page.getByTestId('launch-ask-confirm').click();
+    await pay.click('.zn-app-browser-btn');
     const tab = await opened;
+    expect(await app.page.getByTestId('launch-ask').count()).toBe(0);
 
     await tab.waitForURL(address);
     expect(pay.url()).toBe(address);

@@ -87,7 +87,8 @@ const statusOf = (t: ReturnType<typeof setUp>) =>
     .queryAllByText(/^(Retrying in \d+ s…|Retrying automatically|Trying again…|Still not loading)$/)
     .map((line) => [line.props.children as unknown].flat().join(''));
 const spinning = (t: ReturnType<typeof setUp>) =>
-  within(cardOf(t)!).queryByTestId('page-card-spinner') !== null;
+  // Hidden from assistive tools, which hear the line beside it.
+  within(cardOf(t)!).queryByTestId('page-card-spinner', { includeHiddenElements: true }) !== null;
 const refused = (t: ReturnType<typeof setUp>) => {
   t.page.start(ADMIN_URL);
   t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
