@@ -40,7 +40,6 @@ interface Attempt {
   readonly byUser: boolean;
   /** Until then it shows as under way, even when its answer came sooner. */
   readonly shownUntil: number;
-  failed: boolean;
 }
 
 /**
@@ -99,12 +98,9 @@ export class PageRetries {
 
   private _try(byUser: boolean): void {
     this._hold?.cancel();
+    this._hold = null;
     this._userFailed = false;
-    this._attempt = {
-      byUser,
-      shownUntil: this._deps.scheduler.now() + MIN_TRY_SHOWN_MS,
-      failed: false,
-    };
+    this._attempt = { byUser, shownUntil: this._deps.scheduler.now() + MIN_TRY_SHOWN_MS };
     this._update();
     this._deps.reload();
   }
@@ -118,7 +114,6 @@ export class PageRetries {
       this._update();
       return;
     }
-    attempt.failed = true;
     const left = attempt.shownUntil - this._deps.scheduler.now();
     if (left <= 0) this._endAttempt(attempt.byUser);
     else if (this._hold === null) {
@@ -140,22 +135,30 @@ export class PageRetries {
   private _update(): void {
     this._tick?.cancel();
     this._tick = null;
-    this._show(this._current());
+    const status = this._current();
+    if (status.kind === 'waiting') {
+      // Again when the whole seconds left go down by one.
+      const untilNextMs = this._dueAt()! - this._deps.scheduler.now() - (status.seconds - 1) * 1000;
+      if (untilNextMs > 0)
+        this._tick = this._deps.scheduler.after(untilNextMs, () => this._update());
+    }
+    this._show(status);
+  }
+
+  /** When the automatic retry due first goes out; null while none waits. */
+  private _dueAt(): number | null {
+    const dues = [this._backOnline.waits.due.value, this._serverBusy.waits.due.value].filter(
+      (due): due is number => due !== null,
+    );
+    return dues.length > 0 ? Math.min(...dues) : null;
   }
 
   private _current(): RetryStatus {
     if (this._attempt) return TRYING;
     if (this._userFailed) return FAILED_AGAIN;
-    const dues = [this._backOnline.waits.due.value, this._serverBusy.waits.due.value].filter(
-      (due): due is number => due !== null,
-    );
-    if (dues.length > 0) {
-      const leftMs = Math.min(...dues) - this._deps.scheduler.now();
-      const seconds = Math.max(1, Math.ceil(leftMs / 1000));
-      // Again when the whole seconds left go down by one.
-      const untilNextMs = leftMs - (seconds - 1) * 1000;
-      if (untilNextMs > 0)
-        this._tick = this._deps.scheduler.after(untilNextMs, () => this._update());
+    const dueAt = this._dueAt();
+    if (dueAt !== null) {
+      const seconds = Math.max(1, Math.ceil((dueAt - this._deps.scheduler.now()) / 1000));
       return { kind: 'waiting', seconds };
     }
     return this._backOnline.pending.value ? WAITING_FOR_NETWORK : NONE;

@@ -331,6 +331,17 @@ describe('the offline card', () => {
       [[retryDueText(3)], [TRYING_TEXT]],
     ]);
 
+    // A try that starts while the last one's failure still shows is shown, and ends, as its own.
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
+    act(() => t.network.report(false));
+    act(() => t.network.report(true));
+    expect(statusOf(t)).toEqual([TRYING_TEXT]);
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
+    act(() => t.scheduler.advance(MIN_TRY_SHOWN_MS));
+    expect(statusOf(t)).toEqual([retryDueText(1)]);
+
     // The window closes: from here on only Retry reloads it, and the card says nothing of retrying.
     t.page.start(ADMIN_URL);
     t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
