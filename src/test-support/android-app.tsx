@@ -78,9 +78,9 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
   const files = new FileExportService(fileStore, scheduler, (line) => log.push(line));
   const indexes =
     options.only === undefined ? catalog.portals.map((_, index) => index) : [options.only];
-  const screen = render(
+  const tree = (dark: boolean) => (
     // The cards over failed pages take the app theme's surfaces.
-    <PaperProvider theme={options.dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
+    <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
       {indexes.map((index) => (
         <PortalWebView
           key={catalog.portals[index]!.id}
@@ -96,10 +96,13 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
       ))}
       {/* The screen's sheet that asks before a launch without a tap. */}
       <LaunchAskSheet viewModel={viewModel} />
-    </PaperProvider>,
+    </PaperProvider>
   );
+  const screen = render(tree(options.dark ?? false));
   return {
     screen,
+    /** The system switches the app's theme. */
+    setDark: (dark: boolean) => screen.rerender(tree(dark)),
     viewModel,
     launcher,
     printer,

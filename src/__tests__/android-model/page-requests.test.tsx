@@ -73,7 +73,7 @@ class NativePage {
 
 /** Every portal loaded on the Android model, the desk shown; the app's script runs answered by hand. */
 async function setUp() {
-  const { viewModel, launcher, printer, scheduler, log, screen, android } =
+  const { viewModel, launcher, printer, scheduler, log, screen, android, setDark } =
     await mountAndroidApp(testCatalog);
   const pages = portals.map((_, index) => new NativePage(android.page(index), screen));
   nativeWebViews.commands.length = 0;
@@ -83,7 +83,7 @@ async function setUp() {
     act(() => scheduler.advance(LATE_ACTIVATION_MS));
     await settle();
   };
-  return { viewModel, launcher, printer, scheduler, pages, log, waitOut, screen };
+  return { viewModel, launcher, printer, scheduler, pages, log, waitOut, screen, setDark };
 }
 
 type T = Awaited<ReturnType<typeof setUp>>;
@@ -91,6 +91,26 @@ type T = Awaited<ReturnType<typeof setUp>>;
 const printRuns = (page: NativePage) =>
   page.injected().filter((script) => script.includes('function snapshotPage('));
 const reloads = () => nativeWebViews.commands.filter(([name]) => name === 'reload');
+
+describe("the header controls take the app's theme", () => {
+  /** Whether each integration script the page was given asks for dark controls. */
+  const themesRun = (page: NativePage) =>
+    page
+      .injected()
+      .filter((script) => script.includes('function integratePage('))
+      .map((script) => /"dark":(true|false)/.exec(script)?.[1]);
+
+  test('a switch of the theme runs the script again in every portal page, in the new theme, and a load after it keeps it', async () => {
+    const t = await setUp();
+    act(() => t.setDark(true));
+    expect(t.pages.map(themesRun)).toEqual(portals.map(() => ['true']));
+    act(() => t.setDark(true));
+    t.pages[DESK]!.load(portals[DESK]!.url);
+    expect(themesRun(t.pages[DESK]!)).toEqual(['true', 'true', 'true']);
+    act(() => t.setDark(false));
+    expect(themesRun(t.pages[PAY]!)).toEqual(['true', 'false']);
+  });
+});
 
 describe("a page's reload, print and open-in-browser act on that page while it is shown", () => {
   test.each<[string, (page: NativePage) => void, (t: T) => unknown]>([

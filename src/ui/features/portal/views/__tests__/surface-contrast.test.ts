@@ -17,9 +17,9 @@ function pairs(theme: AppThemeData): [string, number, string, ...string[]][] {
   const pill = [bar.indicatorColor, bar.background];
   return [
     ['card: portal name', TEXT, s.onCard, s.card],
-    ['card: sentence, "Retrying automatically"', TEXT, s.onCardVariant, s.card],
+    ['card: sentence, the status line', TEXT, s.onCardVariant, s.card],
     ['card: the note that a try failed again', TEXT, s.error, s.card],
-    ['card: icon', GRAPHIC, s.accent, s.card],
+    ['card: icon, the spinner of a try', GRAPHIC, s.accent, s.card],
     ['card: Retry label', TEXT, s.onAccent, s.accent],
     ['card: Retry against the card', GRAPHIC, s.accent, s.card],
     ['card: Retry focus ring', GRAPHIC, s.focusRing, s.card],
