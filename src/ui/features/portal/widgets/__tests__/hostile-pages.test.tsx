@@ -299,7 +299,7 @@ describe('what the library does with the pages', () => {
   });
 
   test.each([
-    ['a portal address loads in the same page', ADMIN_URL, ADMIN_URL, []],
+    ['a portal address loads in the same page', ADMIN_URL, new URL(ADMIN_URL).href, []],
     ['a foreign address opens in a browser tab', EVIL_URL, DELIVERY_URL, [EVIL_URL]],
   ])('a new window: %s', async (_, targetUrl, shown, tabs) => {
     const t = await setUp();
