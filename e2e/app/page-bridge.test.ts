@@ -206,7 +206,10 @@ describe('the header buttons', () => {
 
     // A tap inside a portal's frame never reaches the app: its own sheet asks first.
     await pay.click('.zn-app-browser-btn');
-    await app.page.getByTestId('launch-ask').getByText('Open in the browser?').waitFor();
+    await app.page
+      .getByTestId('launch-ask')
+      .getByText(`Open ${new URL(PORTALS[2].url).host} in the browser?`)
+      .waitFor();
     const opened = app.context.waitForEvent('page');
     await app.page.getByTestId('launch-ask-confirm').click();
     const tab = await opened;

@@ -112,6 +112,7 @@ function AskSheet(props: LaunchAskSheetProps & { ask: LaunchAsk }) {
           style={[styles.sheet, { backgroundColor: surfaces.card }]}
           // A touch on the sheet beside its buttons is no tap beside it.
           onStartShouldSetResponder={() => true}
+          testID="launch-ask-sheet"
         >
           <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent}>
             <Text
