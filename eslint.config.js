@@ -5,6 +5,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const zinnaro = require('./config/eslint/package-internals');
+
 // Packages with native code (an android/ folder) or a platform's own renderer, reached only
 // through the adapters in src/platform. React Native itself is the framework: only its
 // device APIs are kept out (below). react-native-paper is plain JavaScript UI.
@@ -103,6 +105,11 @@ module.exports = defineConfig([
       'no-var': 'off',
       'no-unused-vars': ['error', { caughtErrors: 'none' }],
     },
+  },
+  {
+    files: ['src/**/*.{js,ts,tsx}'],
+    plugins: { zinnaro },
+    rules: { 'zinnaro/package-internals': 'error' },
   },
   {
     files: ['src/**/*.{js,ts,tsx}'],

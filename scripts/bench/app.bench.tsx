@@ -15,6 +15,8 @@ import type { RunCounts } from './page-script';
 import { measurePrintSnapshot } from './print-snapshot';
 import { SLOW_LINK, measurePortalLoad } from './portal-load';
 import { startPreviewBrowser } from './preview-browser';
+import { measureStartUp } from './start-up';
+import type { StartUpRun } from './start-up';
 import { COUNT_ROWS, DAY, measureWorkingDay } from './working-day';
 import { COUNTED, measureRenderCounts } from './render-counts';
 import { formatBytes, formatMs, print, ratio, table } from './stats';
@@ -60,6 +62,39 @@ test('bundle: Android export of the app against a blank Expo app', async () => {
       }),
     ]),
     `ratio app / blank: total ${ratio(app.totalBytes, blank.totalBytes)}, bundle ${ratio(app.bundleBytes, blank.bundleBytes)} (target ≤ 1.39×)`,
+  );
+}, 300_000);
+
+test('start-up: the release bundle on the headless phone against a blank Expo entry', () => {
+  const { app, blank } = measureStartUp(REPO_ROOT);
+  const median = (runs: readonly StartUpRun[]) => {
+    const warm = runs
+      .slice(1)
+      .map((run) => run.ms)
+      .sort((a, b) => a - b);
+    return warm[Math.floor(warm.length / 2)]!;
+  };
+  print(
+    '',
+    '== Start-up on the headless phone (V8 with the JIT, not Hermes bytecode; a fresh context per run)',
+    table([
+      ['', 'first view', 'JavaScript time (median, warm)', 'first run', 'modules run / in bundle'],
+      [
+        'app',
+        'RNCWebView',
+        formatMs(median(app)),
+        formatMs(app[0]!.ms),
+        `${app[0]!.modules} / ${app[0]!.modulesInBundle}`,
+      ],
+      [
+        'blank entry',
+        'its Text',
+        formatMs(median(blank)),
+        formatMs(blank[0]!.ms),
+        `${blank[0]!.modules} / ${blank[0]!.modulesInBundle}`,
+      ],
+    ]),
+    `ratio app / blank: time ${ratio(median(app), median(blank))}, modules run ${ratio(app[0]!.modules, blank[0]!.modules)}`,
   );
 }, 300_000);
 

@@ -26,9 +26,9 @@ import { PortalWebView } from '../ui/features/portal/widgets/portal-webview';
 import { AndroidWebViews } from './android-webview-model';
 import { resetNativeWebViews } from './native-webview';
 import { testCatalog } from './portal-catalog';
+import { settle } from './settle';
 
-/** Lets pending promise callbacks run, inside act. */
-export const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+export { settle } from './settle';
 
 export interface PortalPagesOptions {
   catalog?: PortalCatalog;

@@ -135,8 +135,7 @@ export function layOutNavigationBar(screen: ReturnType<typeof render>) {
   }
 }
 
-/** Lets pending promise callbacks run. */
-export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+export { settle } from './settle';
 
 /** The pages the screen shows: the page stack keeps all four, and hides the rest. */
 export const shownPages = () =>

@@ -23,6 +23,13 @@ export const CHANNEL_NAMES: readonly ChannelNameText[] = [
  */
 export const DOCUMENT_CHANNEL = 'DocumentChannel';
 
+/**
+ * Fired on a portal document's `window` once its channels exist. On Android they
+ * come after the document's first head scripts ran, so a portal's early code
+ * waits for this: `addEventListener('zinnaro-channels-ready', send)`.
+ */
+export const CHANNELS_READY_EVENT = 'zinnaro-channels-ready';
+
 export const ActionMessage = {
   reload: 'reload',
   openInBrowser: 'open_in_browser',

@@ -3,7 +3,7 @@
 export const PAGE_SCRIPTS = {
   channelShim: {
     entry: "installChannels",
-    source: "function installChannels(n){\"use strict\";if(!isListedOrigin(n.origins,window.location.origin))return;var i=window;var e=window.ReactNativeWebView;var o=e?Function.prototype.bind.call(e.postMessage,e):function(){};if(n.document)o(n.document+\"\\n\"+documentTime()+\" \"+window.location.href);for(var t=0;t<n.names.length;t++){i[n.names[t]||\"\"]=a(n.heads[t]||\"\")}function a(n){return{postMessage:function(i){o(n+\"\\n\"+i)}}}}",
+    source: "function installChannels(n){\"use strict\";if(!isListedOrigin(n.origins,window.location.origin))return;var i=window;var t=window.ReactNativeWebView;var e=t?Function.prototype.bind.call(t.postMessage,t):function(){};if(n.document)e(n.document+\"\\n\"+documentTime()+\" \"+window.location.href);for(var o=0;o<n.names.length;o++){i[n.names[o]||\"\"]=a(n.heads[o]||\"\")}try{window.dispatchEvent(new Event(n.ready))}catch(n){}function a(n){return{postMessage:function(i){e(n+\"\\n\"+i)}}}}",
   },
   documentTime: {
     entry: "documentTime",

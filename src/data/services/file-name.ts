@@ -42,36 +42,69 @@ function fitBytes(text: string, maxBytes: number): string {
 
 /**
  * Invisible characters: controls, format characters (bidirectional controls
- * can make "exe.csv" read as a CSV), line and paragraph separators, and lone
- * surrogates, which no file system name can hold. The two joiners are format
- * characters too, but are handled apart.
+ * can make "exe.csv" read as a CSV), line and paragraph separators, and the
+ * blanks that are letters or symbols to Unicode yet show nothing (the Hangul
+ * fillers, the Braille blank), which could pad a name out of sight. Each is
+ * tested one code point at a time: a `u` pattern run over the whole name is
+ * rewritten by the Babel preset into one whose lone-surrogate branch takes the
+ * character before a lone low surrogate with it, so Jest and the bundle would
+ * differ from the engine's own reading.
  */
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/gu;
-/** ZWNJ and ZWJ shape Bengali conjuncts (র‍্যাব): kept between letters or their signs only. */
-const STRAY_JOINER = /(?<![\p{L}\p{M}])[\u200c\u200d]|[\u200c\u200d](?![\p{L}\p{M}])/gu;
+const INVISIBLE = /^[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0\u2800]$/u;
+/** What a joiner may stand between: letters and their signs. */
+const JOINABLE = /^[\p{L}\p{M}]$/u;
+const isJoiner = (character: string) => character === '\u200c' || character === '\u200d';
+/** A lone surrogate, which no file system name can hold; `for...of` yields one alone. */
+const isLoneSurrogate = (character: string) =>
+  character.length === 1 && character.charCodeAt(0) >= 0xd800 && character.charCodeAt(0) <= 0xdfff;
+
+/**
+ * The name's visible characters. ZWNJ and ZWJ shape Bengali conjuncts (র‍্যাব),
+ * so they stay between letters or their signs; anywhere else they go.
+ */
+function visibleCharacters(raw: string): string[] {
+  const kept: string[] = [];
+  for (const character of raw) {
+    if (isLoneSurrogate(character)) continue;
+    if (!isJoiner(character) && INVISIBLE.test(character)) continue;
+    kept.push(character);
+  }
+  return dropStrayJoiners(kept);
+}
+
+function dropStrayJoiners(characters: readonly string[]): string[] {
+  const joinable = (character: string | undefined) =>
+    character !== undefined && !isJoiner(character) && JOINABLE.test(character);
+  return characters.filter(
+    (character, at) =>
+      !isJoiner(character) || (joinable(characters[at - 1]) && joinable(characters[at + 1])),
+  );
+}
 
 /**
  * A page-given name made safe to write in one folder: no path separators or
  * characters Android's storage or a file URI refuses, no invisible characters
  * (which could disguise the extension), no leading dots, and at most
- * `MAX_FILE_NAME_BYTES` with the extension kept.
+ * `MAX_FILE_NAME_BYTES` with the extension kept. A name whose stem was all
+ * invisible keeps its extension on the fallback stem.
  */
 export function sanitizeFileName(raw: string): string {
-  let name = raw
-    .replace(INVISIBLE, (character) =>
-      character === '\u200c' || character === '\u200d' ? character : '',
-    )
-    .replace(STRAY_JOINER, '')
-    .replace(REPLACED, '_')
-    .replace(/^[\s.]+/, '')
-    .replace(/[\s.]+$/, '');
+  const visible = visibleCharacters(raw).join('').replace(REPLACED, '_');
+  let name = visible.replace(/^[\s.]+/, '').replace(/[\s.]+$/, '');
+  const extension = EXTENSION.exec(visible.replace(/[\s.]+$/, ''))?.[0] ?? '';
+  // "\u200D.pdf" had a stem; ".hidden" is a name of its own, not an extension.
+  if (extension && name === extension.slice(1) && raw.lastIndexOf('.') > 0) {
+    name = FALLBACK_NAME + extension;
+  }
   if (!name) name = FALLBACK_NAME;
   if (utf8Length(name) <= MAX_FILE_NAME_BYTES) return name;
-  const extension = EXTENSION.exec(name)?.[0] ?? '';
-  const stem = name.slice(0, name.length - extension.length);
+  const kept = EXTENSION.exec(name)?.[0] ?? '';
+  const stem = Array.from(name.slice(0, name.length - kept.length));
   // A cut can leave a joiner with no letter after it.
-  const kept = fitBytes(stem, MAX_FILE_NAME_BYTES - extension.length).replace(STRAY_JOINER, '');
-  return kept.trimEnd() + extension;
+  const cut = dropStrayJoiners(
+    Array.from(fitBytes(stem.join(''), MAX_FILE_NAME_BYTES - kept.length)),
+  );
+  return cut.join('').trimEnd() + kept;
 }
 
 /** A name as the snack bar shows it: a long one is cut, keeping its extension. */

@@ -3,7 +3,7 @@ import {
   MAX_MESSAGE_HEAD_CHARS,
   MAX_SCRIPT_ANSWER_CHARS,
 } from '../../core/bridge/bridge-limits';
-import { DOCUMENT_CHANNEL } from '../../core/bridge/bridge-names';
+import { CHANNELS_READY_EVENT, DOCUMENT_CHANNEL } from '../../core/bridge/bridge-names';
 import { readHeadedText } from '../../core/bridge/headed-text';
 import { scriptLiteral } from '../../core/bridge/script-literal';
 import { pageCallAround, pageStatement } from '../../core/page-scripts';
@@ -41,6 +41,7 @@ export function channelShim(
     names: channelNames,
     heads: channelNames.map((name) => head(name)),
     document: documentSecret === null ? null : head(DOCUMENT_CHANNEL, documentSecret),
+    ready: CHANNELS_READY_EVENT,
   });
 }
 

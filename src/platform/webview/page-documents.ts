@@ -14,9 +14,6 @@ export const ANNOUNCE_WAIT_MS = 1_000;
  */
 export const DOCUMENT_ANSWER_WAIT_MS = 10_000;
 
-/** How long messages that overtook their document's commit wait for that commit. */
-export const HELD_MESSAGES_MS = 2_000;
-
 /** Messages held for one document whose commit has not been reported yet. */
 const HELD_MESSAGES_KEPT = 8;
 
@@ -86,7 +83,6 @@ interface Ahead {
   readonly url: string;
   readonly time: number | null;
   readonly messages: HeldMessage[];
-  readonly expiry: Cancellable;
 }
 
 const NO_DOCUMENT: DocumentState = {
@@ -154,6 +150,8 @@ export class PageDocuments {
       this._startAnnounced(ahead.time, ahead.messages);
       return;
     }
+    // An announcement waits for the page's next commit alone: another address is not its document.
+    this._dropAhead();
     if (origin !== before.origin || origin === null) {
       // No history change crosses origins: this is another document for sure.
       this._commits = [address];
@@ -181,6 +179,7 @@ export class PageDocuments {
   /** The failed load's error page replaced the document: nothing of it is trusted. */
   errorPage(url: string): void {
     this._cancelUndecided();
+    this._dropAhead();
     this._finishSeen = null;
     this._commits = [];
     this._document = { ...NO_DOCUMENT, url };
@@ -210,18 +209,9 @@ export class PageDocuments {
       this._startAnnounced(time, []);
       return;
     }
-    // It overtook its commit: it waits for that commit alone, and not for long.
-    this._dropAhead();
-    const ahead: Ahead = {
-      origin: senderOrigin,
-      url,
-      time,
-      messages: [],
-      expiry: this._scheduler.after(HELD_MESSAGES_MS, () => {
-        if (this._ahead === ahead) this._ahead = null;
-      }),
-    };
-    this._ahead = ahead;
+    // It overtook its commit, which comes however long the app's JavaScript thread
+    // was busy: no clock ends the wait, only the page's next commit (see `committed`).
+    this._ahead = { origin: senderOrigin, url, time, messages: [] };
   }
 
   /** A channel message with the page's secret: delivered, held with its document, or dropped. */
@@ -323,7 +313,6 @@ export class PageDocuments {
   }
 
   private _dropAhead(): void {
-    this._ahead?.expiry.cancel();
     this._ahead = null;
   }
 }

@@ -2,12 +2,18 @@ import { FakeAppFocus } from '../../../platform/app-focus/fake';
 import { FakeClipboard } from '../../../platform/clipboard/fake';
 import { ManualScheduler } from '../../../platform/timer/fake';
 import { ClipboardService, MAX_ORDER_LENGTH } from '../clipboard-service';
+import { settle } from '../../../test-support/settle';
 
 const ORDER_A = 'Rahim, Dhanmondi 27, 01712345678, 2 shirts';
 const ORDER_B = 'Karim, Mirpur 10, +8801898765432, 1 saree';
 
-/** Lets pending reads and the polls waiting on them run to completion. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Every service a test made: stopped after it, so a failed check leaves no poll running. */
+const services: ClipboardService[] = [];
+
+afterEach(async () => {
+  for (const service of services.splice(0)) service.stopMonitoring();
+  await settle();
+});
 
 function setup(initialText: string | null = null) {
   const clipboard = new FakeClipboard();
@@ -15,6 +21,7 @@ function setup(initialText: string | null = null) {
   const clock = new ManualScheduler();
   const focus = new FakeAppFocus();
   const service = new ClipboardService(clipboard, clock, focus);
+  services.push(service);
   const offers: (string | null)[] = [];
   service.detectedOrder.subscribe(() => offers.push(service.detectedOrder.value));
   const tick = async () => {
@@ -43,7 +50,6 @@ describe('which copied texts are offered as orders', () => {
     service.startMonitoring();
     await settle();
     expect(service.detectedOrder.value).toBe(offered);
-    service.stopMonitoring();
   });
 
   test('a text not accepted is read again on every poll and never offered', async () => {
@@ -54,7 +60,6 @@ describe('which copied texts are offered as orders', () => {
     await tick();
     expect(clipboard.reads).toBe(3);
     expect(offers).toEqual([]);
-    service.stopMonitoring();
   });
 
   test('a text not accepted does not displace the one last offered', async () => {
@@ -67,65 +72,45 @@ describe('which copied texts are offered as orders', () => {
     clipboard.text = ORDER_A;
     await tick();
     expect(service.detectedOrder.value).toBeNull();
-    service.stopMonitoring();
   });
 });
 
 describe('offering each copied order once', () => {
-  test('the same text, even with other white space around it, is offered once', async () => {
+  /** After ORDER_A is offered: a copy, the tap that withdraws the offer, or the next poll. */
+  type Step = { copy: string } | 'withdraw' | 'poll';
+
+  test.each<[string, Step[], (string | null)[]]>([
+    [
+      'the same text, even with other white space around it, is offered once',
+      [{ copy: `\u0085\ufeff ${ORDER_A}\u3000\n` }, 'poll', 'poll'],
+      [ORDER_A],
+    ],
+    [
+      'a withdrawn offer is not made again while the clipboard keeps the text',
+      ['withdraw', 'poll', 'poll'],
+      [ORDER_A, null],
+    ],
+    [
+      'a text is offered again once another was accepted in between',
+      ['withdraw', { copy: ORDER_B }, 'poll', 'withdraw', { copy: ORDER_A }, 'poll'],
+      [ORDER_A, null, ORDER_B, null, ORDER_A],
+    ],
+    ['a new order replaces the one on offer', [{ copy: ORDER_B }, 'poll'], [ORDER_A, ORDER_B]],
+    [
+      'a character outside White_Space makes a different text',
+      [{ copy: `${ORDER_A}\u200b` }, 'poll'],
+      [ORDER_A, `${ORDER_A}\u200b`],
+    ],
+  ])('%s', async (_case, steps, offered) => {
     const { clipboard, service, offers, tick } = setup(ORDER_A);
     service.startMonitoring();
     await settle();
-    clipboard.text = `\u0085\ufeff ${ORDER_A}\u3000\n`;
-    await tick();
-    await tick();
-    expect(offers).toEqual([ORDER_A]);
-    service.stopMonitoring();
-  });
-
-  test('a withdrawn offer is not made again while the clipboard keeps the text', async () => {
-    const { service, offers, tick } = setup(ORDER_A);
-    service.startMonitoring();
-    await settle();
-    service.clearDetected();
-    await tick();
-    await tick();
-    expect(offers).toEqual([ORDER_A, null]);
-    service.stopMonitoring();
-  });
-
-  test('a text is offered again once another was accepted in between', async () => {
-    const { clipboard, service, offers, tick } = setup(ORDER_A);
-    service.startMonitoring();
-    await settle();
-    service.clearDetected();
-    clipboard.text = ORDER_B;
-    await tick();
-    service.clearDetected();
-    clipboard.text = ORDER_A;
-    await tick();
-    expect(offers).toEqual([ORDER_A, null, ORDER_B, null, ORDER_A]);
-    service.stopMonitoring();
-  });
-
-  test('a new order replaces the one on offer', async () => {
-    const { clipboard, service, offers, tick } = setup(ORDER_A);
-    service.startMonitoring();
-    await settle();
-    clipboard.text = ORDER_B;
-    await tick();
-    expect(offers).toEqual([ORDER_A, ORDER_B]);
-    service.stopMonitoring();
-  });
-
-  test('a character outside White_Space makes a different text', async () => {
-    const { clipboard, service, offers, tick } = setup(ORDER_A);
-    service.startMonitoring();
-    await settle();
-    clipboard.text = `${ORDER_A}\u200b`;
-    await tick();
-    expect(offers).toEqual([ORDER_A, `${ORDER_A}\u200b`]);
-    service.stopMonitoring();
+    for (const step of steps) {
+      if (step === 'withdraw') service.clearDetected();
+      else if (step === 'poll') await tick();
+      else clipboard.text = step.copy;
+    }
+    expect(offers).toEqual(offered);
   });
 });
 
@@ -144,8 +129,6 @@ describe('polling', () => {
     await settle();
     clock.advance(3000);
     expect(clipboard.reads).toBe(4);
-    service.stopMonitoring();
-    await settle();
   });
 
   test('starting twice polls at once each time and keeps one timer', async () => {
@@ -157,8 +140,6 @@ describe('polling', () => {
     await settle();
     clock.advance(3000);
     expect(clipboard.reads).toBe(3);
-    service.stopMonitoring();
-    await settle();
   });
 
   test('stop ends the ticks and leaves the offer alone', async () => {
@@ -187,7 +168,6 @@ describe('polling', () => {
     await tick();
     expect(clipboard.reads).toBe(3);
     expect(offers).toEqual([ORDER_A, null]);
-    service.stopMonitoring();
   });
 
   test('failed reads change nothing and polling goes on', async () => {
@@ -202,7 +182,6 @@ describe('polling', () => {
     clipboard.failReads = false;
     await tick();
     expect(offers).toEqual([ORDER_A, ORDER_B]);
-    service.stopMonitoring();
   });
 });
 
@@ -224,7 +203,6 @@ describe('slow reads', () => {
     await tick();
     expect(clipboard.reads).toBe(3);
     expect(offers).toEqual([ORDER_A, ORDER_B]);
-    service.stopMonitoring();
   });
 
   test('a failed read does not hold back the next tick', async () => {
@@ -235,7 +213,6 @@ describe('slow reads', () => {
     await tick();
     await tick();
     expect(clipboard.reads).toBe(3);
-    service.stopMonitoring();
   });
 
   test('two overlapping reads of one text publish it once', async () => {
@@ -248,7 +225,6 @@ describe('slow reads', () => {
     clipboard.releaseReads();
     await settle();
     expect(offers).toEqual([ORDER_A]);
-    service.stopMonitoring();
   });
 
   test('an offer withdrawn between two overlapping reads of it stays withdrawn', async () => {
@@ -262,7 +238,6 @@ describe('slow reads', () => {
     clipboard.releaseReads();
     await settle();
     expect(offers).toEqual([ORDER_A, null]);
-    service.stopMonitoring();
   });
 
   test('a read pending when monitoring stops still completes and publishes', async () => {
@@ -287,7 +262,6 @@ describe('coming back to the app', () => {
     focus.focus();
     await settle();
     expect(offers).toEqual([ORDER_A]);
-    service.stopMonitoring();
   });
 
   test('a read that began before the focus came back is followed by one more', async () => {
@@ -307,7 +281,6 @@ describe('coming back to the app', () => {
     expect(offers).toEqual([ORDER_A]);
     await tick();
     expect(clipboard.reads).toBe(3);
-    service.stopMonitoring();
   });
 
   test('stopping removes the focus listener; starting again adds one, not two', async () => {
@@ -362,7 +335,6 @@ describe('very long texts', () => {
     service.startMonitoring();
     await settle();
     expect(service.detectedOrder.value === text.trim()).toBe(offered);
-    service.stopMonitoring();
   });
 });
 
@@ -379,6 +351,5 @@ describe('offering an order again after it could not be delivered', () => {
     await tick();
     service.offerAgain(ORDER_A);
     expect(service.detectedOrder.value).toBe(offered);
-    service.stopMonitoring();
   });
 });

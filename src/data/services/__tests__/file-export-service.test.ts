@@ -16,8 +16,7 @@ import {
   SHARED_FILE_KEEP_MS,
 } from '../file-export-service';
 import type { FileSender } from '../file-export-service';
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+import { settle } from '../../../test-support/settle';
 
 /** A page view the user sees or not; its senders read that as they post. */
 class PageView {

@@ -10,6 +10,7 @@ import { createIncomingShares } from '../index';
 // expo-sharing's own JavaScript runs; only its native module stands in, holding the
 // last SEND intent as SharingSingleton does and parsing it as SimpleShareIntentDataParser.
 const mockAndroid: { intent: SharePayload[] | null } = { intent: null };
+// The package's native module, which its public entry imports.
 jest.mock('expo-sharing/build/SharingNativeModule', () => ({
   __esModule: true,
   default: {

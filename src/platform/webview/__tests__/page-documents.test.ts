@@ -1,6 +1,7 @@
 import { ManualScheduler } from '../../timer/fake';
 import { ANNOUNCE_WAIT_MS, DOCUMENT_ANSWER_WAIT_MS, PageDocuments } from '../page-documents';
 import type { ChannelEnvelope } from '../page-bridge';
+import { settle } from '../../../test-support/settle';
 
 const DESK = 'https://desk.shop.test';
 
@@ -27,8 +28,6 @@ function setUp() {
       envelope: { channel: 'ActionChannel', text, secret: 's' } satisfies ChannelEnvelope,
       senderOrigin: DESK,
     });
-  /** Lets the probe's answer reach the tracker. */
-  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
   // The desk's first document, announced and finished.
   documents.committed(`${DESK}/`);
   announce(1, `${DESK}/`);
@@ -82,20 +81,25 @@ describe('a new address of the same portal', () => {
 });
 
 describe('announcements and messages ahead of their commit', () => {
-  test('meet their commit however either side spells the address', () => {
+  test('meet their commit however either side spells the address, and however late it comes', () => {
     const t = setUp();
     t.announce(4, 'https://DESK.shop.test:443/d');
     t.post('reload');
     expect(t.events).toEqual([]);
+    // The app's JavaScript thread was busy, not the page: the commit is still on its way.
+    t.scheduler.advance(10 * 60_000);
     t.documents.committed(`${DESK}/d`);
     expect(t.events).toEqual(['announced https://desk.shop.test/d', 'message reload']);
   });
 
-  test('wait for their own commit only: another address does not take them', () => {
+  test('wait for the next commit only: another address does not take them, nor a later commit', () => {
     const t = setUp();
     t.announce(4, `${DESK}/d`);
     t.post('reload');
     t.documents.committed(`${DESK}/e`);
-    expect(t.events).toEqual([]);
+    t.documents.committed(`${DESK}/d`);
+    t.scheduler.advance(DOCUMENT_ANSWER_WAIT_MS);
+    expect(t.events).not.toContain('message reload');
+    expect(t.events).not.toContain('announced https://desk.shop.test/d');
   });
 });

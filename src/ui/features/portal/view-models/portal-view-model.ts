@@ -260,7 +260,9 @@ export class PortalViewModel extends ChangeNotifier {
     this._setHidden(index, false);
     // A hidden page asks nothing: the worker would not see who is asking.
     this._outside.asks.withdraw(this._currentIndex);
+    const left = this._currentIndex;
     this._currentIndex = index;
+    this._printing.shownChanged(left);
     this._loadTurns.start(index);
     this._rendererDeaths.shown(index);
     this._slipWindow?.cancel();
@@ -413,7 +415,9 @@ export class PortalViewModel extends ChangeNotifier {
         this._setHidden(this._currentIndex, true);
         this._setHidden(saved, false);
       }
+      const left = this._currentIndex;
       this._currentIndex = saved;
+      if (saved !== left) this._printing.shownChanged(left);
       this._rendererDeaths.shown(saved);
       this.notifyListeners();
     } catch {

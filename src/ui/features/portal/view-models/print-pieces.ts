@@ -35,8 +35,10 @@ type Message =
   | { kind: 'chunk'; id: string; data: string }
   | { kind: 'end' | 'fail'; id: string };
 
-interface Pending {
+interface Pending<Claim> {
   readonly id: string;
+  /** What the page's right to print this was, as `mayBegin` gave it. */
+  readonly claim: Claim;
   readonly type: PrintableDocument['type'];
   readonly length: number;
   readonly pageSize: PageSize | null;
@@ -96,15 +98,15 @@ function readMessage(text: string): Message | null {
   }
 }
 
-export interface PrintPiecesDeps {
+export interface PrintPiecesDeps<Claim> {
   readonly scheduler: Scheduler;
   readonly log: DebugLog;
   /** Names a page in the log. */
   pageName(index: number): string;
-  /** Whether a page may begin a document now. */
-  mayBegin(index: number): boolean;
+  /** Whether a page may begin a document now: what it may print on, or null. */
+  mayBegin(index: number): Claim | null;
   /** A page's document arrived whole. */
-  arrived(index: number, document: PrintableDocument): void;
+  arrived(index: number, document: PrintableDocument, claim: Claim): void;
 }
 
 /**
@@ -113,10 +115,10 @@ export interface PrintPiecesDeps {
  * falls short of it, stops arriving, or whose page went on to another document
  * is dropped.
  */
-export class PrintPieces {
-  private readonly _pages = new Map<number, Pending[]>();
+export class PrintPieces<Claim> {
+  private readonly _pages = new Map<number, Pending<Claim>[]>();
 
-  constructor(private readonly _deps: PrintPiecesDeps) {}
+  constructor(private readonly _deps: PrintPiecesDeps<Claim>) {}
 
   receive(index: number, text: string): void {
     const message = readMessage(text);
@@ -125,7 +127,8 @@ export class PrintPieces {
       return;
     }
     if (message.kind === 'begin') {
-      if (this._deps.mayBegin(index)) this._begin(index, message);
+      const claim = this._deps.mayBegin(index);
+      if (claim !== null) this._begin(index, message, claim);
       return;
     }
     const document = this._pending(index).find((candidate) => candidate.id === message.id);
@@ -138,7 +141,7 @@ export class PrintPieces {
       this._drop(index, document, 'it ended short of its length');
     } else {
       this._forget(index, document);
-      this._deps.arrived(index, whole(document));
+      this._deps.arrived(index, whole(document), document.claim);
     }
   }
 
@@ -147,15 +150,22 @@ export class PrintPieces {
     for (const document of this._pending(index)) this._forget(index, document);
   }
 
+  /** Drops what a page is sending but what `keep` holds on to. */
+  dropUnless(index: number, keep: (claim: Claim) => boolean, why: string): void {
+    for (const document of this._pending(index)) {
+      if (!keep(document.claim)) this._drop(index, document, why);
+    }
+  }
+
   dispose(): void {
     for (const index of [...this._pages.keys()]) this.documentChanged(index);
   }
 
-  private _pending(index: number): Pending[] {
+  private _pending(index: number): Pending<Claim>[] {
     return [...(this._pages.get(index) ?? [])];
   }
 
-  private _begin(index: number, message: Extract<Message, { kind: 'begin' }>): void {
+  private _begin(index: number, message: Extract<Message, { kind: 'begin' }>, claim: Claim): void {
     const bound =
       message.type === PrintDocumentType.pdf ? MAX_PRINT_PDF_CHARS : MAX_PRINT_HTML_CHARS;
     const again = this._pending(index).find((candidate) => candidate.id === message.id);
@@ -168,8 +178,9 @@ export class PrintPieces {
     if (oldest && this._pending(index).length >= MAX_PENDING_PRINTS) {
       this._drop(index, oldest, 'another print of the page began');
     }
-    const document: Pending = {
+    const document: Pending<Claim> = {
       id: message.id,
+      claim,
       type: message.type,
       length: message.length,
       pageSize: message.pageSize,
@@ -181,7 +192,7 @@ export class PrintPieces {
     this._restartStall(index, document);
   }
 
-  private _chunk(index: number, document: Pending, data: string): void {
+  private _chunk(index: number, document: Pending<Claim>, data: string): void {
     if (document.received + data.length > document.length) {
       this._drop(index, document, 'its pieces overran its length');
       return;
@@ -192,19 +203,19 @@ export class PrintPieces {
     if (data.length > 0) this._restartStall(index, document);
   }
 
-  private _restartStall(index: number, document: Pending): void {
+  private _restartStall(index: number, document: Pending<Claim>): void {
     document.stall.cancel();
     document.stall = this._deps.scheduler.after(PRINT_PIECES_STALL_MS, () =>
       this._drop(index, document, 'its pieces stopped arriving'),
     );
   }
 
-  private _drop(index: number, document: Pending, why: string): void {
+  private _drop(index: number, document: Pending<Claim>, why: string): void {
     this._forget(index, document);
     this._deps.log(`Dropped a print of ${this._deps.pageName(index)}: ${why}`);
   }
 
-  private _forget(index: number, document: Pending): void {
+  private _forget(index: number, document: Pending<Claim>): void {
     document.stall.cancel();
     const rest = this._pending(index).filter((candidate) => candidate !== document);
     if (rest.length > 0) this._pages.set(index, rest);
@@ -212,7 +223,7 @@ export class PrintPieces {
   }
 }
 
-function whole(document: Pending): PrintableDocument {
+function whole(document: Pending<unknown>): PrintableDocument {
   const payload = document.parts.join('');
   return document.type === PrintDocumentType.pdf
     ? { type: document.type, base64: payload }

@@ -3,6 +3,7 @@ import { debugLog } from '../../../../core/logging/debug-log';
 import { ClipboardService } from '../../../../data/services/clipboard-service';
 import { FileExportService } from '../../../../data/services/file-export-service';
 import { appFocus } from '../../../../platform/app-focus';
+import { appActivity } from '../../../../platform/app-state';
 import { extraOrigins, portalOrigins } from '../../../../platform/app-config';
 import { backGesture } from '../../../../platform/back-gesture';
 import { clipboardReader } from '../../../../platform/clipboard';
@@ -31,7 +32,7 @@ export const devicePortalScreenDeps: PortalScreenDeps = {
     new PortalViewModel({
       preferences: obtainPreferences,
       launcher: urlLauncher,
-      printer: createPrinter({ focus: appFocus, scheduler }),
+      printer: createPrinter({ focus: appFocus, activity: appActivity, scheduler }),
       scheduler,
       catalog: devicePortalCatalog,
       log: debugLog,

@@ -6,14 +6,13 @@ import { ManualScheduler } from '../../../../../platform/timer/fake';
 import { FakeWebViewController } from '../../../../../platform/webview/fake';
 import { PagePrinting } from '../page-printing';
 import { MAX_PRINT_PDF_CHARS, PRINT_PIECES_STALL_MS } from '../print-pieces';
+import { settle } from '../../../../../test-support/settle';
 
 const { portals } = buildPortalCatalog({
   delivery: 'https://delivery.shop.test',
   admin: 'https://admin.shop.test',
   pay: 'https://pay.shop.test',
 });
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function setUp() {
   const printer = new FakePrinter();

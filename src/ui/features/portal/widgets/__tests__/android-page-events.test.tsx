@@ -12,7 +12,6 @@ import { testCatalog } from '../../../../../test-support/portal-catalog';
 import {
   ANNOUNCE_WAIT_MS,
   DOCUMENT_ANSWER_WAIT_MS,
-  HELD_MESSAGES_MS,
 } from '../../../../../platform/webview/page-documents';
 
 const DELIVERY_URL = testCatalog.portals[0]!.url;
@@ -51,8 +50,8 @@ function deskSlot(app: App): number {
 
 async function outcome(app: App): Promise<Outcome> {
   await app.run();
-  // Past the wait for a document's word and for held messages (short of a 503's first retry).
-  act(() => app.scheduler.advance(Math.max(ANNOUNCE_WAIT_MS, HELD_MESSAGES_MS)));
+  // Past the wait for a document's word (short of a 503's first retry).
+  act(() => app.scheduler.advance(ANNOUNCE_WAIT_MS));
   await app.run();
   // A sign-in shared from the admin portal afterwards: who gets it?
   const admin = app.android.page(deskSlot(app) + 1).document!;
@@ -455,9 +454,10 @@ describe('messages and commits that cross', () => {
   });
 
   test.each([
-    ['within the wait: heard with its document', HELD_MESSAGES_MS - 1, 1],
-    ['past the wait: dropped, its document untrusted', HELD_MESSAGES_MS, 0],
-  ])('messages whose commit comes later, %s', async (_, lateMs, reloads) => {
+    ['at once', 0],
+    // The app's JavaScript thread, not the page, was slow: the commit still comes next.
+    ['a minute later', 60_000],
+  ])('messages whose commit comes %s are heard with their document', async (_, lateMs) => {
     const app = await deskShown();
     app.desk.navigate(RECEIPT_URL, {
       beforeCommitEvent: (document) => {
@@ -468,8 +468,8 @@ describe('messages and commits that cross', () => {
     await app.run();
     act(() => app.scheduler.advance(DOCUMENT_ANSWER_WAIT_MS));
     await app.run();
-    expect(app.desk.commands.filter((name) => name === 'reload')).toHaveLength(reloads);
-    expect(app.controllers[0]!.documentOrigin()).toBe(reloads ? DELIVERY : null);
+    expect(app.desk.commands.filter((name) => name === 'reload')).toHaveLength(1);
+    expect(app.controllers[0]!.documentOrigin()).toBe(DELIVERY);
   });
 
   test('a foreign document that posts with the secret before its commit is never heard', async () => {

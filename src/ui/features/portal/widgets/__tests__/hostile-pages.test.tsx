@@ -6,18 +6,20 @@ import { PrintNotice } from '../../view-models/print-queue';
 import { DEFAULT_PORTAL_ORIGINS } from '../../../../../core/config/portal-origins';
 import { buildPortalCatalog } from '../../../../../core/constants/app-constants';
 import type { PortalCatalog } from '../../../../../core/constants/app-constants';
-import { settle, showPortalPages } from '../../../../../test-support/android-app';
-import {
+import { mountAndroidApp, settle } from '../../../../../test-support/android-app';
+import type {
+  AndroidPage,
+  Answer,
+  DocumentRecord,
   PageDocument,
-  type DocumentRecord,
 } from '../../../../../test-support/android-webview-model';
 import { nativeWebViews, type NativeProps } from '../../../../../test-support/native-webview';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 import type { PasteResult } from '../../view-models/portal-view-model';
 
 /**
- * react-native-webview's own JavaScript component, with only its native view and
- * native module mocked: what the library hands the native side, and what it does
+ * react-native-webview's own JavaScript component, its native views played by
+ * the Android model: what the library hands the native side, and what it does
  * with the native side's events, is the library's, not an assumption of ours.
  */
 const [DELIVERY, ADMIN] = testCatalog.portals;
@@ -25,64 +27,68 @@ const DELIVERY_URL = DELIVERY!.url;
 const ADMIN_URL = ADMIN!.url;
 const EVIL_URL = 'https://evil.test/landing';
 
-/** One native page, played by hand: its documents run what the app injects and post as the native bridge does. */
+/** One portal page on the Android model, in this file's words. */
 class NativePage {
+  /** The document this test sent the page to last. */
   document: PageDocument | null = null;
 
-  constructor(readonly index: number) {}
+  constructor(
+    readonly model: AndroidPage,
+    private readonly _runCommands: () => void,
+  ) {}
 
   get props(): NativeProps {
-    return nativeWebViews.views[this.index]!;
+    return this.model.props;
   }
 
-  /** What the page's current document got from the app. */
+  /** What the document this test sent the page to got from the app. */
   get received(): DocumentRecord {
     return this.document!.record;
   }
 
-  /** A new main-frame document: Android's load start, the document-start script, then the page's own. */
-  open(url: string, pageSetUp = ''): Record<string, any> {
-    // Its messages carry the page's address as their sender.
-    const document = new PageDocument(url, false, (data) => this.post(data, url), '');
-    this.document = document;
-    act(() => this.props.onLoadingStart({ nativeEvent: { url, loading: true } }));
-    document.run(this.props.injectedJavaScriptBeforeContentLoaded);
-    if (pageSetUp) document.run(pageSetUp);
-    return document.window;
+  /**
+   * A new main-frame document, its own set-up run before the app's start script;
+   * it loads until `finish`. With `answer`, Android asks the app first and loads
+   * it anyway when the answer is late.
+   */
+  open(url: string, pageSetUp = '', answer?: Answer): Record<string, any> {
+    this.model.nextPageScript = pageSetUp;
+    this.model.navigate(url, { asked: answer !== undefined, answer, slow: true });
+    this.document = this.model.document;
+    return this.document!.window;
   }
 
+  /** The document at `url` has loaded. */
   finish(url: string): void {
-    act(() => this.props.onLoadingProgress({ nativeEvent: { progress: 1, url } }));
-    act(() => this.props.onLoadingFinish({ nativeEvent: { url, loading: false } }));
+    if (this.model.document?.url !== url) throw new Error(`the page shows no document at ${url}`);
+    this.model.finishLoad();
   }
 
+  /** A message on the native object from a frame at `sender`: Android hands on its origin. */
   post(data: string, sender: string): void {
-    act(() => this.props.onMessage({ nativeEvent: { data, url: sender } }));
+    this.model.post(data, new URL(sender).origin);
   }
 
-  /** Scripts the app injected into this page and not yet run. */
+  /** Scripts the app sent this page since the test last cleared the commands. */
   injected(): string[] {
     return nativeWebViews.commands
-      .filter(([name, , view]) => name === 'injectJavaScript' && view === this.index)
+      .filter(([name, , view]) => name === 'injectJavaScript' && view === this.model.slot)
       .map(([, args]) => String(args[0]));
   }
 
-  /** Runs what the app injected into this page since the last call. */
+  /** The native views run what the app sent them, every view in the order it was sent. */
   runInjected(): void {
-    const scripts = this.injected();
-    nativeWebViews.commands.splice(
-      0,
-      nativeWebViews.commands.length,
-      ...nativeWebViews.commands.filter(([, , view]) => view !== this.index),
-    );
-    for (const script of scripts) this.document?.run(script);
+    this._runCommands();
   }
 }
 
-/** Every portal loading, the shown one first; each page played by hand. */
+/** Every portal loaded, the desk shown; each page on the Android model. */
 async function setUp(catalog: PortalCatalog = testCatalog) {
-  const app = await showPortalPages({ catalog });
-  return { ...app, pages: testCatalog.portals.map((_, index) => new NativePage(index)) };
+  const app = await mountAndroidApp(catalog);
+  const run = () => app.android.flush();
+  const pages = catalog.portals.map((_, index) => new NativePage(app.android.page(index), run));
+  nativeWebViews.commands.length = 0;
+  return { ...app, pages };
 }
 
 /** The app with the delivery desk showing its portal, finished and settled, its commands cleared. */
@@ -121,12 +127,9 @@ describe('a foreign document in a portal page gets nothing of the app', () => {
       const t = await setUp(catalog);
       const delivery = t.pages[0]!;
       const admin = t.pages[1]!;
-      act(() =>
-        delivery.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 3 } }),
-      );
-      expect(nativeWebViews.locks).toEqual([[loads, 3]]);
       // The policy runs in JS within 250 ms or Android loads the page anyway: the document arrives.
-      delivery.open(url);
+      delivery.open(url, '', 'late');
+      expect(nativeWebViews.locks).toEqual([[loads, 1]]);
       delivery.finish(url);
       const adminWindow = admin.open(ADMIN_URL);
       admin.finish(ADMIN_URL);
@@ -257,9 +260,10 @@ describe('what the library does with the pages', () => {
     const desk = t.pages[0]!;
     desk.open(DELIVERY_URL);
     desk.finish(DELIVERY_URL);
+    // The reload commits, then takes its time on a slow network.
+    desk.model.nextLoadSlow = true;
     act(() => void t.viewModel.reloadCurrent());
-    act(() => desk.props.onLoadingStart({ nativeEvent: { url: DELIVERY_URL, loading: true } }));
-    act(() => desk.props.onLoadingProgress({ nativeEvent: { progress: 0.5 } }));
+    t.android.flush();
     expect(t.screen.UNSAFE_root.findAllByType(ActivityIndicator)).toHaveLength(0);
     expect(nativeWebViews.commands.some(([name]) => name === 'reload')).toBe(true);
   });
@@ -290,15 +294,14 @@ describe('what the library does with the pages', () => {
   ])('a tapped link to %s', async (_, url, loads, launched) => {
     const t = await setUp();
     tap(t.screen, DELIVERY_URL);
-    act(() =>
-      t.pages[0]!.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 7 } }),
-    );
+    t.pages[0]!.model.tapLink(url);
     await settle();
-    expect(nativeWebViews.locks).toEqual([[loads, 7]]);
+    expect(nativeWebViews.locks).toEqual([[loads, 1]]);
     expect({ tabs: t.launcher.tabs, opened: t.launcher.opened }).toEqual(launched);
   });
 
   test.each([
+    // Android hands on the absolute address.
     ['a portal address loads in the same page', ADMIN_URL, new URL(ADMIN_URL).href, []],
     ['a foreign address opens in a browser tab', EVIL_URL, DELIVERY_URL, [EVIL_URL]],
   ])('a new window: %s', async (_, targetUrl, shown, tabs) => {
@@ -307,7 +310,7 @@ describe('what the library does with the pages', () => {
     tap(t.screen, DELIVERY_URL);
     expect(desk.props.setSupportMultipleWindows).toBe(true);
     expect(desk.props.hasOnOpenWindowEvent).toBe(true);
-    act(() => desk.props.onOpenWindow({ nativeEvent: { targetUrl } }));
+    desk.model.openWindow(targetUrl, { userGesture: true });
     await settle();
     expect(desk.props.newSource.uri).toBe(shown);
     expect(t.launcher.tabs).toEqual(tabs);

@@ -3,19 +3,44 @@ import { act } from '@testing-library/react-native';
 import { mountAndroidApp } from '../../../../../test-support/android-app';
 import type { AndroidApp } from '../../../../../test-support/android-app';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
+import { ACTIVATION_MS } from '../../view-models/page-outside-actions';
 import {
   PRINT_AGAIN_WAIT_MS,
   PrintNotice,
   UNATTENDED_PRINTS_WINDOW_MS,
 } from '../../view-models/print-queue';
 
+const DESK = 0;
+const ADMIN = 1;
 const PAY = 2;
 /** 58 mm by 100 mm, in points, as a receipt's `@page` rule comes from the page. */
 const ROLL_58MM = { width: (58 / 25.4) * 72, height: (100 / 25.4) * 72 };
 
 let nextId = 0;
 
-/** What the page's print posts on its channel: the document in pieces. */
+/** What the page's print posts on its channel, the document in pieces, each posted by `post`. */
+function printInPieces(
+  app: AndroidApp,
+  index: number,
+  payload: string,
+  type = 'text/html',
+  pageSize: unknown = null,
+): string[] {
+  const id = `p${++nextId}`;
+  const texts = [JSON.stringify({ kind: 'begin', id, type, length: payload.length, pageSize })];
+  for (let at = 0; at < payload.length; at += 5) {
+    texts.push(JSON.stringify({ kind: 'chunk', id, data: payload.slice(at, at + 5) }));
+  }
+  texts.push(JSON.stringify({ kind: 'end', id }));
+  return texts;
+}
+
+/** Posts texts on a page's print channel, as its current document. */
+function post(app: AndroidApp, index: number, texts: readonly string[]): void {
+  const channel = app.android.page(index).document!.window.PrintChannel;
+  for (const text of texts) channel.postMessage(text);
+}
+
 function printFromPage(
   app: AndroidApp,
   index: number,
@@ -23,15 +48,20 @@ function printFromPage(
   type = 'text/html',
   pageSize: unknown = null,
 ): void {
-  const channel = app.android.page(index).document!.window.PrintChannel;
-  const id = `p${++nextId}`;
-  channel.postMessage(
-    JSON.stringify({ kind: 'begin', id, type, length: payload.length, pageSize }),
-  );
-  for (let at = 0; at < payload.length; at += 5) {
-    channel.postMessage(JSON.stringify({ kind: 'chunk', id, data: payload.slice(at, at + 5) }));
+  post(app, index, printInPieces(app, index, payload, type, pageSize));
+}
+
+const show = async (app: AndroidApp, index: number) => {
+  act(() => app.viewModel.switchPortal(index));
+  await app.run();
+};
+
+/** Closes every dialog as it opens, until none is up. */
+async function closeDialogs(app: AndroidApp): Promise<void> {
+  while (app.printer.openDialogs > 0) {
+    app.printer.closeDialog();
+    await app.run();
   }
-  channel.postMessage(JSON.stringify({ kind: 'end', id }));
 }
 
 const printedHtml = (app: AndroidApp) => app.printer.printed;
@@ -150,6 +180,31 @@ describe('a page that keeps printing waits for "Print again?"', () => {
     expect(printedHtml(app)).toEqual(['1', '2', '3', '4', '5', '6']);
   });
 
+  test("left for another portal, it holds that portal's print back no longer, and asks again on return", async () => {
+    const app = await fourthPrint();
+    await show(app, ADMIN);
+    app.tap(ADMIN);
+    printFromPage(app, ADMIN, 'admin');
+    await app.run();
+    // The old prompt's button no longer prints over the admin portal.
+    act(() => app.noticeActions[0]!.run());
+    await app.run();
+    expect(printedHtml(app)).toEqual(['1', '2', '3', 'admin']);
+    await show(app, DESK);
+    expect(app.notices.filter((text) => text === PrintNotice.paused)).toHaveLength(2);
+    act(() => app.noticeActions[1]!.run());
+    await app.run();
+    expect(printedHtml(app)).toEqual(['1', '2', '3', 'admin', '4']);
+  });
+
+  test('a print the worker taps for goes ahead of it, and the waiting one follows', async () => {
+    const app = await fourthPrint();
+    app.tap(DESK);
+    printFromPage(app, DESK, 'tapped');
+    await app.run();
+    expect(printedHtml(app)).toEqual(['1', '2', '3', 'tapped', '4']);
+  });
+
   test('unanswered, that print is dropped; one after the 30 s prints', async () => {
     const app = await fourthPrint();
     act(() => app.scheduler.advance(PRINT_AGAIN_WAIT_MS));
@@ -181,5 +236,126 @@ describe('a page that keeps printing waits for "Print again?"', () => {
       printed: ['1', '2', '3', '4'],
       notices: [],
     });
+  });
+});
+
+describe('prints belong to their page', () => {
+  test("a desk's prints wait while the worker is on another portal, whose own print goes first", async () => {
+    const app = await mountAndroidApp(testCatalog);
+    app.printer.holdDialogs = true;
+    for (const copy of ['desk 1', 'desk 2', 'desk 3']) printFromPage(app, DESK, copy);
+    await app.run();
+    await show(app, ADMIN);
+    app.printer.closeDialog();
+    await app.run();
+    // The desk's next dialog does not open over the admin portal.
+    expect({ printed: printedHtml(app), open: app.printer.openDialogs }).toEqual({
+      printed: ['desk 1'],
+      open: 0,
+    });
+    expect(app.notices).toEqual([PrintNotice.waits('Delivery')]);
+    app.tap(ADMIN);
+    printFromPage(app, ADMIN, 'admin');
+    await app.run();
+    expect(printedHtml(app)).toEqual(['desk 1', 'admin']);
+    await closeDialogs(app);
+    await show(app, DESK);
+    await closeDialogs(app);
+    expect(printedHtml(app)).toEqual(['desk 1', 'admin', 'desk 2', 'desk 3']);
+    expect(app.notices).toEqual([PrintNotice.waits('Delivery')]);
+  });
+
+  test("another page's waiting prints leave a page its own two places", async () => {
+    const app = await mountAndroidApp(testCatalog);
+    app.printer.holdDialogs = true;
+    for (const copy of ['desk 1', 'desk 2', 'desk 3']) printFromPage(app, DESK, copy);
+    await app.run();
+    await show(app, ADMIN);
+    app.printer.closeDialog();
+    await app.run();
+    // No tap: the admin page's prints are bounded by their own count, not the desk's.
+    for (const copy of ['admin 1', 'admin 2', 'admin 3']) printFromPage(app, ADMIN, copy);
+    await app.run();
+    await closeDialogs(app);
+    expect(printedHtml(app)).toEqual(['desk 1', 'admin 1', 'admin 2', 'admin 3']);
+    expect(app.notices).not.toContain(PrintNotice.tooMany);
+  });
+
+  test('a waiting print goes with its document', async () => {
+    const app = await mountAndroidApp(testCatalog);
+    app.printer.holdDialogs = true;
+    for (const copy of ['1', '2']) printFromPage(app, DESK, copy);
+    await app.run();
+    await show(app, ADMIN);
+    app.printer.closeDialog();
+    app.desk.navigate(`${testCatalog.portals[DESK]!.url}/orders`);
+    await app.run();
+    await show(app, DESK);
+    await closeDialogs(app);
+    expect(printedHtml(app)).toEqual(['1']);
+    expect(app.log).toContain(
+      'Dropped the waiting prints of the delivery page: it left their document',
+    );
+  });
+
+  test('a print no tap began stops being taken when its page is left, and is not taken up again', async () => {
+    const app = await mountAndroidApp(testCatalog);
+    const texts = printInPieces(app, DESK, '<p>receipt</p>');
+    post(app, DESK, texts.slice(0, 2));
+    await app.run();
+    await show(app, ADMIN);
+    await show(app, DESK);
+    post(app, DESK, texts.slice(2));
+    await app.run();
+    expect(printedHtml(app)).toEqual([]);
+    expect(app.log).toContain('Dropped a print of the delivery page: the worker left the page');
+  });
+
+  test("a tap's print goes on arriving on a page left, and waits for the worker to go back", async () => {
+    const app = await mountAndroidApp(testCatalog);
+    app.tap(DESK);
+    const texts = printInPieces(app, DESK, '<p>receipt</p>');
+    post(app, DESK, texts.slice(0, 2));
+    await app.run();
+    await show(app, ADMIN);
+    post(app, DESK, texts.slice(2));
+    await app.run();
+    expect({ printed: printedHtml(app), notices: app.notices }).toEqual({
+      printed: [],
+      notices: [PrintNotice.waits('Delivery')],
+    });
+    await show(app, DESK);
+    expect(printedHtml(app)).toEqual(['<p>receipt</p>']);
+  });
+});
+
+describe("the worker's tap", () => {
+  /** A page with one dialog up and two prints waiting that no tap began. */
+  async function deskFull() {
+    const app = await mountAndroidApp(testCatalog);
+    app.printer.holdDialogs = true;
+    for (const copy of ['1', '2', '3']) printFromPage(app, DESK, copy);
+    await app.run();
+    return app;
+  }
+
+  test('begins one print, never dropped for too many; the rest of a burst are', async () => {
+    const app = await deskFull();
+    app.tap(DESK);
+    for (const copy of ['tapped', '4', '5']) printFromPage(app, DESK, copy);
+    await app.run();
+    await closeDialogs(app);
+    expect(printedHtml(app)).toEqual(['1', '2', '3', 'tapped']);
+    expect(app.notices).toEqual([PrintNotice.tooMany]);
+  });
+
+  test('a tap whose time is over begins none', async () => {
+    const app = await deskFull();
+    app.tap(DESK);
+    act(() => app.scheduler.advance(ACTIVATION_MS));
+    printFromPage(app, DESK, 'late');
+    await app.run();
+    await closeDialogs(app);
+    expect(printedHtml(app)).toEqual(['1', '2', '3']);
   });
 });

@@ -1,8 +1,8 @@
 import { act, fireEvent, type render } from '@testing-library/react-native';
-import vm from 'node:vm';
 
-import { settle, showPortalPages } from '../../../../../test-support/android-app';
-import { nativeWebViews, type NativeProps } from '../../../../../test-support/native-webview';
+import { mountAndroidApp, settle } from '../../../../../test-support/android-app';
+import type { AndroidPage } from '../../../../../test-support/android-webview-model';
+import { nativeWebViews } from '../../../../../test-support/native-webview';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 import {
   ACTIVATION_MS,
@@ -16,49 +16,30 @@ const DESK = 0;
 const PAY = 2;
 const PHONE = 'tel:+8801712345678';
 
-/** One native page: a JS realm with the document-start script, posting as the native bridge does. */
+/** One portal page on the Android model, in this file's words, and a finger on its web view. */
 class NativePage {
-  window: Record<string, any> = {};
-  private _listeners: [string, (event: object) => void][] = [];
-
   constructor(
-    readonly index: number,
+    readonly model: AndroidPage,
     private readonly _screen: ReturnType<typeof render>,
   ) {}
 
-  get props(): NativeProps {
-    return nativeWebViews.views[this.index]!;
+  get index(): number {
+    return this.model.slot;
   }
 
-  /** A new main-frame document: Android's load start, the document-start script, the finish. */
+  /** A link to a new main-frame document, asked about, that loads and finishes. */
   load(url: string): void {
-    const listeners: [string, (event: object) => void][] = (this._listeners = []);
-    const window: Record<string, any> = {
-      addEventListener: (type: string, listener: (event: object) => void) =>
-        listeners.push([type, listener]),
-    };
-    window.window = window;
-    window.location = { origin: new URL(url).origin, href: url };
-    window.ReactNativeWebView = {
-      postMessage: (data: string) =>
-        act(() => this.props.onMessage({ nativeEvent: { data, url } })),
-    };
-    this.window = window;
-    act(() => this.props.onLoadingStart({ nativeEvent: { url, loading: true } }));
-    vm.runInContext(this.props.injectedJavaScriptBeforeContentLoaded, vm.createContext(window));
-    act(() => this.props.onLoadingProgress({ nativeEvent: { progress: 1, url } }));
-    act(() => this.props.onLoadingFinish({ nativeEvent: { url, loading: false } }));
+    this.model.navigate(url);
   }
 
   /** What the page's own script posts on one of the app's channels. */
   post(channel: string, text: string): void {
-    this.window[channel].postMessage(text);
+    this.model.document!.window[channel].postMessage(text);
   }
 
   /** A user's click in the document: the trusted event the browser fires at its window. */
   click(): void {
-    const event = { type: 'click', isTrusted: true };
-    for (const [listening, listener] of this._listeners) if (listening === 'click') listener(event);
+    this.model.document!.fire('click');
   }
 
   /** A finger on the page's web view: down, moved by `dx`, up. */
@@ -72,7 +53,7 @@ class NativePage {
 
   /** Android asks whether the page may go to an address (a link, a frame's navigation). */
   ask(url: string): void {
-    act(() => this.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 1 } }));
+    this.model.navigate(url);
   }
 
   /** The scripts the app injected into this page, as the page received them. */
@@ -85,17 +66,17 @@ class NativePage {
   /** Answers the app's last script run as the page's answer script would. */
   answerLast(answer: { ok: true; value: unknown } | { ok: false; error: string }): void {
     const nonce = /answerRun\("__zinnaro", "([0-9a-f]{32})"/.exec(this.injected().at(-1)!)![1]!;
-    this.window.ReactNativeWebView.postMessage(
+    this.model.document!.window.ReactNativeWebView.postMessage(
       JSON.stringify({ __zinnaro: 'ack', nonce, ...answer }),
     );
   }
 }
 
+/** Every portal loaded on the Android model, the desk shown; the app's script runs answered by hand. */
 async function setUp() {
-  const { viewModel, launcher, printer, scheduler, log, screen } = await showPortalPages();
-  const pages = portals.map((_, index) => new NativePage(index, screen));
-  for (const page of pages) page.load(portals[page.index]!.url);
-  await settle();
+  const { viewModel, launcher, printer, scheduler, log, screen, android } =
+    await mountAndroidApp(testCatalog);
+  const pages = portals.map((_, index) => new NativePage(android.page(index), screen));
   nativeWebViews.commands.length = 0;
   /** Lets a launch that waits for a late activation give up. */
   const waitOut = async () => {
@@ -222,14 +203,9 @@ describe('other apps open at once only after a tap on the page; else the app ask
       'a tap whose navigation failed',
       (t) => {
         tap(t);
-        act(() =>
-          t.pages[DESK]!.props.onLoadingError({
-            nativeEvent: { url: portals[DESK]!.url, code: -2, description: 'net::ERR_NAME' },
-            // What the library calls on the event (WebViewShared's onLoadingError).
-            persist: () => {},
-            isDefaultPrevented: () => false,
-          }),
-        );
+        t.pages[DESK]!.model.navigate(portals[DESK]!.url, {
+          failure: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+        });
       },
       [],
     ],
@@ -242,7 +218,7 @@ describe('other apps open at once only after a tap on the page; else the app ask
     t.pages[DESK]!.ask(PHONE);
     await t.waitOut();
     // The page never loads the address itself, whether it went out or not.
-    expect(nativeWebViews.locks.at(-1)).toEqual([false, 1]);
+    expect(nativeWebViews.locks.at(-1)).toEqual([false, t.pages[DESK]!.model.lastLockIdentifier]);
     expect(t.launcher.opened).toEqual(launched);
     expect(sheet(t)).toBe(launched.includes(PHONE) ? null : CALL);
   });
@@ -272,10 +248,9 @@ describe('other apps open at once only after a tap on the page; else the app ask
     ],
     [
       'a new window',
-      (t: T) =>
-        act(() =>
-          t.pages[DESK]!.props.onOpenWindow({ nativeEvent: { targetUrl: 'https://example.com/' } }),
-        ),
+      (t: T) => {
+        t.pages[DESK]!.model.openWindow('https://example.com/', { userGesture: true });
+      },
       'tabs',
       'Open example.com in the browser?',
     ],

@@ -1,11 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { settle, showPortalPages } from '../../../../../test-support/android-app';
-import {
-  nativeEvent,
-  nativeWebViews,
-  runDocumentStart,
-} from '../../../../../test-support/native-webview';
+import { mountAndroidApp, settle } from '../../../../../test-support/android-app';
+import { nativeWebViews } from '../../../../../test-support/native-webview';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { HIDDEN_PORTALS_START_MS } from '../../view-models/portal-view-model';
 import {
@@ -14,14 +10,14 @@ import {
   RENDERER_RESTART_WINDOW_MS,
 } from '../../view-models/renderer-deaths';
 
-/** react-native-webview's own component; only its native view stands in. */
+/** react-native-webview's own component; its native views played by the Android model. */
 const PAY = 2;
 const URLS = testCatalog.portals.map((portal) => portal.url);
 const LOGIN = '{"token":"staff-7"}';
 
 /** The four pages on one view model, each showing its portal, the pay hub shown, a login shared. */
 async function fourPagesSignedIn() {
-  const { screen, viewModel, scheduler } = await showPortalPages();
+  const { screen, viewModel, scheduler, android } = await mountAndroidApp(testCatalog);
   /** The native view that shows a portal's address, newest first; its slot in the views. */
   const slotOf = (index: number) => {
     for (let slot = nativeWebViews.views.length - 1; slot >= 0; slot -= 1) {
@@ -29,22 +25,14 @@ async function fourPagesSignedIn() {
     }
     return -1;
   };
-  const load = (slot: number) => {
-    const url = nativeWebViews.views[slot]!.newSource.uri as string;
-    act(() => nativeWebViews.views[slot]!.onLoadingStart(nativeEvent({ url, loading: true })));
-    act(() => void runDocumentStart(nativeWebViews.views[slot]!, url));
-    act(() => nativeWebViews.views[slot]!.onLoadingFinish(nativeEvent({ url, loading: false })));
-  };
-  for (let slot = 0; slot < 4; slot += 1) load(slot);
+  /** A new native view loads the address it was given. */
+  const load = (slot: number) => android.page(slot).followSource();
   act(() => viewModel.switchPortal(PAY));
-  // The pages stand in without answering script runs: the sharing is not waited for.
+  // The pages' commands are left unrun: the sharing is not waited for.
   act(() => void viewModel.syncEcosystemAuth(LOGIN));
   /** Every current page's renderer gone at once, the shown one's event last. */
   const killAll = () => {
-    const slots = [0, 1, 3, 2].map(slotOf);
-    for (const slot of slots) {
-      act(() => nativeWebViews.views[slot]!.onRenderProcessGone(nativeEvent({ didCrash: false })));
-    }
+    for (const slot of [0, 1, 3, 2].map(slotOf)) android.page(slot).renderProcessGone();
   };
   /** Which portals have a native page whose load began after `since` views. */
   const madeSince = (since: number) =>
