@@ -134,3 +134,60 @@ describe.each<[string, OpenOptions]>([
     }
   });
 });
+
+describe.each<[string, 'light' | 'dark']>([
+  ['light', 'light'],
+  ['dark', 'dark'],
+])("the app's sheet before a launch, %s, on a phone on its side", (_, colorScheme) => {
+  test('is a dialog that takes focus, reads in its theme, has 48 targets, stays narrow and declines on Escape', async () => {
+    const app = await harness.openApp({ colorScheme, viewport: LANDSCAPE_VIEWPORT });
+    try {
+      const desk = await app.frame(0);
+      const deskAddress = desk.url();
+      // A tap inside a portal's frame never reaches the app's document: the sheet asks.
+      await desk.evaluate(() => {
+        const link = document.createElement('a');
+        link.id = 'dialCustomer';
+        link.href = 'tel:01712345678;99999';
+        link.target = '_blank';
+        link.textContent = 'Call the customer';
+        document.body.prepend(link);
+      });
+      await desk.click('#dialCustomer');
+      const dialog = app.page.getByRole('dialog', { name: 'Open the phone app?' });
+      await eventually(async () => expect(await dialog.count()).toBe(1));
+      expect(await dialog.getByText('tel:01712345678;99999', { exact: true }).count()).toBe(1);
+      expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(
+        true,
+      );
+
+      // Past its first moments the confirm is no longer marked disabled.
+      const confirm = app.page.getByTestId('launch-ask-confirm');
+      await eventually(async () =>
+        expect(await confirm.getAttribute('aria-disabled')).not.toBe('true'),
+      );
+      await expectNoSevereFindings(app, 'launch sheet');
+
+      const sheet = await app.page.getByTestId('launch-ask-sheet').boundingBox();
+      expect(sheet!.width).toBeLessThanOrEqual(560);
+      for (const button of ['launch-ask-decline', 'launch-ask-confirm']) {
+        const box = await app.page.getByTestId(button).boundingBox();
+        expect({ button, wide: box!.width >= 48, high: box!.height >= 48 }).toEqual({
+          button,
+          wide: true,
+          high: true,
+        });
+      }
+
+      await app.page.keyboard.press('Escape');
+      await eventually(async () => expect(await dialog.count()).toBe(0));
+      expect(app.consoleMessages).toContain(
+        'Refused to open tel:01712345678;99999 from the delivery page: not confirmed on the sheet',
+      );
+      // Escape went to the sheet, not back in the desk underneath.
+      expect(desk.url()).toBe(deskAddress);
+    } finally {
+      await app.close();
+    }
+  });
+});

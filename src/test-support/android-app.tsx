@@ -6,6 +6,7 @@ import { AppTheme } from '../core/theme/app-theme';
 import type { PortalCatalog } from '../core/constants/app-constants';
 import { FileExportService } from '../data/files/file-export-service';
 import { randomSource } from '../platform/crypto';
+import { FakeBackGesture } from '../platform/back-gesture/fake';
 import { FakeFileStore } from '../platform/files/fake';
 import { FakeNetwork } from '../platform/network/fake';
 import { FakePreferences } from '../platform/preferences/fake';
@@ -59,6 +60,8 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
   const network = new FakeNetwork();
   const fileStore = new FakeFileStore();
   const log: string[] = [];
+  /** The system's back gesture, as the screen's sheet hears it. */
+  const back = new FakeBackGesture();
   const viewModel = new PortalViewModel({
     preferences: (options.preferences ?? new FakePreferences()).provider(),
     launcher,
@@ -95,7 +98,7 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
         />
       ))}
       {/* The screen's sheet that asks before a launch without a tap. */}
-      <LaunchAskSheet viewModel={viewModel} />
+      <LaunchAskSheet viewModel={viewModel} scheduler={scheduler} backGesture={back} />
     </PaperProvider>
   );
   const screen = render(tree(options.dark ?? false));
@@ -112,6 +115,7 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
     log,
     notices,
     noticeActions,
+    back,
   };
 }
 

@@ -9,6 +9,7 @@ import {
   BROWSER_LAUNCH_INTERVAL_MS,
   LATE_ACTIVATION_MS,
 } from '../../ui/features/portal/view-models/page-outside-actions';
+import { LAUNCH_ASK_GUARD_MS } from '../../ui/features/portal/views/launch-ask-sheet';
 
 const { portals } = testCatalog;
 const DESK = 0;
@@ -257,11 +258,13 @@ describe('other apps open at once only after a tap on the page; else the app ask
       'the header button',
       (t: T) => t.pages[DESK]!.post('ActionChannel', 'open_in_browser'),
       'opened',
+      'Open delivery.zinnaro.com in the browser?',
     ],
     [
       'a link to another site',
       (t: T) => t.pages[DESK]!.ask('https://example.com/track?id=1'),
       'tabs',
+      'Open example.com in the browser?',
     ],
     [
       'a new window',
@@ -269,19 +272,27 @@ describe('other apps open at once only after a tap on the page; else the app ask
         t.pages[DESK]!.model.openWindow('https://example.com/', { userGesture: true });
       },
       'tabs',
+      'Open example.com in the browser?',
     ],
-  ] as const)('%s opens the browser on a tap, and asks without one', async (_, ask, where) => {
-    const t = await setUp();
-    ask(t);
-    await t.waitOut();
-    expect(t.launcher[where]).toEqual([]);
-    expect(sheet(t)).toBe('Open in the browser?');
-    fireEvent.press(t.screen.getByTestId('launch-ask-decline'));
-    await settle();
-    expect(sheet(t)).toBeNull();
-    t.pages[DESK]!.touch();
-    ask(t);
-    await t.waitOut();
-    expect(t.launcher[where]).toHaveLength(1);
-  });
+  ] as const)(
+    '%s opens the browser on a tap, and asks without one',
+    async (_, ask, where, question) => {
+      const t = await setUp();
+      t.pages[DESK]!.touch();
+      ask(t);
+      await t.waitOut();
+      expect(t.launcher[where]).toHaveLength(1);
+      expect(sheet(t)).toBeNull();
+
+      act(() => t.scheduler.advance(BROWSER_LAUNCH_INTERVAL_MS));
+      ask(t);
+      await t.waitOut();
+      expect(t.launcher[where]).toHaveLength(1);
+      expect(sheet(t)).toBe(question);
+      act(() => t.scheduler.advance(LAUNCH_ASK_GUARD_MS));
+      fireEvent.press(t.screen.getByTestId('launch-ask-decline'));
+      await settle();
+      expect(sheet(t)).toBeNull();
+    },
+  );
 });

@@ -192,16 +192,14 @@ export class PortalWebViewState {
   private _onNavigationRequest({ url, mainFrame }: NavigationRequest): boolean {
     const decision = decideNavigation(url, this._props.viewModel.catalog, mainFrame);
     if (decision.kind === 'load') return true;
-    if (decision.kind === 'loadInstead') void this.controller.loadRequest(decision.url);
-    else void this._props.viewModel.openOutside(this._props.index, decision);
+    // Whatever else the page asked for (another app, a tab, a fallback address) waits for the worker.
+    void this._props.viewModel.openOutside(this._props.index, decision);
     return false;
   }
 
   private _onOpenWindow(url: string): void {
     const decision = decideNewWindow(url, this._props.viewModel.catalog);
-    if (decision.kind === 'load') void this.controller.loadRequest(url);
-    else if (decision.kind === 'loadInstead') void this.controller.loadRequest(decision.url);
-    else void this._props.viewModel.openOutside(this._props.index, decision);
+    void this._props.viewModel.openOutside(this._props.index, decision);
   }
 
   private _onProgress(percent: number): void {
