@@ -1,5 +1,3 @@
-import axe from 'axe-core';
-
 import {
   LANDSCAPE_VIEWPORT,
   PHONE_VIEWPORT,
@@ -8,59 +6,11 @@ import {
   previewHarnessForFile,
 } from '../../scripts/test-support/app/preview-app';
 import type { AppUnderTest, OpenOptions } from '../../scripts/test-support/app/preview-app';
+import { audit, expectNoSevereFindings } from '../../scripts/test-support/app/accessibility-audit';
 
 jest.setTimeout(120_000);
 
 const harness = previewHarnessForFile();
-
-interface Finding {
-  rule: string;
-  impact: string | null | undefined;
-  targets: string[];
-}
-
-/**
- * axe-core on the app's own document; the portal frames are the portals', not
- * the app's, and are left out. Experimental rules run too: the check that a
- * control's spoken name holds its visible label is one of them.
- */
-async function audit(app: AppUnderTest): Promise<Finding[]> {
-  if (!(await app.page.evaluate(() => 'axe' in window))) {
-    await app.page.addScriptTag({ content: axe.source });
-  }
-  // Not an async function: the test's transpiler would call helpers the page lacks.
-  return app.page.evaluate(() => {
-    const engine = (window as unknown as { axe: typeof axe }).axe;
-    return engine
-      .run(
-        { exclude: [['iframe']] },
-        { iframes: false, rules: { 'label-content-name-mismatch': { enabled: true } } },
-      )
-      .then((result) =>
-        result.violations.map((violation) => ({
-          rule: violation.id,
-          impact: violation.impact,
-          targets: violation.nodes.map((node) => node.target.join(' ')),
-        })),
-      );
-  });
-}
-
-const SEVERE = new Set(['serious', 'critical']);
-
-async function expectNoSevereFindings(app: AppUnderTest, state: string): Promise<void> {
-  // A surface caught mid-fade has colours that no settled state shows.
-  await app.settled();
-  const findings = await audit(app);
-  expect({ state, severe: findings.filter((finding) => SEVERE.has(finding.impact ?? '')) }).toEqual(
-    { state, severe: [] },
-  );
-  // Everything the app draws sits in a landmark: the navigation, or the main area.
-  expect({ state, region: findings.filter((finding) => finding.rule === 'region') }).toEqual({
-    state,
-    region: [],
-  });
-}
 
 /** The controller of the page now shown for `index`, from React's own props of its frame host. */
 function crashPage(app: AppUnderTest, index: number) {
