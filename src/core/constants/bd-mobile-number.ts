@@ -26,7 +26,7 @@ const MIN_GROUP = 3;
 /**
  * The rest of a number's digits once its current group is long enough: `digits` more, in at most
  * `groups` more groups. A digit goes on with the group and a separator opens the next, so each
- * character decides the way and a search never goes back over it.
+ * character decides the way: no grouping is tried twice over the same digits.
  */
 function rest(digits: number, groups: number): string {
   if (groups === 0 || digits < MIN_GROUP) return digits === 0 ? '' : `${DIGIT}{${digits}}`;
@@ -51,8 +51,9 @@ const NUMBER =
   `|${WITH_TRUNK}|${TRUNK_APART}${SUBSCRIBER}|${SUBSCRIBER})`;
 
 // A decimal digit of any script. Babel's preset writes this literal out as code point ranges
-// for engines without property escapes (Jest's); Hermes reads it as it stands. Its source and
-// flags are reused, so the pattern below is read the same way in both.
+// under its older Hermes profile (Jest's); the release bundle's profile leaves it to Hermes,
+// which reads it as it stands. Its source and flags are reused, so the pattern below is read
+// the same way in both.
 const ANY_DIGIT = /\p{Nd}/u;
 // Bidi marks a chat app puts around a copied number, zero-width spaces, word joiners, soft
 // hyphens: invisible, so they are read as if they were not there.
