@@ -62,7 +62,7 @@ test('bundle: Android export of the app against a blank Expo app', async () => {
         ];
       }),
     ]),
-    `ratio app / blank: total ${ratio(app.totalBytes, blank.totalBytes)}, bundle ${ratio(app.bundleBytes, blank.bundleBytes)} (target ≤ 1.39×)`,
+    `ratio app / blank: total ${ratio(app.totalBytes, blank.totalBytes)}, bundle ${ratio(app.bundleBytes, blank.bundleBytes)}`,
   );
 }, 300_000);
 
