@@ -6,7 +6,8 @@ import {
   MessageType,
   PRINT_MESSAGE,
   PageElementId,
-  PrintMessageKind,
+  PAGE_WINDOWS_FLAG,
+  PieceKind,
   RootClass,
 } from '../src/core/bridge/bridge-names';
 import {
@@ -92,6 +93,8 @@ ${HIDDEN_PROBES.map(([selector]) => selector).join(', ')} {
 .zn-app-action-btn:active { background: #e2e8f0 !important; transform: scale(0.93) !important; }
 .zn-app-action-btn svg { display: block !important; }
 `;
+/** The one rule past the eight, on purpose: the app's own controls stay off paper. */
+const PRINT_RULE = `@media print { .zn-app-header-controls { display: none !important; } }`;
 
 interface ElementTree {
   tag: string;
@@ -367,6 +370,7 @@ describe('window flags and page functions', () => {
       '__ZINNARO_MOBILE__',
       LISTENER_FLAG,
       PRINT_CATCHER_FLAG,
+      PAGE_WINDOWS_FLAG,
       'triggerAppBrowser',
       'triggerAppReload',
     ]);
@@ -625,9 +629,9 @@ describe('print', () => {
       'delete window.triggerAppPrint;',
       [],
       [
-        [ChannelName.print, PrintMessageKind.begin],
-        [ChannelName.print, PrintMessageKind.chunk],
-        [ChannelName.print, PrintMessageKind.end],
+        [ChannelName.print, PieceKind.begin],
+        [ChannelName.print, PieceKind.chunk],
+        [ChannelName.print, PieceKind.end],
       ],
     ],
     [
@@ -664,7 +668,9 @@ describe('print', () => {
     const messages = await takeChannelMessages(page);
     const kinds = messages.map((m) => [
       m.channel,
-      m.text === PRINT_MESSAGE ? m.text : (JSON.parse(m.text) as { kind: string }).kind,
+      m.text === PRINT_MESSAGE
+        ? m.text
+        : (JSON.parse(m.text.split('\n')[0]!) as { kind: string }).kind,
     ]);
     expect(kinds).toEqual(expectedMessages);
     expect(pageErrors).toEqual([]);
@@ -815,7 +821,7 @@ describe('the style sheet', () => {
     expect(hidden[key]).toEqual({ display: 'none', visibility: 'hidden' });
   });
 
-  test('holds the eight rules in order, every declaration !important', async () => {
+  test('holds the eight rules in order and then the print rule, every declaration !important', async () => {
     const sheets = await page.evaluate(
       ({ id, expectedText }) => {
         const element = document.getElementById(id) as HTMLStyleElement;
@@ -828,9 +834,9 @@ describe('the style sheet', () => {
           expected: Array.from(expected.cssRules).map((rule) => rule.cssText),
         };
       },
-      { id: PageElementId.styles, expectedText: EXPECTED_STYLE_SHEET },
+      { id: PageElementId.styles, expectedText: EXPECTED_STYLE_SHEET + PRINT_RULE },
     );
-    expect(sheets.expected).toHaveLength(8);
+    expect(sheets.expected).toHaveLength(9);
     expect(sheets.rules).toEqual(sheets.expected);
     expect(sheets).toMatchObject({ type: 'text/css', isLastInHead: true });
   });

@@ -5,13 +5,14 @@ import {
   MessageType,
   PRINT_MESSAGE,
   PrintDocumentType,
-  PrintMessageKind,
+  PieceKind,
   PageElementId,
   PageEntryPoint,
   RootClass,
 } from '../../../../core/bridge/bridge-names';
 import { pageStatement } from '../../../../core/page-scripts';
 import { SCRIPT_ANSWER_TIMEOUT_MS } from '../../../../platform/webview/bridged-controller';
+import { PAGE_WINDOWS } from './page-windows';
 
 /** The site's own mobile navigation, logos and portal-switch buttons: the app's bar replaces them. */
 const HIDDEN_SELECTORS = [
@@ -88,11 +89,20 @@ const STYLE_RULES: readonly StyleRule[] = [
   [['.zn-app-action-btn svg'], ['display: block']],
 ];
 
+/**
+ * A ninth rule, apart from the eight that lay out the page: the app's own
+ * header controls never go onto paper, whoever prints the page.
+ */
+const PRINT_RULE = `@media print {\n.zn-app-header-controls {\n  display: none !important;\n}\n}`;
+
 // Every declaration is !important so that the site's own style sheets cannot win.
-const STYLE_SHEET = STYLE_RULES.map(
-  ([selectors, declarations]) =>
-    `${selectors.join(',\n')} {\n${declarations.map((d) => `  ${d} !important;`).join('\n')}\n}`,
-).join('\n');
+const STYLE_SHEET = [
+  ...STYLE_RULES.map(
+    ([selectors, declarations]) =>
+      `${selectors.join(',\n')} {\n${declarations.map((d) => `  ${d} !important;`).join('\n')}\n}`,
+  ),
+  PRINT_RULE,
+].join('\n');
 
 /** Where the signed-in user's avatar sits on each portal, most specific first. */
 const AVATAR_WRAPPER_IDS = [
@@ -173,14 +183,10 @@ export const LISTENER_FLAG = '__zinnaroAuthListener';
 export const PRINT_CATCHER_FLAG = '__zinnaroPrintCatcher';
 
 /**
- * A printed document's piece per channel message. JSON may escape a character
- * of HTML into six (a control character), so a piece of this many stays under
- * the channel's bound (MAX_CHANNEL_MESSAGE_CHARS) whatever the page holds.
+ * A printed document's piece per channel message: its text goes after the
+ * head as it is, well under the channel's bound (MAX_CHANNEL_MESSAGE_CHARS).
  */
 export const PRINT_CHUNK_CHARS = 128 * 1024;
-
-/** Hidden frames standing in for a page's print pop-ups, at most, oldest given up first. */
-const MAX_PRINT_STAND_INS = 3;
 
 /**
  * The script run in every portal page at page start and again at page finish;
@@ -216,13 +222,14 @@ export function buildPageIntegrationScript(portalOrigins: readonly string[]): st
       channel: ChannelName.print,
       selfPrint: PageEntryPoint.triggerAppPrint,
       printMessage: PRINT_MESSAGE,
-      kinds: PrintMessageKind,
+      kinds: PieceKind,
       types: PrintDocumentType,
       chunkChars: PRINT_CHUNK_CHARS,
       maxPdfBytes: MAX_PRINTED_PDF_BYTES,
-      maxStandIns: MAX_PRINT_STAND_INS,
       // Fonts that take longer than half an answer's time keep their addresses, as the app's own print does.
       fontWaitMs: SCRIPT_ANSWER_TIMEOUT_MS / 2,
+      appElements: [PageElementId.headerControls],
+      windows: PAGE_WINDOWS,
     },
   });
 }
