@@ -457,6 +457,12 @@ function snapshotPage(config, target) {
     all(copy, 'script, noscript').forEach(function (node) {
       node.parentNode.removeChild(node);
     });
+    // Nor do the page's inline handlers go: the printer's own view would run them.
+    all(copy, '*').forEach(function (element) {
+      Array.prototype.slice.call(element.attributes).forEach(function (/** @type {Attr} */ attr) {
+        if (/^on/i.test(attr.name)) element.removeAttribute(attr.name);
+      });
+    });
     // Open shadow roots go in as declarative shadow DOM; closed ones cannot be reached.
     hosts.forEach(function (pair) {
       var root = /** @type {ShadowRoot} */ (pair[0].shadowRoot);

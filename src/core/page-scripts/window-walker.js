@@ -238,15 +238,14 @@ function pageWindows(config) {
     var name = target == null ? '' : String(target);
     if (/^_(self|top|parent)$/i.test(name)) return undefined;
     var address = url == null ? '' : String(url);
-    if (address === '' || /^about:blank$/i.test(address)) return openStandIn(opener, '', false);
+    if (address === '' || /^about:blank$/i.test(address))
+      return openStandIn(opener, '', false, false);
     var resolved = resolve(address, opener.document.baseURI);
     if (!resolved) return undefined;
     if (resolved.protocol === 'blob:' || resolved.protocol === 'data:') {
       if (!routes.file) return undefined;
       // The page gets a window to call on; the file goes to the app.
-      var shown = openStandIn(opener, '', false);
-      var record = shown && recordOf(shown);
-      if (record) record.file = true;
+      var shown = openStandIn(opener, '', false, true);
       routes.file(resolved.href, opener);
       return shown;
     }
@@ -254,7 +253,7 @@ function pageWindows(config) {
     if (!web || resolved.origin !== home.location.origin) return undefined;
     var activation = /** @type {any} */ (opener.navigator).userActivation;
     var tapped = !!(activation && activation.isActive);
-    return openStandIn(opener, resolved.href, tapped, name);
+    return openStandIn(opener, resolved.href, tapped, false, name);
   }
 
   /**
@@ -262,10 +261,11 @@ function pageWindows(config) {
    * @param {Window} opener
    * @param {string} address '' for a blank one
    * @param {boolean} tapped a receipt window: shown as a pop-up unless it prints
+   * @param {boolean} file it shows a file the app decides on, and prints nothing itself
    * @param {string} [target]
    * @returns {Window | null}
    */
-  function openStandIn(opener, address, tapped, target) {
+  function openStandIn(opener, address, tapped, file, target) {
     var doc = home.document;
     var frame = /** @type {HTMLIFrameElement} */ (doc.createElement('iframe'));
     frame.setAttribute('aria-hidden', 'true');
@@ -280,7 +280,7 @@ function pageWindows(config) {
     (doc.body || doc.documentElement).appendChild(frame);
     var inner = frame.contentWindow;
     if (!inner) return null;
-    var record = { frame: frame, inner: inner, printed: false, file: false };
+    var record = { frame: frame, inner: inner, printed: false, file: file };
     standIns.push(record);
     // An old stand-in the page never closed gives way; a page keeps a few at most.
     while (standIns.length > config.maxStandIns) removeStandIn(standIns[0]);
