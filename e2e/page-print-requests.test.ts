@@ -214,8 +214,13 @@ describe("jsPDF's ways of showing a receipt reach the app as jsPDF's own PDF, fo
     expect(beginOf(messages, ChannelName.file)).toEqual([
       expect.objectContaining({ name: 'Shop.pdf', type: 'application/pdf', shown }),
     ]);
-    // Nothing printed the window's blank document.
+    // Nothing printed the window's blank document, and no stand-in is left but a page's own window.
     expect(assemblePrints(messages)).toEqual([]);
+    expect(await page.locator('iframe[aria-hidden="true"]').count()).toBe(
+      recipe === 'bloburlWindow' || recipe === 'javascriptVariant' || recipe === 'dataUrlWindow'
+        ? 1
+        : 0,
+    );
     const made = String(await page.evaluate(() => (window as any).pdfBase64));
 
     // The app prints the PDF when it asks to be printed ...

@@ -308,7 +308,10 @@ function catchExports(config) {
     }
     if (shownAt.get(element) === url) return;
     shownAt.set(element, url);
-    showFile(url, windows.standIn(win) ? config.shown.window : config.shown.frame);
+    var inWindow = windows.standIn(win);
+    showFile(url, inWindow ? config.shown.window : config.shown.frame);
+    // A window that only showed the file leaves no hidden frame behind.
+    if (inWindow) windows.shownFile(win);
   }
 
   var HTML = 'http://www.w3.org/1999/xhtml';

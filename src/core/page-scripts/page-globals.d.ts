@@ -59,6 +59,7 @@ declare function pageWindows(config: {
   route(kind: 'file', handler: (address: string, opener: Window) => void): void;
   adopt(win: Window | null): Window | null;
   standIn(win: Window): boolean;
+  shownFile(win: Window): void;
   printed(win: Window): boolean;
   open(address: string, target: string): Window | null;
 };

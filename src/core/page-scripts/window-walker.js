@@ -344,7 +344,9 @@ function pageWindows(config) {
     var go = function (/** @type {unknown} */ address) {
       var url = resolve(String(address), inner.document.baseURI);
       if (url && (url.protocol === 'blob:' || url.protocol === 'data:') && routes.file) {
+        // The file goes to the app; the window that only showed it goes.
         record.file = true;
+        removeStandIn(record);
         routes.file(url.href, home);
         return;
       }
@@ -415,6 +417,16 @@ function pageWindows(config) {
     /** Whether a window stands in for a pop-up: what it shows is a window's, not a frame's. @param {Window} win */
     standIn: function (win) {
       return !!recordOf(win);
+    },
+    /**
+     * A stand-in whose file went to the app: nothing of it is left in the page.
+     * @param {Window} win
+     */
+    shownFile: function (win) {
+      var record = recordOf(win);
+      if (!record) return;
+      record.file = true;
+      removeStandIn(record);
     },
     /**
      * A window printed: a receipt window is done; one that shows a file prints nothing itself.
