@@ -111,6 +111,7 @@ const SHOP_PAGE = `<!DOCTYPE html>
   document.getElementById('tap').addEventListener('click', function () { window[window.tapDoes](); });
   window.receiptWindow = function () {
     var w = window.open('/orders/71/receipt');
+    window.lastReceipt = w;
     w.addEventListener('load', function () { w.print(); });
   };
   window.receiptWindowOnload = function () {
@@ -313,6 +314,17 @@ describe('a receipt window opened by a tap', () => {
     expect(await page.evaluate(() => document.body.innerText)).toBe(before);
     expect(page.url()).toBe(server.url('admin', '/shop'));
     expect(popUps).toEqual([]);
+    if (how === 'receiptWindow') {
+      // As a pop-up's: its opener is the page, and once closed it says so.
+      expect(
+        await page.evaluate(() => {
+          const w = (window as any).lastReceipt as Window;
+          const opener = w.opener === window && w.document.title === 'Receipt 71';
+          w.close();
+          return { opener, closed: w.closed };
+        }),
+      ).toEqual({ opener: true, closed: true });
+    }
     await page.context().close();
   });
 

@@ -22,7 +22,11 @@
  * in a window; anything else, or a named `_self`/`_top`/`_parent`, opens as
  * before. A same-origin address opened right after a tap is a receipt window:
  * it prints if it calls `print()` at its load or within `receiptWaitMs` after,
- * and is otherwise shown as a tapped pop-up always was.
+ * and is otherwise shown as a tapped pop-up always was (so is one that refuses
+ * to be framed). For the page a stand-in differs from a pop-up in this alone:
+ * it is a frame of the page (`parent` and `top` are the page's window, its
+ * `opener` is set to the window that opened it), its `close()` removes the
+ * frame, after which `closed` is true, and its size is a desktop pop-up's.
  *
  * @param {{ flag: string, channel: string, maxStandIns: number, receiptWaitMs: number }} config
  */
@@ -284,9 +288,12 @@ function pageWindows(config) {
     standIns.push(record);
     // An old stand-in the page never closed gives way; a page keeps a few at most.
     while (standIns.length > config.maxStandIns) removeStandIn(standIns[0]);
+    // What the page's window would have: its opener, and a close() that takes it away
+    // (then `closed` is true). The first window keeps both for the address it loads.
     /** @type {any} */ (inner).close = function () {
       removeStandIn(record);
     };
+    Object.defineProperty(inner, 'opener', { configurable: true, writable: true, value: opener });
     if (tapped) awaitReceipt(record, opener, address, target || '_blank');
     return standInWindow(record);
   }
@@ -453,6 +460,7 @@ function pageWindows(config) {
       }
     },
   };
+  Object.freeze(registry);
   adopt(home);
   return registry;
 }
