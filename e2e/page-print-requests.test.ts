@@ -44,6 +44,7 @@ const SHOP_PAGE = `<!DOCTYPE html>
 <h1>Orders</h1>
 <button id="tap" type="button">Receipt</button>
 <iframe id="kept" src="about:blank" style="display:none"></iframe>
+<iframe id="visited" name="visited" src="/orders/71/receipt" style="display:none"></iframe>
 <script>
   /** A receipt as jsPDF makes it, with its print request or none; its bytes kept for the test. */
   window.receiptPdf = function (asks) {
@@ -97,6 +98,23 @@ const SHOP_PAGE = `<!DOCTYPE html>
     doc.open();
     doc.write('<!DOCTYPE html><html><body onload="window.print()"><h2>' + text + '</h2></body></html>');
     doc.close();
+  };
+  /** The same, with write()'s own implied open. */
+  window.printIntoImplied = function (frame, text) {
+    var doc = frame.contentDocument;
+    doc.write('<!DOCTYPE html><html><body onload="window.print()"><h2>' + text + '</h2></body></html>');
+    doc.close();
+  };
+  /** A frame sent back to about:blank after a page, written and printed at the element's load. */
+  window.printAfterBlank = function (text) {
+    var frame = document.getElementById('visited');
+    frame.onload = function () {
+      frame.onload = null;
+      var win = window.frames[frame.name];
+      win.document.body.innerHTML = '<h2>' + text + '</h2>';
+      win.print();
+    };
+    frame.src = 'about:blank';
   };
   var made = null;
   window.printWritten = function (text) {
@@ -272,14 +290,18 @@ describe('written frames', () => {
   test.each<[string, string]>([
     ['one the page made, written anew for each receipt', 'printWritten'],
     ["one in the page's markup from the start", 'printKept'],
+    ["one in the page's markup, written without open()", 'printKeptImplied'],
+    ['one sent back to about:blank after a page', 'printAfterBlank'],
   ])('an about:blank frame kept for the page, %s, prints each at its load', async (_, how) => {
     const page = await shopPage();
     const write = (text: string) =>
       page.evaluate(
         ({ how, text }) => {
           const w = window as any;
-          if (how === 'printKept') w.printInto(document.getElementById('kept'), text);
-          else w.printWritten(text);
+          const kept = document.getElementById('kept');
+          if (how === 'printKept') w.printInto(kept, text);
+          else if (how === 'printKeptImplied') w.printIntoImplied(kept, text);
+          else w[how](text);
         },
         { how, text },
       );
