@@ -5,6 +5,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const zinnaro = require('./config/eslint/package-internals');
+
 // Packages with native code (an android/ folder) or a platform's own renderer, reached only
 // through the adapters in src/platform. React Native itself is the framework: only its
 // device APIs are kept out (below). react-native-paper is plain JavaScript UI.
@@ -32,6 +34,12 @@ const NATIVE_PACKAGES = [
   'react-dom',
 ];
 
+// Page-side scripts: real JavaScript files that scripts/generate-page-scripts.mjs embeds.
+const PAGE_SIDE_SCRIPTS = [
+  'src/core/page-scripts/*.js',
+  'src/ui/features/portal/printing/page-side/*.js',
+];
+
 const PLATFORM_FOLDERS = readdirSync(join(__dirname, 'src/platform'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
@@ -43,13 +51,33 @@ const absolute = (path) => join(__dirname, path);
 const LAYER_ZONES = [
   {
     target: 'src/core',
-    from: ['src/platform', 'src/data', 'src/ui', 'src/app-root.tsx', 'src/main.tsx'],
+    from: ['src/platform', 'src/trust', 'src/data', 'src/ui', 'src/app-root.tsx', 'src/main.tsx'],
     message: 'core depends on nothing else in src.',
   },
   {
     target: 'src/platform',
     from: ['src/data', 'src/ui', 'src/app-root.tsx', 'src/main.tsx'],
     message: 'platform depends on core alone.',
+  },
+  {
+    // The page's trust rules (documents, secrets, senders) sit between the web view adapter
+    // and the app: only that adapter builds on them, and they know devices only by types.ts.
+    target: PLATFORM_FOLDERS.filter((folder) => folder !== 'webview').map(
+      (folder) => `src/platform/${folder}`,
+    ),
+    from: ['src/trust'],
+    message: 'Only the web view adapter builds on the trust rules.',
+  },
+  {
+    target: 'src/trust',
+    from: ['src/platform/**'],
+    except: [absolute('src/platform/*/types.ts')],
+    message: 'The trust rules take platform interfaces (types.ts) alone.',
+  },
+  {
+    target: 'src/trust',
+    from: ['src/data', 'src/ui', 'src/app-root.tsx', 'src/main.tsx'],
+    message: 'The trust rules depend on core and platform interfaces alone.',
   },
   ...PLATFORM_FOLDERS.map((folder) => ({
     target: `src/platform/${folder}`,
@@ -69,11 +97,11 @@ const LAYER_ZONES = [
     from: ['src/ui', 'src/app-root.tsx', 'src/main.tsx'],
     message: 'data depends on core and platform interfaces alone.',
   },
-  {
-    target: 'src/ui/features/portal/page-logic',
+  ...['page-logic', 'page-scripts', 'printing'].map((folder) => ({
+    target: `src/ui/features/portal/${folder}`,
     from: ['src/ui/features/portal/widgets', 'src/ui/features/portal/views'],
     message: "A page's own logic draws nothing: views and widgets use it, never the reverse.",
-  },
+  })),
   {
     target: 'src',
     from: ['src/test-support', 'e2e', 'scripts'],
@@ -94,7 +122,7 @@ module.exports = defineConfig([
   },
   {
     // Page-side scripts run in every WebView the app supports, old ones included: ES5.
-    files: ['src/core/page-scripts/*.js'],
+    files: PAGE_SIDE_SCRIPTS,
     languageOptions: {
       sourceType: 'script',
       globals: { window: 'readonly', document: 'readonly' },
@@ -103,6 +131,11 @@ module.exports = defineConfig([
       'no-var': 'off',
       'no-unused-vars': ['error', { caughtErrors: 'none' }],
     },
+  },
+  {
+    files: ['src/**/*.{js,ts,tsx}'],
+    plugins: { zinnaro },
+    rules: { 'zinnaro/package-internals': 'error' },
   },
   {
     files: ['src/**/*.{js,ts,tsx}'],

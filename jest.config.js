@@ -6,6 +6,9 @@ module.exports = {
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.setup.js'],
       resolver: '<rootDir>/config/jest-resolver.js',
+      // The fake clock decides every wait; this bound only ends a hung test, so it is
+      // wide enough for a machine loaded many times over.
+      testTimeout: 60_000,
       testMatch: [
         '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
         '<rootDir>/scripts/**/__tests__/**/*.test.ts',

@@ -1,8 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { CHANNEL_NAMES, ChannelName, DOCUMENT_CHANNEL } from '../src/core/bridge/bridge-names';
+import {
+  CHANNELS_READY_EVENT,
+  CHANNEL_NAMES,
+  ChannelName,
+  DOCUMENT_CHANNEL,
+} from '../src/core/bridge/bridge-names';
 import { pageCall } from '../src/core/page-scripts';
-import { channelShim, parseAnnouncement, parseEnvelope } from '../src/platform/webview/page-bridge';
+import { channelShim, parseAnnouncement, parseEnvelope } from '../src/trust/page-bridge';
 import { runAppScriptsAnswering } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
 import { startFixtureServer } from '../scripts/test-support/fixture-server';
@@ -16,6 +21,14 @@ const PAGE = `<!DOCTYPE html><html><head><script>
   addEventListener('DOMContentLoaded', function () { PrintChannel.postMessage('print'); });
 </script></head><body><p>Orders</p></body></html>`;
 
+/** A portal's first head script, which on Android runs before the app's channel script. */
+const EARLY_PAGE = `<!DOCTYPE html><html><head><script>
+  window.__channelsAtFirst = typeof window.PrintChannel;
+  addEventListener(${JSON.stringify(CHANNELS_READY_EVENT)}, function () {
+    PrintChannel.postMessage('from the head script');
+  });
+</script></head><body><p>Orders</p></body></html>`;
+
 jest.setTimeout(60_000);
 
 let server: FixtureServer;
@@ -26,7 +39,7 @@ let page: Page;
 const portalOrigins = () => ['delivery', 'admin'].map((site) => server.origin(site));
 
 beforeAll(async () => {
-  server = await startFixtureServer({ '/orders': PAGE, '/other': PAGE });
+  server = await startFixtureServer({ '/orders': PAGE, '/other': PAGE, '/early': EARLY_PAGE });
   browser = await launchChromium();
 });
 
@@ -111,5 +124,31 @@ describe("a portal document's announcement", () => {
     await page.goto(server.url('evil', '/orders'));
     expect(await posted()).toEqual([]);
     await expect(askDocumentTime()).resolves.toBeUndefined();
+  });
+});
+
+describe('the channels-ready event', () => {
+  test("a portal's head script that ran before the channels existed sends once they do", async () => {
+    // The library's run from onPageStarted, after the head scripts: here, once the page is in.
+    const late = await browser.newContext();
+    try {
+      const early = await late.newPage();
+      await early.goto(server.url('delivery', '/early'));
+      await early.evaluate(`window.__nativeMessages = [];
+window.ReactNativeWebView = { postMessage: function (text) { window.__nativeMessages.push(String(text)); } };
+${channelShim(CHANNEL_NAMES, CHANNEL_SECRET, portalOrigins(), DOCUMENT_SECRET)}`);
+      const state = await early.evaluate(() => {
+        const page = window as unknown as { __channelsAtFirst: string; __nativeMessages: string[] };
+        return { atFirst: page.__channelsAtFirst, posted: page.__nativeMessages };
+      });
+      expect(state.atFirst).toBe('undefined');
+      // The announcement first, then the head script's message on its channel.
+      expect(state.posted.map((text) => parseEnvelope(text))).toEqual([
+        expect.objectContaining({ channel: DOCUMENT_CHANNEL }),
+        expect.objectContaining({ channel: ChannelName.print, text: 'from the head script' }),
+      ]);
+    } finally {
+      await late.close();
+    }
   });
 });

@@ -7,7 +7,7 @@ import { FakePreferences } from '../src/platform/preferences/fake';
 import { FakePrinter } from '../src/platform/printer/fake';
 import { ManualScheduler } from '../src/platform/timer/fake';
 import { FakeUrlLauncher } from '../src/platform/url-launcher/fake';
-import { BridgedController } from '../src/platform/webview/bridged-controller';
+import { BridgedController } from '../src/trust/bridged-controller';
 import type { WebViewPlatform } from '../src/platform/webview/types';
 import { PortalWebViewState } from '../src/ui/features/portal/page-logic/portal-webview-state';
 import { LATE_ACTIVATION_MS } from '../src/ui/features/portal/view-models/page-outside-actions';
@@ -15,6 +15,7 @@ import { PortalViewModel } from '../src/ui/features/portal/view-models/portal-vi
 import { launchChromium } from '../scripts/test-support/browser';
 import { startFixtureServer } from '../scripts/test-support/fixture-server';
 import type { FixtureServer } from '../scripts/test-support/fixture-server';
+import { settle } from '../scripts/test-support/settle';
 
 jest.setTimeout(60_000);
 
@@ -222,7 +223,7 @@ class AppSide {
       (window as unknown as { __native: string[] }).__native.splice(0),
     );
     for (const data of posted) this.controller.message(data, this.page.url());
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
   }
 
   launched(): string[] {
@@ -232,7 +233,7 @@ class AppSide {
   /** A launch without a tap waits for a late one, then asks. */
   async waitOutLateTap(): Promise<void> {
     this.scheduler.advance(LATE_ACTIVATION_MS);
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
   }
 
   private async _route(route: Route): Promise<void> {
@@ -279,7 +280,7 @@ describe('a head script that forges an activation gets nothing out without the w
       expect(shown?.question).toBe(question);
 
       app.viewModel.answerLaunchAsk(shown!.id, true);
-      await new Promise((resolve) => setImmediate(resolve));
+      await settle();
       // The header's button opens the page the worker is on.
       expect(app.launched()).toEqual([
         launch === 'message' ? server.url('delivery', '/portal') : WHATSAPP,

@@ -4,7 +4,7 @@ import { MessageType } from '../src/core/bridge/bridge-names';
 import {
   orderPasteScript,
   orderPasteUndoScript,
-} from '../src/ui/features/portal/view-models/page-scripts';
+} from '../src/ui/features/portal/page-scripts/page-calls';
 import { newBridgedPage, runAppScript } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
 import { startFixtureServer } from '../scripts/test-support/fixture-server';

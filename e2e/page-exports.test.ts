@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { ChannelName, EXPORT_CATCHER_FLAG } from '../src/core/bridge/bridge-names';
-import { ExportNotice } from '../src/data/services/file-export-service';
-import { buildExportCatcherScript } from '../src/ui/features/portal/page-logic/export-catcher-script';
+import { ExportNotice } from '../src/data/files/file-export-service';
+import { buildExportCatcherScript } from '../src/ui/features/portal/page-scripts/export-catcher-script';
 import {
   newBridgedPage,
   runAppScript,

@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
 import { ChannelName } from '../src/core/bridge/bridge-names';
-import { ExportNotice, MAX_EXPORT_BYTES } from '../src/data/services/file-export-service';
-import { printScript } from '../src/ui/features/portal/view-models/page-scripts';
-import { buildExportCatcherScript } from '../src/ui/features/portal/page-logic/export-catcher-script';
+import { ExportNotice, MAX_EXPORT_BYTES } from '../src/data/files/file-export-service';
+import { printScript } from '../src/ui/features/portal/page-scripts/page-calls';
+import { buildExportCatcherScript } from '../src/ui/features/portal/page-scripts/export-catcher-script';
 import {
   newBridgedPage,
   runAppScript,

@@ -1,20 +1,19 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import {
+  APP_FLAGS,
   ActionMessage,
   ChannelName,
+  LISTENER_FLAG,
   MessageType,
+  PRINT_CATCHER_FLAG,
   PRINT_MESSAGE,
   PageElementId,
   PAGE_WINDOWS_FLAG,
   PieceKind,
   RootClass,
 } from '../src/core/bridge/bridge-names';
-import {
-  LISTENER_FLAG,
-  PRINT_CATCHER_FLAG,
-  buildPageIntegrationScript,
-} from '../src/ui/features/portal/page-logic/page-integration-script';
+import { buildPageIntegrationScript } from '../src/ui/features/portal/page-scripts/page-integration-script';
 import {
   newBridgedPage,
   runAppScript,
@@ -354,20 +353,21 @@ describe('window flags and page functions', () => {
     const page = await openPage();
     const before = await page.evaluate(() => Object.getOwnPropertyNames(window));
     await run(page);
-    const state = await page.evaluate((names) => {
-      const w = window as unknown as Record<string, unknown>;
-      return {
-        added: Object.getOwnPropertyNames(window).filter((name) => names.indexOf(name) === -1),
-        flags: [w.__IS_MOBILE_APP__, w.__IS_ZINNARO_APP__, w.__ZINNARO_MOBILE__],
-        functions: [typeof w.triggerAppReload, typeof w.triggerAppBrowser],
-      };
-    }, before);
+    const state = await page.evaluate(
+      ({ names, appFlags }) => {
+        const w = window as unknown as Record<string, unknown>;
+        return {
+          added: Object.getOwnPropertyNames(window).filter((name) => names.indexOf(name) === -1),
+          flags: appFlags.map((flag) => w[flag]),
+          functions: [typeof w.triggerAppReload, typeof w.triggerAppBrowser],
+        };
+      },
+      { names: before, appFlags: APP_FLAGS },
+    );
     expect(state.flags).toEqual([true, true, true]);
     expect(state.functions).toEqual(['function', 'function']);
     expect(state.added.sort()).toEqual([
-      '__IS_MOBILE_APP__',
-      '__IS_ZINNARO_APP__',
-      '__ZINNARO_MOBILE__',
+      ...APP_FLAGS,
       LISTENER_FLAG,
       PRINT_CATCHER_FLAG,
       PAGE_WINDOWS_FLAG,
@@ -866,14 +866,14 @@ describe('documents without the usual elements', () => {
     const answer = await runAppScript(page, script);
     expect(answer.ok).toBe(false);
     expect(
-      await page.evaluate(() => {
+      await page.evaluate((appFlags) => {
         const w = window as unknown as Record<string, unknown>;
         return {
-          flags: [w.__IS_MOBILE_APP__, w.__IS_ZINNARO_APP__, w.__ZINNARO_MOBILE__],
+          flags: appFlags.map((flag) => w[flag]),
           functions: [typeof w.triggerAppReload, typeof w.triggerAppBrowser],
           printKept: window.print === w.__pagePrint,
         };
-      }),
+      }, APP_FLAGS),
     ).toEqual({ flags: [true, true, true], functions: ['function', 'function'], printKept: true });
 
     // The page builds its document after all: nothing of the failed run acts on it.

@@ -4,11 +4,11 @@ import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import { ChannelName, PrintDocumentType } from '../src/core/bridge/bridge-names';
-import { buildExportCatcherScript } from '../src/ui/features/portal/page-logic/export-catcher-script';
+import { buildExportCatcherScript } from '../src/ui/features/portal/page-scripts/export-catcher-script';
 import {
   PRINT_CHUNK_CHARS,
   buildPageIntegrationScript,
-} from '../src/ui/features/portal/page-logic/page-integration-script';
+} from '../src/ui/features/portal/page-scripts/page-integration-script';
 import { newBridgedPage, runAppScripts, takeUntilEnded } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
 import { differingShare } from '../scripts/test-support/pixels';

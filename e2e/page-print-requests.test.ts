@@ -9,10 +9,10 @@ import {
   PrintDocumentType,
   ShownPdf,
 } from '../src/core/bridge/bridge-names';
-import { ExportNotice } from '../src/data/services/file-export-service';
-import { buildExportCatcherScript } from '../src/ui/features/portal/page-logic/export-catcher-script';
-import { buildPageIntegrationScript } from '../src/ui/features/portal/page-logic/page-integration-script';
-import { isPageSnapshot, printScript } from '../src/ui/features/portal/view-models/page-scripts';
+import { ExportNotice } from '../src/data/files/file-export-service';
+import { buildExportCatcherScript } from '../src/ui/features/portal/page-scripts/export-catcher-script';
+import { buildPageIntegrationScript } from '../src/ui/features/portal/page-scripts/page-integration-script';
+import { isPageSnapshot, printScript } from '../src/ui/features/portal/page-scripts/page-calls';
 import {
   newBridgedPage,
   runAppScript,

@@ -6,8 +6,8 @@ import {
   isPageSnapshot,
   printableDocument,
   printScript,
-} from '../src/ui/features/portal/view-models/page-scripts';
-import type { PageSnapshot } from '../src/ui/features/portal/view-models/page-scripts';
+} from '../src/ui/features/portal/page-scripts/page-calls';
+import type { PageSnapshot } from '../src/ui/features/portal/page-scripts/page-calls';
 import { newBridgedPage, runAppScript } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
 import { differingShare } from '../scripts/test-support/pixels';

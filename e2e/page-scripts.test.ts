@@ -8,7 +8,7 @@ import {
   orderPasteScript,
   pageHidingScript,
   printScript,
-} from '../src/ui/features/portal/view-models/page-scripts';
+} from '../src/ui/features/portal/page-scripts/page-calls';
 import { newBridgedPage, runAppScript, runAppScripts } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
 import { startFixtureServer } from '../scripts/test-support/fixture-server';

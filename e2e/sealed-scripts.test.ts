@@ -2,17 +2,17 @@ import type { Browser, Page } from 'playwright-core';
 
 import { CHANNEL_NAMES } from '../src/core/bridge/bridge-names';
 import { pageCall } from '../src/core/page-scripts';
-import { channelShim } from '../src/platform/webview/page-bridge';
+import { channelShim } from '../src/trust/page-bridge';
 import {
   loginSharingScript,
   orderPasteScript,
   orderPasteUndoScript,
   pageHidingScript,
   printScript,
-} from '../src/ui/features/portal/view-models/page-scripts';
-import { buildExportCatcherScript } from '../src/ui/features/portal/page-logic/export-catcher-script';
-import { buildPageIntegrationScript } from '../src/ui/features/portal/page-logic/page-integration-script';
-import { buildUploadCaptureScript } from '../src/ui/features/portal/page-logic/upload-capture-script';
+} from '../src/ui/features/portal/page-scripts/page-calls';
+import { buildExportCatcherScript } from '../src/ui/features/portal/page-scripts/export-catcher-script';
+import { buildPageIntegrationScript } from '../src/ui/features/portal/page-scripts/page-integration-script';
+import { buildUploadCaptureScript } from '../src/ui/features/portal/page-scripts/upload-capture-script';
 import { newBridgedPage, runAppScriptsAnswering } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
 import { startFixtureServer } from '../scripts/test-support/fixture-server';

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { buildUploadCaptureScript } from '../src/ui/features/portal/page-logic/upload-capture-script';
+import { buildUploadCaptureScript } from '../src/ui/features/portal/page-scripts/upload-capture-script';
 import { newBridgedPage, runAppScript } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
 import { startFixtureServer } from '../scripts/test-support/fixture-server';

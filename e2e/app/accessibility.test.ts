@@ -5,13 +5,11 @@ import {
   PHONE_VIEWPORT,
   PORTALS,
   eventually,
-  previewHarnessForFile,
 } from '../../scripts/test-support/app/preview-app';
 import type { AppUnderTest, OpenOptions } from '../../scripts/test-support/app/preview-app';
+import { previewFixture } from '../../scripts/test-support/app/preview-fixture';
 
-jest.setTimeout(120_000);
-
-const harness = previewHarnessForFile();
+const { harness } = previewFixture({ appForEachTest: false, timeoutMs: 120_000 });
 
 interface Finding {
   rule: string;

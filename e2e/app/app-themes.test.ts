@@ -1,11 +1,10 @@
-import { eventually, previewHarnessForFile } from '../../scripts/test-support/app/preview-app';
+import { eventually } from '../../scripts/test-support/app/preview-app';
 import type { AppUnderTest } from '../../scripts/test-support/app/preview-app';
-
-jest.setTimeout(60_000);
+import { previewFixture } from '../../scripts/test-support/app/preview-fixture';
 
 const WHITE = 'rgb(255, 255, 255)';
 
-const harness = previewHarnessForFile();
+const { harness } = previewFixture({ appForEachTest: false });
 
 /** The computed background of the screen and of the navigation bar. */
 const backgrounds = (app: AppUnderTest) =>

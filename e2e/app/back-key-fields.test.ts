@@ -1,13 +1,7 @@
-import {
-  eventually,
-  previewAppForEachTest,
-  previewHarnessForFile,
-} from '../../scripts/test-support/app/preview-app';
+import { eventually } from '../../scripts/test-support/app/preview-app';
+import { previewFixture } from '../../scripts/test-support/app/preview-fixture';
 
-jest.setTimeout(60_000);
-
-const harness = previewHarnessForFile();
-const app = previewAppForEachTest(harness);
+const { app } = previewFixture();
 
 /** Long enough for a forwarded key to have switched portals, were it forwarded. */
 const SETTLE_MS = 300;

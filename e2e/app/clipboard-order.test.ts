@@ -1,18 +1,14 @@
-import {
-  PORTALS,
-  eventually,
-  previewAppForEachTest,
-  previewHarnessForFile,
-} from '../../scripts/test-support/app/preview-app';
-
-jest.setTimeout(60_000);
+import { PORTALS, eventually } from '../../scripts/test-support/app/preview-app';
+import { previewFixture } from '../../scripts/test-support/app/preview-fixture';
 
 /** How often the app reads the clipboard. */
 const POLL_MS = 3000;
 
-const harness = previewHarnessForFile();
 // The clipboard belongs to the browser, not to one app: the next test starts with it empty.
-const app = previewAppForEachTest(harness, { clock: true }, (app) => app.copyToClipboard(''));
+const { app } = previewFixture({
+  appForEachTest: { clock: true },
+  beforeClose: (app) => app.copyToClipboard(''),
+});
 
 const banner = () => app.page.getByText(/detected in clipboard/);
 

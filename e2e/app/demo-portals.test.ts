@@ -5,14 +5,10 @@ import {
   BUILD_PORT,
   PORTALS,
   eventually,
-  previewAppForEachTest,
-  previewHarnessForFile,
 } from '../../scripts/test-support/app/preview-app';
+import { previewFixture } from '../../scripts/test-support/app/preview-fixture';
 
-jest.setTimeout(60_000);
-
-const harness = previewHarnessForFile();
-const app = previewAppForEachTest(harness);
+const { app } = previewFixture();
 
 const signedIn = (frame: Frame) =>
   frame.evaluate(() => document.getElementById('signedInUser')?.textContent ?? null);

@@ -1,11 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, previewHarnessForFile } from '../../scripts/test-support/app/preview-app';
+import { eventually } from '../../scripts/test-support/app/preview-app';
 import type { AppUnderTest } from '../../scripts/test-support/app/preview-app';
+import { previewFixture } from '../../scripts/test-support/app/preview-fixture';
 
-jest.setTimeout(120_000);
-
-const harness = previewHarnessForFile();
+// The clipboard belongs to the browser, not to one app: the next test starts with it empty.
+const { harness } = previewFixture({
+  appForEachTest: false,
+  beforeClose: (app) => app.copyToClipboard(''),
+  timeoutMs: 120_000,
+});
 
 /** The smallest common phone, upright and turned; turned, it is wide enough for the rail. */
 const SMALL_PHONE = { width: 360, height: 640 } as const;
@@ -130,12 +134,6 @@ async function stopPage(app: AppUnderTest, index: number): Promise<void> {
 }
 
 let app: AppUnderTest | undefined;
-afterEach(async () => {
-  expect(app?.pageErrors).toEqual([]);
-  await app?.copyToClipboard('');
-  await app?.close();
-  app = undefined;
-});
 
 test('the check finds what it is for: a cut label, a broken word, a text and an icon out of their surface, a small button', async () => {
   app = await harness.openApp({ viewport: SMALL_PHONE });

@@ -5,13 +5,11 @@ import {
   PHONE_VIEWPORT,
   PORTALS,
   eventually,
-  previewHarnessForFile,
 } from '../../scripts/test-support/app/preview-app';
 import type { AppUnderTest } from '../../scripts/test-support/app/preview-app';
+import { previewFixture } from '../../scripts/test-support/app/preview-fixture';
 
-jest.setTimeout(60_000);
-
-const harness = previewHarnessForFile();
+const { harness } = previewFixture({ appForEachTest: false });
 
 interface Box {
   x: number;
@@ -62,11 +60,6 @@ function expectBar(destinations: Box[], pageArea: Box) {
 }
 
 let app: AppUnderTest | undefined;
-afterEach(async () => {
-  expect(app?.pageErrors).toEqual([]);
-  await app?.close();
-  app = undefined;
-});
 
 describe('the destinations', () => {
   test('at 915 × 412 stand in a rail at the start side, the banner over the pages beside it', async () => {

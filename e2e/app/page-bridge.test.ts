@@ -1,16 +1,9 @@
 import type { Frame } from 'playwright-core';
 
-import {
-  PORTALS,
-  eventually,
-  previewAppForEachTest,
-  previewHarnessForFile,
-} from '../../scripts/test-support/app/preview-app';
+import { PORTALS, eventually } from '../../scripts/test-support/app/preview-app';
+import { previewFixture } from '../../scripts/test-support/app/preview-fixture';
 
-jest.setTimeout(60_000);
-
-const harness = previewHarnessForFile();
-const app = previewAppForEachTest(harness);
+const { app } = previewFixture();
 
 const text = (frame: Frame, selector: string) =>
   frame.evaluate((target) => document.querySelector(target)?.textContent ?? null, selector);

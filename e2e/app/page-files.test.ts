@@ -1,18 +1,12 @@
 import { readFile } from 'node:fs/promises';
 
 import { EXPORT_CATCHER_FLAG } from '../../src/core/bridge/bridge-names';
-import {
-  eventually,
-  previewAppForEachTest,
-  previewHarnessForFile,
-} from '../../scripts/test-support/app/preview-app';
-
-jest.setTimeout(60_000);
+import { eventually } from '../../scripts/test-support/app/preview-app';
+import { previewFixture } from '../../scripts/test-support/app/preview-fixture';
 
 const ADMIN = 1;
 
-const harness = previewHarnessForFile();
-const app = previewAppForEachTest(harness);
+const { app } = previewFixture();
 
 describe('files from portal pages in the browser preview', () => {
   test("the admin's CSV export arrives as a browser download, whole, and the snack bar names it", async () => {

@@ -1,14 +1,7 @@
-import {
-  PORTALS,
-  eventually,
-  previewAppForEachTest,
-  previewHarnessForFile,
-} from '../../scripts/test-support/app/preview-app';
+import { PORTALS, eventually } from '../../scripts/test-support/app/preview-app';
+import { previewFixture } from '../../scripts/test-support/app/preview-fixture';
 
-jest.setTimeout(60_000);
-
-const harness = previewHarnessForFile();
-const app = previewAppForEachTest(harness);
+const { app } = previewFixture();
 
 describe('the four portal pages', () => {
   test('all load at start, each at its portal, with the delivery desk shown', async () => {

@@ -1,13 +1,8 @@
-import {
-  APP_ORIGIN,
-  eventually,
-  previewHarnessForFile,
-} from '../../scripts/test-support/app/preview-app';
+import { APP_ORIGIN, eventually } from '../../scripts/test-support/app/preview-app';
 import type { AppUnderTest } from '../../scripts/test-support/app/preview-app';
+import { previewFixture } from '../../scripts/test-support/app/preview-fixture';
 
-jest.setTimeout(60_000);
-
-const harness = previewHarnessForFile();
+const { harness } = previewFixture({ appForEachTest: false });
 
 // The preview's share sheet: the shared text comes as `?share=` on the app's address.
 const ORDER = 'Karim, Uttara sector 7, +8801812345678, 1 saree\ncall before noon';
@@ -21,11 +16,6 @@ async function deliveryOrderText(app: AppUnderTest): Promise<string> {
 
 describe('an order shared to the app', () => {
   let app: AppUnderTest | undefined;
-  afterEach(async () => {
-    expect(app?.pageErrors).toEqual([]);
-    await app?.close();
-    app = undefined;
-  });
 
   test('lands in the delivery form, is told, and is not pasted again by a reload', async () => {
     app = await harness.openApp({ path: `/?share=${encodeURIComponent(ORDER)}` });

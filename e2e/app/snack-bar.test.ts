@@ -1,16 +1,13 @@
-import { eventually, previewHarnessForFile } from '../../scripts/test-support/app/preview-app';
+import { eventually } from '../../scripts/test-support/app/preview-app';
 import type { AppUnderTest } from '../../scripts/test-support/app/preview-app';
+import { previewFixture } from '../../scripts/test-support/app/preview-fixture';
 
-jest.setTimeout(60_000);
-
-const harness = previewHarnessForFile();
-let app: AppUnderTest;
-
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.copyToClipboard('');
-  await app.close();
+// The clipboard belongs to the browser, not to one app: the next test starts with it empty.
+const { harness } = previewFixture({
+  appForEachTest: false,
+  beforeClose: (app) => app.copyToClipboard(''),
 });
+let app: AppUnderTest;
 
 interface Box {
   y: number;

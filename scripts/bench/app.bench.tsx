@@ -11,10 +11,13 @@ import { measureFocusBanner } from './focus-banner';
 import { machineLines } from './machine';
 import { measureOrderReader } from './order-reader';
 import { measurePageScript } from './page-script';
+import { measurePdfPrintRequest } from './pdf-print-request';
 import type { RunCounts } from './page-script';
 import { measurePrintSnapshot } from './print-snapshot';
 import { SLOW_LINK, measurePortalLoad } from './portal-load';
 import { startPreviewBrowser } from './preview-browser';
+import { measureStartUp } from './start-up';
+import type { StartUpRun } from './start-up';
 import { COUNT_ROWS, DAY, measureWorkingDay } from './working-day';
 import { COUNTED, measureRenderCounts } from './render-counts';
 import { formatBytes, formatMs, print, ratio, table } from './stats';
@@ -60,6 +63,39 @@ test('bundle: Android export of the app against a blank Expo app', async () => {
       }),
     ]),
     `ratio app / blank: total ${ratio(app.totalBytes, blank.totalBytes)}, bundle ${ratio(app.bundleBytes, blank.bundleBytes)} (target ≤ 1.39×)`,
+  );
+}, 300_000);
+
+test('start-up: the release bundle on the headless phone against a blank Expo entry', () => {
+  const { app, blank } = measureStartUp(REPO_ROOT);
+  const median = (runs: readonly StartUpRun[]) => {
+    const warm = runs
+      .slice(1)
+      .map((run) => run.ms)
+      .sort((a, b) => a - b);
+    return warm[Math.floor(warm.length / 2)]!;
+  };
+  print(
+    '',
+    '== Start-up on the headless phone (V8 with the JIT, not Hermes bytecode; a fresh context per run)',
+    table([
+      ['', 'first view', 'JavaScript time (median, warm)', 'first run', 'modules run / in bundle'],
+      [
+        'app',
+        'RNCWebView',
+        formatMs(median(app)),
+        formatMs(app[0]!.ms),
+        `${app[0]!.modules} / ${app[0]!.modulesInBundle}`,
+      ],
+      [
+        'blank entry',
+        'its Text',
+        formatMs(median(blank)),
+        formatMs(blank[0]!.ms),
+        `${blank[0]!.modules} / ${blank[0]!.modulesInBundle}`,
+      ],
+    ]),
+    `ratio app / blank: time ${ratio(median(app), median(blank))}, modules run ${ratio(app[0]!.modules, blank[0]!.modules)}`,
   );
 }, 300_000);
 
@@ -190,6 +226,26 @@ test('order reader: the worst texts of 1 MiB against the plain pattern', () => {
   // A text that held a number would end the search early and print a figure that looks good.
   expect(figures.filter((f) => f.found)).toEqual([]);
 }, 120_000);
+
+test('PDF print request: 20 MiB files, well-formed and hostile, against the old pattern', () => {
+  const figures = measurePdfPrintRequest();
+  print(
+    '',
+    '== PDF print request on 20 MiB (median of 11; Node, so Hermes on a phone is slower)',
+    table([
+      ['file', 'reader', 'old pattern on the text', 'ratio', 'asks'],
+      ...figures.map((f) => [
+        f.label,
+        formatMs(f.readerMs),
+        formatMs(f.patternMs),
+        ratio(f.readerMs, f.patternMs),
+        f.asks ? 'yes' : 'no',
+      ]),
+    ]),
+  );
+  // The well-formed files ask to print: a reader that gave up early would print a figure that looks good.
+  expect(figures.slice(0, 3).map((f) => f.asks)).toEqual([true, true, true]);
+}, 300_000);
 
 test('working day: 8 hours of polls, messages, switches and sign-ins on the fake platform', async () => {
   const f = await measureWorkingDay();

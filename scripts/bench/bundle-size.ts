@@ -73,7 +73,7 @@ function exportAndroid(projectRoot: string, outputDir: string): Promise<ExportSi
 }
 
 /** A project beside the app that has only the blank entry and shares its node_modules. */
-function writeBlankProject(repoRoot: string, dir: string): void {
+export function writeBlankProject(repoRoot: string, dir: string): void {
   const app = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };

@@ -1,5 +1,5 @@
 import { AppConstants } from '../../src/core/constants/app-constants';
-import { ClipboardService } from '../../src/data/services/clipboard-service';
+import { ClipboardService } from '../../src/data/clipboard/clipboard-service';
 import { FakeClipboard } from '../../src/platform/clipboard/fake';
 import { ManualScheduler } from '../../src/platform/timer/fake';
 import { median, nowMs } from './stats';

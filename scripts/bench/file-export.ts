@@ -6,11 +6,11 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { ChannelName, PieceKind } from '../../src/core/bridge/bridge-names';
-import { FILE_CHUNK_BYTES, FileExportService } from '../../src/data/services/file-export-service';
+import { FILE_CHUNK_BYTES, FileExportService } from '../../src/data/files/file-export-service';
 import { fileStore } from '../../src/platform/files';
 import { ManualScheduler } from '../../src/platform/timer/fake';
-import { BridgedController } from '../../src/platform/webview/bridged-controller';
-import { channelShim } from '../../src/platform/webview/page-bridge';
+import { BridgedController } from '../../src/trust/bridged-controller';
+import { channelShim } from '../../src/trust/page-bridge';
 import { installPortalChannels } from '../../src/ui/features/portal/page-logic/page-channels';
 import { shownSender } from '../test-support/file-channel';
 import { setCacheFolder, setWriteProbe } from './node-file-system';

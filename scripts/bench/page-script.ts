@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../test-support/browser';
 import { DEFAULT_PORTAL_ORIGINS } from '../../src/core/config/portal-origins';
 import { PageElementId } from '../../src/core/bridge/bridge-names';
-import { buildPageIntegrationScript } from '../../src/ui/features/portal/page-logic/page-integration-script';
+import { buildPageIntegrationScript } from '../../src/ui/features/portal/page-scripts/page-integration-script';
 import { median } from './stats';
 
 const ELEMENTS = 10_000;

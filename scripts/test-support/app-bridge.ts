@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { CHANNEL_NAMES } from '../../src/core/bridge/bridge-names';
-import { channelShim, parseEnvelope, wrapScript } from '../../src/platform/webview/page-bridge';
+import { channelShim, parseEnvelope, wrapScript } from '../../src/trust/page-bridge';
 
 /** What the app's side of a web view sees of one page: everything posted to it, in order. */
 const NATIVE_LOG = '__nativeMessages';

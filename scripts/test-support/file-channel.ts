@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { ChannelName } from '../../src/core/bridge/bridge-names';
-import { FileExportService } from '../../src/data/services/file-export-service';
-import type { FileSender, PdfPrintRequest } from '../../src/data/services/file-export-service';
+import { FileExportService } from '../../src/data/files/file-export-service';
+import type { FileSender, PdfPrintRequest } from '../../src/data/files/file-export-service';
 import { FakeFileStore } from '../../src/platform/files/fake';
 import { ManualScheduler } from '../../src/platform/timer/fake';
 import { takeUntilEnded } from './app-bridge';

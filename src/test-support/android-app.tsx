@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { AppTheme } from '../core/theme/app-theme';
 import type { PortalCatalog } from '../core/constants/app-constants';
-import { FileExportService } from '../data/services/file-export-service';
+import { FileExportService } from '../data/files/file-export-service';
 import { randomSource } from '../platform/crypto';
 import { FakeFileStore } from '../platform/files/fake';
 import { FakeNetwork } from '../platform/network/fake';
@@ -25,9 +25,9 @@ import { PortalWebView } from '../ui/features/portal/widgets/portal-webview';
 import { AndroidWebViews } from './android-webview-model';
 import { resetNativeWebViews } from './native-webview';
 import { testCatalog } from './portal-catalog';
+import { settle } from './settle';
 
-/** Lets pending promise callbacks run, inside act. */
-export const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+export { settle } from './settle';
 
 export interface PortalPagesOptions {
   catalog?: PortalCatalog;

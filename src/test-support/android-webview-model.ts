@@ -179,6 +179,8 @@ export class AndroidPage {
   private _loadedSource: string | null = null;
   /** Script the next document runs at its start, before the app's (a hostile page's set-up). */
   nextPageScript = '';
+  /** The next document this page loads, whoever asked for it, commits and waits for `finishLoad`. */
+  nextLoadSlow = false;
   /** Every document this page showed, oldest first. */
   readonly documents: PageDocument[] = [];
   readonly commands: string[] = [];
@@ -196,6 +198,11 @@ export class AndroidPage {
 
   get document(): PageDocument | null {
     return this._history[this._at]?.document ?? null;
+  }
+
+  /** The lockIdentifier of the page's last question (RNCWebViewClient#shouldOverrideUrlLoading). */
+  get lastLockIdentifier(): number {
+    return this._lock;
   }
 
   // ---- RNCWebViewClient, one method each ----
@@ -323,20 +330,27 @@ export class AndroidPage {
       finishFirst?: boolean;
       /** The document has an opaque origin (a sandbox header): no script of the app's reaches it. */
       sandboxed?: boolean;
+      /** The network fails the load (a name not resolved, no connection): its error page commits. */
+      failure?: { code: number; description: string };
     } = {},
   ) {
     const { asked = true, answer = 'in time', replace = false, beforeCommitEvent } = options;
     const overtakes = options.overtakes === true || beforeCommitEvent !== undefined;
+    const slow = options.slow === true || this.nextLoadSlow;
+    this.nextLoadSlow = false;
     if (asked && !this._shouldOverrideUrlLoading(url, answer)) {
       // AwWebContentsObserver#didFinishNavigationInPrimaryMainFrame: ERR_ABORTED → onPageFinished.
       this._onPageFinished(url);
       return;
     }
     this._progress = 10;
-    if (!LOADABLE.test(url)) {
-      // ERR_UNKNOWN_URL_SCHEME; AwContentsClientBridge#onReceivedError, then the error page commits.
+    const failure =
+      options.failure ??
+      (LOADABLE.test(url) ? null : { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' });
+    if (failure) {
+      // AwContentsClientBridge#onReceivedError, then the error page commits.
       this._onPageStarted();
-      this._onReceivedError(url, -10, 'net::ERR_UNKNOWN_URL_SCHEME');
+      this._onReceivedError(url, failure.code, failure.description);
       this._onPageFinished(url);
       this._commit(url, true, replace);
       this._doUpdateVisitedHistory(url);
@@ -354,7 +368,7 @@ export class AndroidPage {
       this._onPageFinished(url);
     }
     if (!overtakes) this._runDocumentStartScript(document);
-    if (options.slow) {
+    if (slow) {
       this._onProgressChanged(40);
       return;
     }

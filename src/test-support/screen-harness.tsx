@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '../core/theme/app-theme';
-import { ClipboardService } from '../data/services/clipboard-service';
+import { ClipboardService } from '../data/clipboard/clipboard-service';
 import { FakeAppFocus } from '../platform/app-focus/fake';
 import { FakeBackGesture } from '../platform/back-gesture/fake';
 import { FakeClipboard } from '../platform/clipboard/fake';
@@ -14,7 +14,7 @@ import type { IncomingShares } from '../platform/incoming-share/types';
 import { FakeNetwork } from '../platform/network/fake';
 import { FakeFileStore } from '../platform/files/fake';
 import { FakeSoftKeyboard } from '../platform/keyboard/fake';
-import { FileExportService } from '../data/services/file-export-service';
+import { FileExportService } from '../data/files/file-export-service';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakePrinter } from '../platform/printer/fake';
 import { SafeAreaProvider } from '../platform/safe-area';
@@ -135,8 +135,7 @@ export function layOutNavigationBar(screen: ReturnType<typeof render>) {
   }
 }
 
-/** Lets pending promise callbacks run. */
-export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+export { settle } from './settle';
 
 /** The pages the screen shows: the page stack keeps all four, and hides the rest. */
 export const shownPages = () =>

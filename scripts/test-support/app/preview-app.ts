@@ -152,7 +152,15 @@ export class AppUnderTest {
     await this.waitForAllPages();
   }
 
+  private _closed = false;
+
+  /** Whether the app's browser profile has been closed. */
+  get closed(): boolean {
+    return this._closed;
+  }
+
   async close(): Promise<void> {
+    this._closed = true;
     await this.context.close();
   }
 
@@ -339,51 +347,4 @@ export async function eventually<T>(
       await new Promise((resolve) => setTimeout(resolve, POLL_MS));
     }
   }
-}
-
-/** Forwards to whatever `current()` is when used: the file's harness, or the test's app. */
-function forwarding<T extends object>(current: () => T | undefined, what: string): T {
-  return new Proxy({} as T, {
-    get(_, key) {
-      const target = current();
-      if (!target) throw new Error(`no ${what} yet: use it inside a test`);
-      const value: unknown = Reflect.get(target, key, target);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
-}
-
-/** One preview harness for a test file: started before its tests, closed after them. */
-export function previewHarnessForFile(): PreviewHarness {
-  let harness: PreviewHarness | undefined;
-  beforeAll(async () => {
-    harness = await startPreviewHarness(await buildPreviewApp());
-  }, 300_000);
-  afterAll(async () => {
-    await harness?.close();
-  });
-  return forwarding(() => harness, 'preview harness');
-}
-
-/**
- * A fresh app for every test of the file, which must end without page errors;
- * `beforeClose` runs after each test, before its app closes.
- */
-export function previewAppForEachTest(
-  harness: PreviewHarness,
-  options?: OpenOptions,
-  beforeClose?: (app: AppUnderTest) => Promise<void>,
-): AppUnderTest {
-  let app: AppUnderTest | undefined;
-  beforeEach(async () => {
-    app = await harness.openApp(options);
-  });
-  afterEach(async () => {
-    const current = app!;
-    app = undefined;
-    expect(current.pageErrors).toEqual([]);
-    await beforeClose?.(current);
-    await current.close();
-  });
-  return forwarding(() => app, 'app');
 }

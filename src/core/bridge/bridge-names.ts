@@ -23,6 +23,13 @@ export const CHANNEL_NAMES: readonly ChannelNameText[] = [
  */
 export const DOCUMENT_CHANNEL = 'DocumentChannel';
 
+/**
+ * Fired on a portal document's `window` once its channels exist. On Android they
+ * come after the document's first head scripts ran, so a portal's early code
+ * waits for this: `addEventListener('zinnaro-channels-ready', send)`.
+ */
+export const CHANNELS_READY_EVENT = 'zinnaro-channels-ready';
+
 export const ActionMessage = {
   reload: 'reload',
   openInBrowser: 'open_in_browser',
@@ -73,6 +80,15 @@ export const PageElementId = {
   styles: 'zinnaro-app-injected-styles',
   headerControls: 'znAppHeaderControls',
 } as const;
+
+/** Globals a portal page may test to know it runs in the app; each is `true` there. */
+export const APP_FLAGS = ['__IS_MOBILE_APP__', '__IS_ZINNARO_APP__', '__ZINNARO_MOBILE__'] as const;
+
+/** Set on a document's window once its login-sharing listener is there. */
+export const LISTENER_FLAG = '__zinnaroAuthListener';
+
+/** Set on a document's window once its prints go to the app. */
+export const PRINT_CATCHER_FLAG = '__zinnaroPrintCatcher';
 
 export const RootClass = {
   mobileApp: 'is-mobile-app',

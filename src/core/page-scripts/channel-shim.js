@@ -14,7 +14,9 @@
  * On Android this does not run at document start: the library runs it with
  * `evaluateJavascript` from `onPageStarted`, which Chromium posts after the
  * commit, so the portal's first head scripts may run before it and find no
- * channels. Portal code uses the channels from `DOMContentLoaded` on. Safety
+ * channels. So once the channels exist it fires `config.ready` on `window`, and
+ * portal code that runs early waits for that event (or uses the channels from
+ * `DOMContentLoaded` on, which the library's run comes before). Safety
  * rests on nothing the page could have replaced by then: the heads are made by
  * the app, and the app checks the secret and the sender of every message.
  *
@@ -22,7 +24,7 @@
  * with when its navigation began and its address: a new document is one that
  * said so, since Android's load events do not tell a new document from a
  * history change inside the same one.
- * @param {{ origins: string[], names: string[], heads: string[], document: string | null }} config
+ * @param {{ origins: string[], names: string[], heads: string[], document: string | null, ready: string }} config
  */
 // eslint-disable-next-line no-unused-vars -- called by the app
 function installChannels(config) {
@@ -37,6 +39,11 @@ function installChannels(config) {
   if (config.document) post(config.document + '\n' + documentTime() + ' ' + window.location.href);
   for (var i = 0; i < config.names.length; i++) {
     anyWindow[config.names[i] || ''] = channel(config.heads[i] || '');
+  }
+  try {
+    window.dispatchEvent(new Event(config.ready));
+  } catch (error) {
+    // A page that broke `Event` still has its channels; only the event is lost.
   }
 
   /** @param {string} head */

@@ -29,8 +29,8 @@ declare function snapshotPage(
   | Promise<{ html: string; baseUri: string }>
   | null;
 
-/** From print-catcher.js: makes every same-origin window's print() print in the app. */
-declare function catchPrints(config: {
+/** What the page integration script hands print-catcher.js. */
+interface CatchPrintsConfig {
   flag: string;
   channel: string;
   selfPrint: string;
@@ -42,7 +42,10 @@ declare function catchPrints(config: {
   fontWaitMs: number;
   appElements: string[];
   windows: Parameters<typeof pageWindows>[0];
-}): void;
+}
+
+/** From print-catcher.js: makes every same-origin window's print() print in the app. */
+declare function catchPrints(config: CatchPrintsConfig): void;
 
 /** From window-walker.js: the one walker of a document's same-origin windows and router of its pop-ups. */
 declare function pageWindows(config: {

@@ -22,7 +22,7 @@
  *   channels: { auth: string, action: string },
  *   entryPoints: { reload: string, browser: string, selfPrint: string },
  *   messages: { reload: string, openInBrowser: string, authType: string },
- *   print: Parameters<typeof catchPrints>[0],
+ *   print: CatchPrintsConfig,
  * }} config
  */
 // eslint-disable-next-line no-unused-vars -- called by the app

@@ -1,38 +1,56 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 
+import { PRINT_FILE_MAX_AGE_MS, PrintedFiles } from './printed-files';
 import type { PageSize, Printer, PrinterDevices } from './types';
 
 export type { PageSize, Printer, PrinterDevices } from './types';
 
 const PRINT_FOLDER = 'prints';
+/** Where expo-print's printToFileAsync writes its PDFs (FileUtils.generateFilePath: cacheDir/Print). */
+const EXPO_PRINT_FOLDER = 'Print';
+
+export { PRINT_FILE_MAX_AGE_MS } from './printed-files';
+
+function removeFile(uri: string): void {
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch {
+    // A file the system already cleared is no loss.
+  }
+}
 
 /**
- * printAsync settles once the dialog is up, and the dialog reads the file later
- * (expo-print PrintModule.kt `print`, PrintDocumentAdapter.onWrite): a printed
- * file stays this long, and goes at a later print.
+ * Printed files a day old or more, left by an earlier run of the app: a
+ * process that ended with a dialog up, or a dialog the app never saw close.
  */
-export const PRINT_FILE_KEEP_MS = 10 * 60_000;
-
-/** The files a printer printed, each kept while the dialog may still read it. */
-function printedFiles(now: () => number) {
-  let printed: { uri: string; at: number }[] = [];
-  return {
-    keep(uri: string): void {
-      const at = now();
-      const old = printed.filter((file) => at - file.at > PRINT_FILE_KEEP_MS);
-      printed = printed.filter((file) => !old.includes(file));
-      for (const file of old) {
-        try {
-          const stale = new File(file.uri);
-          if (stale.exists) stale.delete();
-        } catch {
-          // A file the system already cleared is no loss.
-        }
+function removeOldPrints(now: number): void {
+  for (const name of [PRINT_FOLDER, EXPO_PRINT_FOLDER]) {
+    try {
+      const folder = new Directory(Paths.cache, name);
+      if (!folder.exists) continue;
+      for (const entry of folder.list()) {
+        if (!(entry instanceof File)) continue;
+        const modified = entry.info().modificationTime;
+        if (modified !== undefined && now - modified >= PRINT_FILE_MAX_AGE_MS)
+          removeFile(entry.uri);
       }
-      printed.push({ uri, at });
-    },
-  };
+    } catch {
+      // An unreadable cache folder is the system's to clear.
+    }
+  }
+}
+
+/** Asks for the dialog with `uri` kept while the dialog may read it. */
+async function printFile(files: PrintedFiles, uri: string) {
+  files.keep(uri);
+  try {
+    await Print.printAsync({ uri });
+  } catch (error) {
+    files.release(uri);
+    throw error;
+  }
 }
 
 /** A dialog the worker leaves open longer than this no longer holds the next one back. */
@@ -64,7 +82,9 @@ const wholePoints = (points: number) => Math.max(1, Math.round(points));
 
 /** The system print dialog, through expo-print. */
 export function createPrinter(devices: PrinterDevices): Printer {
-  const files = printedFiles(() => devices.scheduler.now());
+  const now = () => devices.scheduler.now();
+  removeOldPrints(now());
+  const files = new PrintedFiles({ activity: devices.activity, now, remove: removeFile });
   let nextPdf = 1;
   return {
     async printHtml(html: string, pageSize: PageSize | null) {
@@ -80,8 +100,7 @@ export function createPrinter(devices: PrinterDevices): Printer {
         width: wholePoints(pageSize.width),
         height: wholePoints(pageSize.height),
       });
-      files.keep(uri);
-      await inDialog(devices, () => Print.printAsync({ uri }));
+      await inDialog(devices, () => printFile(files, uri));
     },
     async printPdf(base64: string) {
       const folder = new Directory(Paths.cache, PRINT_FOLDER);
@@ -89,8 +108,7 @@ export function createPrinter(devices: PrinterDevices): Printer {
       const file = new File(folder, `${nextPdf++}-${devices.scheduler.now()}.pdf`);
       file.create({ overwrite: true });
       await file.write(base64, { encoding: 'base64' });
-      files.keep(file.uri);
-      await inDialog(devices, () => Print.printAsync({ uri: file.uri }));
+      await inDialog(devices, () => printFile(files, file.uri));
     },
   } satisfies Printer;
 }

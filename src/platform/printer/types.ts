@@ -1,9 +1,12 @@
 import type { AppFocus } from '../app-focus/types';
+import type { AppActivity } from '../app-state/types';
 import type { Scheduler } from '../timer/types';
 
 /** What a printer watches to tell when its dialog is over. */
 export interface PrinterDevices {
   readonly focus: AppFocus;
+  /** Tells when the dialog's window has covered the app and gone: its file may go then. */
+  readonly activity: AppActivity;
   readonly scheduler: Scheduler;
 }
 

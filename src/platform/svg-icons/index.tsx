@@ -1,4 +1,4 @@
-import { Path, Svg } from './svg-elements';
+import { Path, Svg } from 'react-native-svg';
 
 import { GLYPHS } from './glyphs';
 import type { IconVariant } from './types';

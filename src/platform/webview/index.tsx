@@ -28,7 +28,7 @@ import type {
 
 import type { RandomSource } from '../crypto/types';
 import type { Scheduler } from '../timer/types';
-import { asBridged, bridgedWebViewPlatform } from './bridged-controller';
+import { asBridged, bridgedWebViewPlatform } from '../../trust/bridged-controller';
 import type { WebViewHostProps, WebViewPlatform } from './types';
 
 export * from './types';

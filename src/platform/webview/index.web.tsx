@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import type { RandomSource } from '../crypto/types';
 import { FRAME_EVENT_TAG, FrameCommand, FrameEvent } from '../../core/bridge/frame-protocol';
 import type { Scheduler } from '../timer/types';
-import { asBridged, bridgedWebViewPlatform } from './bridged-controller';
-import type { BridgedController, PageHandle } from './bridged-controller';
+import { asBridged, bridgedWebViewPlatform } from '../../trust/bridged-controller';
+import type { BridgedController, PageHandle } from '../../trust/bridged-controller';
 import type { WebViewHostProps, WebViewPlatform } from './types';
 
 export * from './types';

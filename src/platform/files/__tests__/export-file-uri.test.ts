@@ -7,7 +7,7 @@ import { join } from 'node:path';
 // native side opens the address with java.net.URI (JavaFile: File(URI.create(uri))).
 import { Paths } from 'expo-file-system';
 
-import { sanitizeFileName } from '../../../data/services/file-name';
+import { sanitizeFileName } from '../../../data/files/file-name';
 
 const FOLDER = 'file:///data/user/0/com.zinnaro.mobile/cache/exports/1/';
 const PRINTABLE_ASCII = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join('');

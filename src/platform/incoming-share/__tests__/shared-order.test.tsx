@@ -2,7 +2,7 @@ import { act, screen as view } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import type { SharePayload } from 'expo-sharing';
 
-import { MAX_ORDER_LENGTH } from '../../../data/services/clipboard-service';
+import { MAX_ORDER_LENGTH } from '../../../data/clipboard/clipboard-service';
 import { renderScreen, settle, shownPages } from '../../../test-support/screen-harness';
 import { testCatalog } from '../../../test-support/portal-catalog';
 import { createIncomingShares } from '../index';
@@ -10,6 +10,7 @@ import { createIncomingShares } from '../index';
 // expo-sharing's own JavaScript runs; only its native module stands in, holding the
 // last SEND intent as SharingSingleton does and parsing it as SimpleShareIntentDataParser.
 const mockAndroid: { intent: SharePayload[] | null } = { intent: null };
+// The package's native module, which its public entry imports.
 jest.mock('expo-sharing/build/SharingNativeModule', () => ({
   __esModule: true,
   default: {

@@ -12,6 +12,7 @@ const mockNative = {
   },
 };
 
+// The package's native module, which its public entry imports.
 jest.mock('expo-network/build/ExpoNetwork', () => ({
   __esModule: true,
   default: {

@@ -1,28 +1,25 @@
 import * as Print from 'expo-print';
 
-import { PRINT_DIALOG_WAIT_MS, PRINT_FILE_KEEP_MS, createPrinter } from '..';
+import { PRINT_DIALOG_WAIT_MS, PRINT_FILE_MAX_AGE_MS, createPrinter } from '..';
 import { FakeAppFocus } from '../../app-focus/fake';
+import { FakeAppActivity } from '../../app-state/fake';
 import { ManualScheduler } from '../../timer/fake';
+import { settle } from '../../../test-support/settle';
 
 jest.mock('expo-print', () => ({
   printAsync: jest.fn(async () => {}),
   printToFileAsync: jest.fn(async () => ({ uri: 'file:///cache/Print/receipt.pdf' })),
 }));
 
-/** The cache as expo-file-system's File and Directory would leave it. */
-const mockFiles = new Map<string, string>();
+/** The cache as expo-file-system's File and Directory would leave it: each file's data and time. */
+const mockFiles = new Map<string, { data: string; modified: number }>();
+/** The wall clock the cache stamps files with. */
+let mockNow = 0;
 jest.mock('expo-file-system', () => {
   const join = (parts: unknown[]) =>
     parts
       .map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri))
       .join('/');
-  class Directory {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
-    }
-    create() {}
-  }
   class File {
     readonly uri: string;
     constructor(...parts: unknown[]) {
@@ -32,14 +29,34 @@ jest.mock('expo-file-system', () => {
       return mockFiles.has(this.uri);
     }
     create() {
-      mockFiles.set(this.uri, '');
+      mockFiles.set(this.uri, { data: '', modified: mockNow });
     }
     async write(data: string, options: { encoding: string }) {
       if (options.encoding !== 'base64') throw new Error('not base64');
-      mockFiles.set(this.uri, data);
+      mockFiles.set(this.uri, { data, modified: mockNow });
+    }
+    info() {
+      return { exists: this.exists, modificationTime: mockFiles.get(this.uri)?.modified };
     }
     delete() {
       mockFiles.delete(this.uri);
+    }
+  }
+  class Directory {
+    readonly uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return [...mockFiles.keys()].some((uri) => uri.startsWith(`${this.uri}/`));
+    }
+    create() {}
+    list() {
+      return [...mockFiles.keys()]
+        .filter(
+          (uri) => uri.startsWith(`${this.uri}/`) && !uri.slice(this.uri.length + 1).includes('/'),
+        )
+        .map((uri) => new File(uri));
     }
   }
   return { Directory, File, Paths: { cache: 'file:///cache' } };
@@ -48,16 +65,22 @@ jest.mock('expo-file-system', () => {
 const printAsync = jest.mocked(Print.printAsync);
 const printToFileAsync = jest.mocked(Print.printToFileAsync);
 
-const focus = new FakeAppFocus();
-const scheduler = new ManualScheduler();
-const printer = createPrinter({ focus, scheduler });
+let focus = new FakeAppFocus();
+let activity = new FakeAppActivity();
+let scheduler = new ManualScheduler();
+let printer = createPrinter({ focus, activity, scheduler });
 
 beforeEach(() => {
   mockFiles.clear();
+  mockNow = 0;
+  focus = new FakeAppFocus();
+  activity = new FakeAppActivity();
+  scheduler = new ManualScheduler();
+  printer = createPrinter({ focus, activity, scheduler });
   jest.clearAllMocks();
 });
 
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+const printedUris = () => printAsync.mock.calls.map(([options]) => options.uri!);
 
 /** Prints, and closes the dialog once it is up: the app's window gets the focus back. */
 async function printed(print: Promise<void>): Promise<void> {
@@ -84,20 +107,10 @@ describe('the phone prints', () => {
     expect(printAsync).toHaveBeenCalledWith({ html: '<p>Report</p>' });
   });
 
-  test('a PDF is written to a cache file that is printed, and kept while the dialog may read it', async () => {
+  test('a PDF is written to a cache file, which is printed', async () => {
     await printed(printer.printPdf('JVBERi0xLjc='));
-    const [{ uri }] = printAsync.mock.calls[0] as [{ uri: string }];
-    expect(mockFiles.get(uri)).toBe('JVBERi0xLjc=');
-
-    scheduler.advance(PRINT_FILE_KEEP_MS);
-    await printed(printer.printPdf('JVBERi0xLjc='));
-    expect(mockFiles.has(uri)).toBe(true);
-    scheduler.advance(1_000);
-    await printed(printer.printPdf('JVBERi0xLjc='));
-    expect(mockFiles.has(uri)).toBe(false);
-    expect(mockFiles.size).toBe(2);
+    expect(mockFiles.get(printedUris()[0]!)?.data).toBe('JVBERi0xLjc=');
   });
-
   test('a print settles once the dialog is over: the window has the focus back, or the wait is up', async () => {
     const settled: string[] = [];
     void printer.printHtml('<p>1</p>', null).then(() => settled.push('closed'));
@@ -116,5 +129,68 @@ describe('the phone prints', () => {
     await settle();
     expect(settled).toEqual(['closed', 'left open']);
     expect(focus.listenerCount).toBe(0);
+  });
+});
+
+describe('a printed file lives while its dialog may read it', () => {
+  /** The spooler's dialog covers the app, and goes. */
+  const dialogShownAndGone = () => {
+    activity.change('background');
+    activity.change('active');
+  };
+
+  test.each([
+    ['a PDF', () => printer.printPdf('JVBERi0xLjc=')],
+    ['a receipt made a PDF', () => printer.printHtml('<p>R</p>', { width: 164, height: 283 })],
+  ])('%s is kept until the app is back in front after its dialog', async (_, print) => {
+    mockFiles.set('file:///cache/Print/receipt.pdf', { data: 'pdf', modified: 0 });
+    await printed(print());
+    const [uri] = printedUris();
+    // A dialog left up for an hour, with the window's focus back in between, still reads it.
+    scheduler.advance(60 * 60_000);
+    activity.change('active');
+    expect(mockFiles.has(uri!)).toBe(true);
+    dialogShownAndGone();
+    expect(mockFiles.has(uri!)).toBe(false);
+    expect(activity.listenerCount).toBe(0);
+  });
+
+  test('a file whose dialog never closed goes once it is a day old, at the next print', async () => {
+    await printed(printer.printPdf('b2xk'));
+    const [old] = printedUris();
+    activity.change('background');
+    scheduler.advance(PRINT_FILE_MAX_AGE_MS - 1);
+    await printed(printer.printPdf('bmV3'));
+    expect(mockFiles.has(old!)).toBe(true);
+    scheduler.advance(1);
+    await printed(printer.printPdf('bmV3'));
+    expect(mockFiles.has(old!)).toBe(false);
+    expect(mockFiles.size).toBe(2);
+  });
+
+  test('a file whose dialog could not open goes at once', async () => {
+    printAsync.mockRejectedValueOnce(new Error('no print service'));
+    await expect(printer.printPdf('JVBERi0xLjc=')).rejects.toThrow('no print service');
+    expect([...mockFiles.keys()]).toEqual([]);
+    expect(activity.listenerCount).toBe(0);
+  });
+
+  test('at the next start, the prints of an earlier run a day old or more go; younger ones stay', () => {
+    mockNow = 0;
+    const files = [
+      'file:///cache/prints/1-0.pdf',
+      'file:///cache/Print/a.pdf',
+      'file:///cache/Print/b.pdf',
+      'file:///cache/exports/sales.csv',
+    ];
+    for (const uri of files) mockFiles.set(uri, { data: '', modified: 0 });
+    mockFiles.set('file:///cache/Print/b.pdf', { data: '', modified: 1 });
+    const later = new ManualScheduler();
+    later.advance(PRINT_FILE_MAX_AGE_MS);
+    createPrinter({ focus, activity, scheduler: later });
+    expect([...mockFiles.keys()]).toEqual([
+      'file:///cache/Print/b.pdf',
+      'file:///cache/exports/sales.csv',
+    ]);
   });
 });

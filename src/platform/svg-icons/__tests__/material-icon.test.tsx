@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Path } from '../svg-elements';
+import { Path } from 'react-native-svg';
 
 import { GLYPHS } from '../glyphs';
 import { MaterialIcon } from '../index';

@@ -16,7 +16,7 @@ import {
   MAX_SCRIPT_ANSWER_CHARS,
 } from '../../../core/bridge/bridge-limits';
 import { ManualScheduler } from '../../timer/fake';
-import { SCRIPT_ANSWER_TIMEOUT_MS } from '../bridged-controller';
+import { SCRIPT_ANSWER_TIMEOUT_MS } from '../../../trust/bridged-controller';
 import type { WebViewController } from '../types';
 
 const webViewPlatform = createWebViewPlatform(randomSource, new ManualScheduler());
@@ -420,7 +420,9 @@ describe('release safety', () => {
     const shared = {
       react: jest.requireActual('react'),
       reactNative: jest.requireActual('react-native'),
+      // The library's native half as its Android view imports it (mocked in jest.setup.js).
       nativeView: jest.requireMock('react-native-webview/src/RNCWebViewNativeComponent'),
+      // Its native module, as the same view imports it.
       nativeModule: jest.requireMock('react-native-webview/src/NativeRNCWebViewModule'),
     };
     const devBefore = __DEV__;
@@ -430,7 +432,9 @@ describe('release safety', () => {
       jest.isolateModules(() => {
         jest.doMock('react', () => shared.react);
         jest.doMock('react-native', () => shared.reactNative);
+        // The same native half, for the module loaded afresh.
         jest.doMock('react-native-webview/src/RNCWebViewNativeComponent', () => shared.nativeView);
+        // And its native module.
         jest.doMock('react-native-webview/src/NativeRNCWebViewModule', () => shared.nativeModule);
         platform = jest.requireActual<typeof import('../index')>('../index');
       });

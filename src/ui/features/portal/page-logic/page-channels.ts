@@ -1,7 +1,7 @@
 import { MAX_SIGN_IN_CHARS } from '../../../../core/bridge/bridge-limits';
 import { ActionMessage, ChannelName } from '../../../../core/bridge/bridge-names';
 import type { DebugLog } from '../../../../core/logging/debug-log';
-import type { FileExportService, Notify } from '../../../../data/services/file-export-service';
+import type { FileExportService, Notify } from '../../../../data/files/file-export-service';
 import type { ChannelHandler, WebViewController } from '../../../../platform/webview/types';
 
 /**

@@ -14,8 +14,8 @@ import { installPortalChannels } from './page-channels';
 import { SERVER_BUSY_STATUSES, serverBusyFailure } from './page-load-failure';
 import type { PageFailure } from './page-load-failure';
 import type { FileReceiver } from './page-channels';
-import { portalDocumentScripts } from './portal-document-scripts';
-import type { PortalDocumentScripts } from './portal-document-scripts';
+import { portalDocumentScripts } from '../page-scripts/portal-document-scripts';
+import type { PortalDocumentScripts } from '../page-scripts/portal-document-scripts';
 
 export interface PortalPageProps {
   index: number;

@@ -1,5 +1,5 @@
 import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
-import { loginSharingScript } from './page-scripts';
+import { loginSharingScript } from '../page-scripts/page-calls';
 
 /** The same sign-in text again within this time is the same sign-in. */
 export const LOGIN_REPEAT_WINDOW_MS = 2_000;

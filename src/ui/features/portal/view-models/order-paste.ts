@@ -1,7 +1,7 @@
-import { MAX_ORDER_LENGTH } from '../../../../data/services/clipboard-service';
-import { trimWhiteSpace } from '../../../../data/services/white-space';
+import { MAX_ORDER_LENGTH } from '../../../../data/clipboard/clipboard-service';
+import { trimWhiteSpace } from '../../../../data/clipboard/white-space';
 import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
-import { orderPasteScript, orderPasteUndoScript } from './page-scripts';
+import { orderPasteScript, orderPasteUndoScript } from '../page-scripts/page-calls';
 import type { PageController } from './page-controller';
 
 /**

@@ -18,9 +18,9 @@ import { ORDER_PASTE_WAIT_MS, OrderPaste } from './order-paste';
 import type { PasteHooks, PasteResult, UndoOutcome } from './order-paste';
 import type { LaunchAsk } from './launch-asks';
 import { PageOutsideActions } from './page-outside-actions';
-import { PagePrinting } from './page-printing';
-import type { NoticeAction } from './print-queue';
-import { pageHidingScript } from './page-scripts';
+import { PagePrinting } from '../printing/page-printing';
+import type { NoticeAction } from '../printing/print-queue';
+import { pageHidingScript } from '../page-scripts/page-calls';
 import { RendererDeaths } from './renderer-deaths';
 
 /** What the view model drives in a page. */
@@ -252,7 +252,9 @@ export class PortalViewModel extends ChangeNotifier {
     this._setHidden(index, false);
     // A hidden page asks nothing: the worker would not see who is asking.
     this._outside.asks.withdraw(this._currentIndex);
+    const left = this._currentIndex;
     this._currentIndex = index;
+    this._printing.shownChanged(left);
     this._loadTurns.start(index);
     this._rendererDeaths.shown(index);
     this._slipWindow?.cancel();
@@ -410,7 +412,9 @@ export class PortalViewModel extends ChangeNotifier {
         this._setHidden(this._currentIndex, true);
         this._setHidden(saved, false);
       }
+      const left = this._currentIndex;
       this._currentIndex = saved;
+      if (saved !== left) this._printing.shownChanged(left);
       this._rendererDeaths.shown(saved);
       this.notifyListeners();
     } catch {

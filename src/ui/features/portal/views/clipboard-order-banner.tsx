@@ -6,7 +6,7 @@ import { Surface, Text, TouchableRipple } from 'react-native-paper';
 import { readBdMobileNumber } from '../../../../core/constants/bd-mobile-number';
 
 import { useValueNotifier } from '../../../../core/notifiers/use-notifier';
-import type { ClipboardService } from '../../../../data/services/clipboard-service';
+import type { ClipboardService } from '../../../../data/clipboard/clipboard-service';
 import { useTextScale } from '../../../../platform/font-scale';
 import { ownFocusRing, showsFocusRing } from '../../../../platform/focus';
 import type { Haptics } from '../../../../platform/haptics';

@@ -1,8 +1,10 @@
 import { buildPortalCatalog } from '../../../../core/constants/app-constants';
 import { debugLog } from '../../../../core/logging/debug-log';
-import { ClipboardService } from '../../../../data/services/clipboard-service';
-import { FileExportService } from '../../../../data/services/file-export-service';
+import { pdfAsksToPrint } from '../../../../core/pdf/pdf-print-request';
+import { ClipboardService } from '../../../../data/clipboard/clipboard-service';
+import { FileExportService } from '../../../../data/files/file-export-service';
 import { appFocus } from '../../../../platform/app-focus';
+import { appActivity } from '../../../../platform/app-state';
 import { extraOrigins, portalOrigins } from '../../../../platform/app-config';
 import { backGesture } from '../../../../platform/back-gesture';
 import { clipboardReader } from '../../../../platform/clipboard';
@@ -31,7 +33,7 @@ export const devicePortalScreenDeps: PortalScreenDeps = {
     new PortalViewModel({
       preferences: obtainPreferences,
       launcher: urlLauncher,
-      printer: createPrinter({ focus: appFocus, scheduler }),
+      printer: createPrinter({ focus: appFocus, activity: appActivity, scheduler }),
       scheduler,
       catalog: devicePortalCatalog,
       log: debugLog,
@@ -46,6 +48,7 @@ export const devicePortalScreenDeps: PortalScreenDeps = {
   keyboard: softKeyboard,
   network: networkMonitor,
   scheduler,
-  files: new FileExportService(fileStore, scheduler, debugLog),
+  // A PDF a page shows prints when its own structure asks to be printed.
+  files: new FileExportService(fileStore, scheduler, debugLog, pdfAsksToPrint),
   log: debugLog,
 };

@@ -12,7 +12,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { DebugLog } from '../../../../core/logging/debug-log';
 import { useNotifierSelector } from '../../../../core/notifiers/use-notifier';
-import type { ClipboardService } from '../../../../data/services/clipboard-service';
+import type { ClipboardService } from '../../../../data/clipboard/clipboard-service';
 import type { BackGesture } from '../../../../platform/back-gesture/types';
 import { hiddenSubtreeProps } from '../../../../platform/focus';
 import type { Haptics } from '../../../../platform/haptics/types';

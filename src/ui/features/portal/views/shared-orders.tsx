@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { ClipboardService } from '../../../../data/services/clipboard-service';
+import type { ClipboardService } from '../../../../data/clipboard/clipboard-service';
 import type { IncomingShares } from '../../../../platform/incoming-share/types';
 import type { PasteResult, PortalViewModel } from '../view-models/portal-view-model';
 import { showPasteOutcome, waitingHooks } from './order-paste-messages';

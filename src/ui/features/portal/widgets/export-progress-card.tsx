@@ -5,10 +5,7 @@ import { ProgressBar, Text, useTheme } from 'react-native-paper';
 import { useValueNotifier } from '../../../../core/notifiers/use-notifier';
 import type { AppThemeData } from '../../../../core/theme/app-theme';
 import { parseCssColor, rgbaToCss } from '../../../../core/theme/color';
-import type {
-  ExportProgress,
-  FileExportService,
-} from '../../../../data/services/file-export-service';
+import type { ExportProgress, FileExportService } from '../../../../data/files/file-export-service';
 import { ownFocusRing, showsFocusRing } from '../../../../platform/focus';
 
 export const CANCEL_EXPORT_LABEL = 'Cancel';

@@ -1,5 +1,6 @@
 import { FakeWebViewController } from '../../../../../platform/webview/fake';
 import { installPortalChannels } from '../page-channels';
+import { settle } from '../../../../../test-support/settle';
 
 const origins = ['https://delivery.shop.test', 'https://admin.shop.test', 'https://pay.shop.test'];
 
@@ -101,7 +102,7 @@ describe('channel messages', () => {
       syncEcosystemAuth: fail,
     });
     t.post(channel, text);
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    await settle();
     expect(t.log).toEqual([`The page's ${request} request failed: Error: the page did not answer`]);
   });
 

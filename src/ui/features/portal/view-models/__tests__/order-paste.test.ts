@@ -1,4 +1,4 @@
-import { MAX_ORDER_LENGTH } from '../../../../../data/services/clipboard-service';
+import { MAX_ORDER_LENGTH } from '../../../../../data/clipboard/clipboard-service';
 import { ManualScheduler } from '../../../../../platform/timer/fake';
 import { FakeWebViewController } from '../../../../../platform/webview/fake';
 import { ORDER_PASTE_WAIT_MS, OrderPaste } from '../order-paste';

@@ -10,6 +10,7 @@ import {
 } from '../page-outside-actions';
 import { launchQuestion } from '../launch-asks';
 import type { LaunchTarget } from '../launch-asks';
+import { settle } from '../../../../../test-support/settle';
 
 const { portals, portalOrigins } = buildPortalCatalog(
   {
@@ -19,8 +20,6 @@ const { portals, portalOrigins } = buildPortalCatalog(
   },
   ['https://gateway.bank.test'],
 );
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function setUp() {
   const launcher = new FakeUrlLauncher();

@@ -14,6 +14,7 @@ import {
   PortalViewModel,
   RESELECT_SLIP_MS,
 } from '../portal-view-model';
+import { settle } from '../../../../../test-support/settle';
 
 const KEY = 'zn_mobile_portal_index';
 const catalog = buildPortalCatalog({
@@ -22,9 +23,6 @@ const catalog = buildPortalCatalog({
   pay: 'https://pay.shop.test',
 });
 const { portals } = catalog;
-
-/** Lets pending promise callbacks run. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function setUp(options: { stored?: string; failObtain?: boolean; register?: boolean } = {}) {
   const store = new FakePreferences();

@@ -19,6 +19,7 @@ import {
 } from '../order-paste-messages';
 import { SnackBarHost, SnackBarSlot } from '../snack-bar-host';
 import type { PasteHooks, PasteResult } from '../../view-models/portal-view-model';
+import { settle } from '../../../../../test-support/settle';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 360, height: 640 },
@@ -29,10 +30,6 @@ const METRICS = {
 const ORDER = 'Rahim, Dhanmondi 27, +880 1712-345678, 2 shirts';
 const BANNER_TEXT = '📦 01712345678 detected in clipboard • Tap to insert';
 const SNACK_TEXT = '✅ Order (01712345678) pasted into Delivery form!';
-
-// Lets the handlers of settled promises, and any complaint about an unhandled one, run.
-const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
-const settle = () => act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
 
 type Insertion = (text: string, hooks: PasteHooks) => Promise<PasteResult>;
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 
 import { ChannelName } from '../../../../../core/bridge/bridge-names';
-import { ExportNotice } from '../../../../../data/services/file-export-service';
+import { ExportNotice } from '../../../../../data/files/file-export-service';
 import { renderScreen, settle } from '../../../../../test-support/screen-harness';
 import { testCatalog } from '../../../../../test-support/portal-catalog';
 import { CANCEL_EXPORT_LABEL, ExportProgressText } from '../../widgets/export-progress-card';

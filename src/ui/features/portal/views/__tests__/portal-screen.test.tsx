@@ -1,13 +1,13 @@
 import { act, fireEvent, screen as view, within } from '@testing-library/react-native';
 
 import { testCatalog } from '../../../../../test-support/portal-catalog';
-import { portalDocumentScripts } from '../../page-logic/portal-document-scripts';
+import { portalDocumentScripts } from '../../page-scripts/portal-document-scripts';
 import {
   BACK_SLIP_MS,
   HIDDEN_PORTALS_START_MS,
   RESELECT_SLIP_MS,
 } from '../../view-models/portal-view-model';
-import { pageHidingScript } from '../../view-models/page-scripts';
+import { pageHidingScript } from '../../page-scripts/page-calls';
 import { RENDERER_DEATH_GROUP_MS } from '../../view-models/renderer-deaths';
 import { getIconForPortal } from '../portal-icons';
 import { renderScreen, settle, shownPages } from '../../../../../test-support/screen-harness';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { printPieces as pieces } from '../../../../../test-support/print-messages';
 import { renderScreen, settle } from '../../../../../test-support/screen-harness';
-import { PrintNotice } from '../../view-models/print-queue';
+import { PrintNotice } from '../../printing/print-queue';
 
 // The snack bar's own hide timer is Paper's: a fake clock moves it.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));

@@ -1,5 +1,0 @@
-import { refusedComponent } from './refused-component';
-
-const DialogScrollArea = refusedComponent('DialogScrollArea');
-
-export default DialogScrollArea;

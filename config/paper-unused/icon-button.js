@@ -1,5 +1,0 @@
-import { refusedComponent } from './refused-component';
-
-const IconButton = refusedComponent('IconButton');
-
-export default IconButton;

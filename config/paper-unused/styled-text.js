@@ -1,5 +1,0 @@
-import { refusedComponent } from './refused-component';
-
-const StyledText = refusedComponent('StyledText');
-
-export default StyledText;

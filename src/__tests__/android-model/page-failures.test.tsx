@@ -1,0 +1,446 @@
+import { act, fireEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppTheme } from '../../core/theme/app-theme';
+import { renderPortalPages, settle } from '../../test-support/android-app';
+import { nativeEvent, nativeWebViews, runDocumentStart } from '../../test-support/native-webview';
+import { testCatalog } from '../../test-support/portal-catalog';
+import { RESELECT_SLIP_MS } from '../../ui/features/portal/view-models/portal-view-model';
+import { RENDERER_DEATH_GROUP_MS } from '../../ui/features/portal/view-models/renderer-deaths';
+import { LoadFailureText } from '../../ui/features/portal/page-logic/page-load-failure';
+import {
+  BACK_ONLINE_RETRY_DELAYS_MS,
+  BACK_ONLINE_WINDOW_MS,
+} from '../../ui/features/portal/page-logic/back-online-retry';
+import {
+  PAGE_STOPPED_TEXT,
+  RELOAD_LABEL,
+} from '../../ui/features/portal/widgets/page-stopped-card';
+import {
+  RETRYING_TEXT,
+  RETRY_FAILED_NOTE,
+  RETRY_LABEL,
+} from '../../ui/features/portal/widgets/page-offline-card';
+import { SERVER_BUSY_RETRY_DELAYS_MS } from '../../ui/features/portal/page-logic/server-busy-retry';
+import { MAX_RENDERER_RESTARTS } from '../../ui/features/portal/widgets/portal-webview';
+
+/**
+ * react-native-webview's own JavaScript component with only its native view
+ * mocked: which callback a native error event reaches, and what a reload
+ * sends down, are the library's.
+ */
+const HOME = 0;
+const ADMIN = 1;
+const ADMIN_URL = testCatalog.portals[ADMIN]!.url;
+
+function setUp(options: { index?: number; dark?: boolean } = {}) {
+  const app = renderPortalPages({ only: options.index ?? ADMIN, dark: options.dark });
+  // A page that is not shown first may wait a while for its first load.
+  act(() => app.scheduler.advance(60_000));
+  /** The native view of the page as it is now (a new page is a new view). */
+  const view = () => nativeWebViews.views[nativeWebViews.views.length - 1]!;
+  const reloads = () =>
+    nativeWebViews.commands.filter(
+      ([name, , slot]) => name === 'reload' && slot === nativeWebViews.views.length - 1,
+    ).length;
+  const page = {
+    /** A new document commits and runs the app's start script, which announces it. */
+    start: (url: string) => {
+      act(() => view().onLoadingStart(nativeEvent({ url, loading: true, canGoBack: false })));
+      act(() => void runDocumentStart(view(), url));
+    },
+    finish: (url: string) =>
+      act(() => view().onLoadingFinish(nativeEvent({ url, loading: false, canGoBack: false }))),
+    /** A main-frame failure as Android sends it: a finish for the failing URL, then the error
+     *  (RNCWebViewClient.java:249-256). */
+    fail: (url: string, description: string, code = -2) => {
+      page.finish(url);
+      act(() => view().onLoadingError(nativeEvent({ url, description, code })));
+    },
+    /** A main document answered with an error status, as Android reports it: the error when
+     *  the answer's headers arrive, then the server's page finishes (RNCWebViewClient
+     *  onReceivedHttpError, main frame only). */
+    answer: (url: string, statusCode: number) => {
+      page.start(url);
+      act(() =>
+        view().onHttpError(nativeEvent({ url, statusCode, description: 'Service Unavailable' })),
+      );
+      page.finish(url);
+    },
+    crash: () => act(() => view().onRenderProcessGone(nativeEvent({ didCrash: true }))),
+  };
+  return { ...app, view, reloads, page };
+}
+
+const cardOf = (t: ReturnType<typeof setUp>) => t.screen.queryByTestId('page-offline-card-1');
+
+describe('the offline card', () => {
+  test.each([
+    ['net::ERR_INTERNET_DISCONNECTED', -2, LoadFailureText.offline],
+    ['net::ERR_NAME_NOT_RESOLVED', -2, LoadFailureText.offline],
+    ['net::ERR_ADDRESS_UNREACHABLE', -2, LoadFailureText.offline],
+    ['net::ERR_CONNECTION_TIMED_OUT', -8, LoadFailureText.noAnswer],
+    ['net::ERR_TIMED_OUT', -8, LoadFailureText.noAnswer],
+    ['net::ERR_CONNECTION_REFUSED', -6, LoadFailureText.noAnswer],
+    ['net::ERR_CONNECTION_RESET', -6, LoadFailureText.noAnswer],
+    ['net::ERR_EMPTY_RESPONSE', -1, LoadFailureText.noAnswer],
+    ['SSL error: The certificate has expired', 1, LoadFailureText.certificate],
+    ['SSL error: Hostname mismatch', 2, LoadFailureText.certificate],
+    ['net::ERR_SSL_PROTOCOL_ERROR', -11, LoadFailureText.certificate],
+    ['net::ERR_CERT_AUTHORITY_INVALID', -11, LoadFailureText.certificate],
+    ['a host that could not be found', -2, LoadFailureText.offline],
+    ['net::ERR_ABORTED', -3, null],
+  ])('a main document failing with "%s" (code %d) says: %s', (description, code, sentence) => {
+    const t = setUp();
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, description, code);
+    expect(t.log).toEqual([`Webview error: ${description}`]);
+    if (sentence === null) {
+      expect(cardOf(t)).toBeNull();
+      return;
+    }
+    const card = t.screen.getByTestId('page-offline-card-1');
+    expect(card).toHaveTextContent(`${testCatalog.portals[ADMIN]!.title}${sentence}Retry`);
+    // Over the page, which stays mounted beneath.
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ position: 'absolute', top: 0 });
+    t.screen.getByTestId(`native:${ADMIN_URL}`);
+  });
+
+  test('Retry reloads the page; the card stays through a failed retry and goes on the next finished load', () => {
+    const t = setUp();
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_INTERNET_DISCONNECTED');
+    fireEvent.press(t.screen.getByText('Retry'));
+    expect(t.reloads()).toBe(1);
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
+    expect(cardOf(t)).toHaveTextContent(LoadFailureText.noAnswer, { exact: false });
+    fireEvent.press(t.screen.getByText('Retry'));
+    t.page.start(ADMIN_URL);
+    expect(cardOf(t)).not.toBeNull();
+    t.page.finish(ADMIN_URL);
+    expect(cardOf(t)).toBeNull();
+  });
+
+  /** A page whose main document failed while the device was offline. */
+  async function failedOffline() {
+    const t = setUp();
+    t.network.online = false;
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_INTERNET_DISCONNECTED');
+    await settle();
+    return t;
+  }
+
+  test('when the network comes back the page reloads by itself, once per return', async () => {
+    const t = await failedOffline();
+    // Android repeats reports of an unchanged network; an offline one is no reason to retry.
+    act(() => t.network.report(false));
+    expect(t.reloads()).toBe(0);
+    act(() => t.network.report(true));
+    act(() => t.network.report(true));
+    expect(t.reloads()).toBe(1);
+    act(() => t.network.report(false));
+    act(() => t.network.report(true));
+    expect(t.reloads()).toBe(2);
+    t.page.start(ADMIN_URL);
+    t.page.finish(ADMIN_URL);
+    expect(cardOf(t)).toBeNull();
+    // Without a card, nothing listens.
+    expect(t.network.listenerCount).toBe(0);
+  });
+
+  /** Offline, failing, then the network back: the one automatic reload has been asked. */
+  async function backOnline() {
+    const t = await failedOffline();
+    act(() => t.network.report(true));
+    expect(t.reloads()).toBe(1);
+    /** The reload asked for starts and fails as a link not yet carrying traffic does. */
+    const failAgain = () => {
+      t.page.start(ADMIN_URL);
+      t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
+    };
+    return { t, failAgain };
+  }
+
+  test('a reload that fails just after the network came back is tried again after each wait, then left to the user', async () => {
+    const { t, failAgain } = await backOnline();
+    const reloadsAfterEachWait = BACK_ONLINE_RETRY_DELAYS_MS.map((waitMs) => {
+      failAgain();
+      act(() => t.scheduler.advance(waitMs - 1));
+      const before = t.reloads();
+      act(() => t.scheduler.advance(1));
+      return [before, t.reloads()];
+    });
+    expect(reloadsAfterEachWait).toEqual([
+      [1, 2],
+      [2, 3],
+      [3, 4],
+    ]);
+    failAgain();
+    act(() => t.scheduler.advance(BACK_ONLINE_WINDOW_MS));
+    expect(t.reloads()).toBe(4);
+    expect(cardOf(t)).toHaveTextContent(LoadFailureText.noAnswer, { exact: false });
+  });
+
+  test('the waits never cut a load short, and end when the network drops or the window closes', async () => {
+    const first = await backOnline();
+    first.failAgain();
+    // The user's own Retry is under way when the wait is over.
+    fireEvent.press(first.t.screen.getByText('Retry'));
+    first.t.page.start(ADMIN_URL);
+    act(() => first.t.scheduler.advance(BACK_ONLINE_RETRY_DELAYS_MS[0]!));
+    expect(first.t.reloads()).toBe(2);
+
+    const second = await backOnline();
+    second.failAgain();
+    act(() => second.t.network.report(false));
+    act(() => second.t.scheduler.advance(BACK_ONLINE_WINDOW_MS));
+    expect(second.t.reloads()).toBe(1);
+
+    const third = await backOnline();
+    act(() => third.t.scheduler.advance(BACK_ONLINE_WINDOW_MS));
+    third.failAgain();
+    act(() => third.t.scheduler.advance(BACK_ONLINE_WINDOW_MS));
+    expect(third.t.reloads()).toBe(1);
+  });
+
+  test('a sub-resource error is logged and changes nothing on screen', () => {
+    const t = setUp();
+    t.page.start(ADMIN_URL);
+    act(() =>
+      t
+        .view()
+        .onLoadingSubResourceError(
+          nativeEvent({ url: `${ADMIN_URL}/logo.png`, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+        ),
+    );
+    t.page.finish(ADMIN_URL);
+    expect(t.log).toEqual(['Webview error: net::ERR_NAME_NOT_RESOLVED']);
+    expect(cardOf(t)).toBeNull();
+    // Nor does the library put an error view of its own over the page.
+    expect(t.screen.queryByText(/Error loading page/)).toBeNull();
+  });
+
+  test.each([
+    ['light', false],
+    ['dark', true],
+  ])('takes the %s theme surfaces, the brand only as the accent', (_, dark) => {
+    const t = setUp({ dark });
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_INTERNET_DISCONNECTED');
+    const { surfaces } = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
+    const styleOf = (element: { props: { style?: unknown } }) =>
+      StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+    expect(styleOf(cardOf(t)!)).toMatchObject({ backgroundColor: surfaces.cover });
+    expect(styleOf(t.screen.getByTestId('page-card-surface'))).toMatchObject({
+      backgroundColor: surfaces.card,
+    });
+    expect(styleOf(t.screen.getByText(LoadFailureText.offline))).toMatchObject({
+      color: surfaces.onCardVariant,
+    });
+    // The button draws its fill inside a larger touch area.
+    expect(within(retryButton(t)).getByTestId('page-card-button')).toBeTruthy();
+    expect(styleOf(t.screen.getByTestId('page-card-button'))).toMatchObject({
+      backgroundColor: surfaces.accent,
+    });
+  });
+
+  const retryButton = (t: ReturnType<typeof setUp>) =>
+    t.screen.getByRole('button', { name: RETRY_LABEL });
+
+  test('Retry is busy while it tries; a try that fails too says so, and a working load ends it', () => {
+    const t = setUp();
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
+    expect(retryButton(t)).not.toBeBusy();
+
+    fireEvent.press(retryButton(t));
+    expect(retryButton(t)).toBeBusy();
+    // Presses while it tries ask for nothing more.
+    fireEvent.press(retryButton(t));
+    expect(t.reloads()).toBe(1);
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
+    expect(retryButton(t)).not.toBeBusy();
+    expect(cardOf(t)).toHaveTextContent(RETRY_FAILED_NOTE, { exact: false });
+
+    // Another try: busy again, the note gone until it too fails.
+    fireEvent.press(retryButton(t));
+    expect(retryButton(t)).toBeBusy();
+    expect(t.screen.queryByText(RETRY_FAILED_NOTE)).toBeNull();
+    t.page.start(ADMIN_URL);
+    t.page.finish(ADMIN_URL);
+    expect(cardOf(t)).toBeNull();
+
+    // A later failure of its own is a fresh card: nothing pressed, nothing failed again.
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
+    expect(retryButton(t)).not.toBeBusy();
+    expect(t.screen.queryByText(RETRY_FAILED_NOTE)).toBeNull();
+  });
+
+  test('says it retries by itself while it waits for the network and between the waits after it, and not when only the user can', async () => {
+    const t = await failedOffline();
+    expect(cardOf(t)).toHaveTextContent(RETRYING_TEXT, { exact: false });
+    act(() => t.network.report(true));
+    // The reload under way fails as a link not yet carrying traffic does: a wait is pending.
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
+    expect(cardOf(t)).toHaveTextContent(RETRYING_TEXT, { exact: false });
+    // The window closes: from here on only Retry reloads it.
+    act(() => t.scheduler.advance(BACK_ONLINE_WINDOW_MS));
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
+    expect(cardOf(t)).not.toHaveTextContent(RETRYING_TEXT, { exact: false });
+
+    // Online all along, a portal that does not answer waits for the user.
+    const online = setUp();
+    online.page.start(ADMIN_URL);
+    online.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
+    await settle();
+    expect(cardOf(online)).not.toHaveTextContent(RETRYING_TEXT, { exact: false });
+  });
+});
+
+describe('a portal that answers with a server error', () => {
+  test.each([
+    [502, LoadFailureText.serverBusy],
+    [503, LoadFailureText.serverBusy],
+    [504, LoadFailureText.serverBusy],
+    [500, null],
+    [404, null],
+    [401, null],
+  ])('HTTP %d over the main document: %s', (status, sentence) => {
+    const t = setUp();
+    t.page.answer(ADMIN_URL, status);
+    if (sentence === null) expect(cardOf(t)).toBeNull();
+    else expect(cardOf(t)).toHaveTextContent(sentence, { exact: false });
+  });
+
+  test('503: the card stays through the finish of the same load and each automatic retry after 5, 15 and 60 s; a good load takes it away', () => {
+    const t = setUp();
+    t.page.answer(ADMIN_URL, 503);
+    const reloadsAround = SERVER_BUSY_RETRY_DELAYS_MS.map((waitMs) => {
+      expect(cardOf(t)).toHaveTextContent(RETRYING_TEXT, { exact: false });
+      act(() => t.scheduler.advance(waitMs - 1));
+      const before = t.reloads();
+      act(() => t.scheduler.advance(1));
+      const after = t.reloads();
+      t.page.answer(ADMIN_URL, 503);
+      return [before, after];
+    });
+    expect(reloadsAround).toEqual([
+      [0, 1],
+      [1, 2],
+      [2, 3],
+    ]);
+    // The waits are used up: the card stays with Retry, and nothing more reloads by itself.
+    act(() => t.scheduler.advance(10 * 60_000));
+    expect(t.reloads()).toBe(3);
+    expect(cardOf(t)).toHaveTextContent(`${LoadFailureText.serverBusy}Retry`, { exact: false });
+    expect(cardOf(t)).not.toHaveTextContent(RETRYING_TEXT, { exact: false });
+
+    fireEvent.press(t.screen.getByText('Retry'));
+    t.page.start(ADMIN_URL);
+    t.page.finish(ADMIN_URL);
+    expect(cardOf(t)).toBeNull();
+    // A later busy answer has all its waits again.
+    t.page.answer(ADMIN_URL, 502);
+    act(() => t.scheduler.advance(SERVER_BUSY_RETRY_DELAYS_MS[0]!));
+    expect(t.reloads()).toBe(5);
+  });
+
+  test('an automatic retry never cuts a load short, and a good load ends the waiting', () => {
+    const t = setUp();
+    t.page.answer(ADMIN_URL, 503);
+    fireEvent.press(t.screen.getByText('Retry'));
+    t.page.start(ADMIN_URL);
+    act(() => t.scheduler.advance(SERVER_BUSY_RETRY_DELAYS_MS[0]!));
+    expect(t.reloads()).toBe(1);
+    t.page.finish(ADMIN_URL);
+    expect(cardOf(t)).toBeNull();
+    act(() => t.scheduler.advance(10 * 60_000));
+    expect(t.reloads()).toBe(1);
+  });
+});
+
+describe('a page whose renderer keeps dying', () => {
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  beforeEach(() => {
+    unhandled.length = 0;
+    process.on('unhandledRejection', onUnhandled);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', onUnhandled);
+  });
+
+  /** Crashes the page until it stops; yields the address each new page was given. */
+  function crashUntilStopped(t: ReturnType<typeof setUp>, showing: string): string[] {
+    const loaded: string[] = [];
+    for (let i = 0; i < MAX_RENDERER_RESTARTS; i += 1) {
+      t.page.start(showing);
+      t.page.crash();
+      // A page behind the shown one waits to see whether the shown one died too.
+      act(() => t.scheduler.advance(RENDERER_DEATH_GROUP_MS));
+      loaded.push(t.view().newSource.uri);
+    }
+    t.page.start(showing);
+    t.page.crash();
+    return loaded;
+  }
+
+  test('past the limit it says it stopped; a tap makes a new page at the portal address it showed', async () => {
+    const t = setUp();
+    const report = `${new URL(ADMIN_URL).origin}/reports?week=12`;
+    expect(crashUntilStopped(t, report)).toEqual([report, report, report]);
+    const pagesBefore = nativeWebViews.views.length;
+    expect(t.screen.getByTestId('page-stopped-card-1')).toHaveTextContent(
+      `${testCatalog.portals[ADMIN]!.title}${PAGE_STOPPED_TEXT}${RELOAD_LABEL}`,
+    );
+
+    fireEvent.press(t.screen.getByText(PAGE_STOPPED_TEXT));
+    expect(nativeWebViews.views).toHaveLength(pagesBefore + 1);
+    expect(t.view().newSource.uri).toBe(report);
+    expect(t.screen.queryByTestId('page-stopped-card-1')).toBeNull();
+    // The restart window starts again: the new page has all its restarts.
+    t.page.start(report);
+    t.page.crash();
+    expect(t.screen.queryByTestId('page-stopped-card-1')).toBeNull();
+    await settle();
+    expect(unhandled).toEqual([]);
+  });
+
+  test('a page that showed another site starts again at its portal', () => {
+    const t = setUp();
+    expect(crashUntilStopped(t, 'https://evil.test/landing')[0]).toBe(ADMIN_URL);
+  });
+
+  test('a dead page has no history for back, and tapping its destination makes a new page', async () => {
+    const t = setUp();
+    act(() => t.viewModel.switchPortal(ADMIN));
+    act(() => t.scheduler.advance(RESELECT_SLIP_MS));
+    crashUntilStopped(t, ADMIN_URL);
+    act(() => t.view().onNavigationStateChange?.({ canGoBack: true, url: ADMIN_URL }));
+    // Back leaves the dead page for the delivery desk instead of failing.
+    await act(async () => expect(await t.viewModel.handleBackPress()).toBe(false));
+    expect(t.viewModel.currentIndex).toBe(HOME);
+
+    act(() => t.viewModel.switchPortal(ADMIN));
+    act(() => t.scheduler.advance(RESELECT_SLIP_MS));
+    const pagesBefore = nativeWebViews.views.length;
+    await act(async () => t.viewModel.switchPortal(ADMIN));
+    await settle();
+    expect(nativeWebViews.views).toHaveLength(pagesBefore + 1);
+    expect(t.screen.queryByTestId('page-stopped-card-1')).toBeNull();
+    expect(unhandled).toEqual([]);
+  });
+
+  test('back on a dead delivery desk closes the app', async () => {
+    const t = setUp({ index: HOME });
+    crashUntilStopped(t, testCatalog.portals[HOME]!.url);
+    await act(async () => expect(await t.viewModel.handleBackPress()).toBe(true));
+    expect(unhandled).toEqual([]);
+  });
+});

@@ -1,0 +1,99 @@
+import {
+  MessageType,
+  ORDER_PASTE_NOTES,
+  PAGE_HIDING_FLAG,
+  PageElementId,
+  PageEntryPoint,
+} from '../../../../core/bridge/bridge-names';
+import { pageCall } from '../../../../core/page-scripts';
+import { SCRIPT_ANSWER_TIMEOUT_MS } from '../../../../trust/bridged-controller';
+
+/**
+ * Asks a page that prints itself to do so; any other page answers with a
+ * snapshot of what the user sees, for the system print dialog. A snapshot with
+ * web fonts to fetch answers later, as a promise: fonts that take longer than
+ * half the answer's time keep their addresses.
+ */
+export const printScript = pageCall('printSnapshot', {
+  selfPrint: PageEntryPoint.triggerAppPrint,
+  fontWaitMs: SCRIPT_ANSWER_TIMEOUT_MS / 2,
+  appElements: [PageElementId.headerControls],
+});
+
+export interface PageSnapshot {
+  readonly html: string;
+  readonly baseUri: string;
+}
+
+export function isPageSnapshot(value: unknown): value is PageSnapshot {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return typeof record.html === 'string' && typeof record.baseUri === 'string';
+}
+
+/** The snapshot as a standalone document whose relative addresses still resolve. */
+export function printableDocument(snapshot: PageSnapshot): string {
+  const base = `<base href="${escapeAttribute(snapshot.baseUri)}">`;
+  const headOpen = /<head(\s[^>]*)?>/i.exec(snapshot.html);
+  if (!headOpen)
+    return `<!DOCTYPE html><html><head>${base}</head><body>${snapshot.html}</body></html>`;
+  const at = headOpen.index + headOpen[0].length;
+  return `<!DOCTYPE html>${snapshot.html.slice(0, at)}${base}${snapshot.html.slice(at)}`;
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * Hands a login to the page, only when the page's document is a portal's. The
+ * login goes in as JSON text that the page parses, so no member of it becomes
+ * a prototype. Yields true in the page when the page took it.
+ */
+export function loginSharingScript(loginJson: string, portalOrigins: readonly string[]): string {
+  return pageCall('loginSharing', {
+    login: loginJson,
+    origins: portalOrigins,
+    entryPoint: PageEntryPoint.receiveEcosystemSync,
+  });
+}
+
+/** Pastes noted per delivery document; only the last one's undo is offered. */
+const PASTES_KEPT = 4;
+
+/**
+ * Posts the order to the delivery page's own window, only if it still shows the
+ * delivery portal, after noting its text fields under `id` for an undo. Yields in
+ * the page whether it posted.
+ */
+export function orderPasteScript(text: string, deliveryOrigin: string, id: number): string {
+  return pageCall('orderPaste', {
+    type: MessageType.autoPasteOrder,
+    text,
+    origin: deliveryOrigin,
+    notes: ORDER_PASTE_NOTES,
+    id,
+    kept: PASTES_KEPT,
+  });
+}
+
+/**
+ * Puts back the fields that paste `id` changed and the worker has not typed in
+ * since. Yields in the page how many it put back, or null when the document
+ * holds no notes of that paste (it is not the one the paste went into).
+ */
+export function orderPasteUndoScript(deliveryOrigin: string, id: number): string {
+  return pageCall('orderPasteUndo', { origin: deliveryOrigin, notes: ORDER_PASTE_NOTES, id });
+}
+
+/**
+ * Takes a page out of reach of focus and typing while another shows (its focused
+ * field loses the focus, so the keyboard does not stay with it), or gives it back.
+ */
+export function pageHidingScript(hidden: boolean): string {
+  return hidden ? HIDE_PAGE_SCRIPT : SHOW_PAGE_SCRIPT;
+}
+
+// Made once: every portal switch runs both.
+const HIDE_PAGE_SCRIPT = pageCall('pageHiding', { hidden: true, flag: PAGE_HIDING_FLAG });
+const SHOW_PAGE_SCRIPT = pageCall('pageHiding', { hidden: false, flag: PAGE_HIDING_FLAG });
