@@ -1,14 +1,14 @@
 /** Unit and component tests run in jest-expo; page-side code runs in a real Chromium. */
 module.exports = {
+  // The app's tests wait on the fake clock, the browser's on events; this bound only
+  // ends a hung test, so it is wide enough for a machine loaded many times over.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.setup.js'],
       resolver: '<rootDir>/config/jest-resolver.js',
-      // The fake clock decides every wait; this bound only ends a hung test, so it is
-      // wide enough for a machine loaded many times over.
-      testTimeout: 60_000,
       testMatch: [
         '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
         '<rootDir>/scripts/**/__tests__/**/*.test.ts',

@@ -21,6 +21,7 @@ import {
   type PdfDict,
   type PdfValue,
 } from './pdf-syntax';
+import { decodeStream } from './pdf-filters';
 
 export interface PdfReadLimits {
   /**
@@ -51,6 +52,9 @@ const HEADER_WINDOW = 1024;
 const TAIL_WINDOW = 4096;
 // Incremental updates a file may carry; each is one more cross-reference section.
 const MAX_XREF_SECTIONS = 256;
+// All the streams a file's reading inflates, together: a bound on the work a small
+// file can ask for.
+const MAX_INFLATED_BYTES = 64 * 1024 * 1024;
 // A reference to a reference to … is no document; a short chain is tolerated.
 const MAX_REF_CHAIN = 8;
 
@@ -93,6 +97,7 @@ export class PdfDocument {
   private trailers = 0;
   // Reading a file once, by its cross-reference or by its headers, lexes each byte about once.
   private readonly budget: ReadBudget;
+  private inflated = 0;
   private inUse = 0;
   private free = 0;
   /** Set once the whole file has been scanned for objects (the cross-reference failed). */
@@ -136,12 +141,16 @@ export class PdfDocument {
 
   /** A stream's data as its filters leave it; only unfiltered data is readable here. */
   streamData(stream: PdfStream): Uint8Array {
-    const filter = this.resolve(stream.dict.get('Filter'));
-    const filters = Array.isArray(filter) ? filter : filter === null ? [] : [filter];
-    // No inflater ships with the app: compressed data is unreadable, not guessed at.
-    if (filters.length > 0) throw new PdfSyntaxError(`a filtered stream (${nameOf(filters[0])})`);
     if (stream.dict.has('F')) throw new PdfSyntaxError('data in an external file');
-    return stream.data;
+    const filter = this.resolve(stream.dict.get('Filter') ?? null);
+    const parms = this.resolve(stream.dict.get('DecodeParms') ?? null);
+    const left = MAX_INFLATED_BYTES - this.inflated;
+    const data = decodeStream(stream.data, filter, parms, left);
+    if (data !== stream.data) {
+      this.inflated += data.length;
+      this.budget.grant(4 * data.length);
+    }
+    return data;
   }
 
   private object(num: number): PdfValue {

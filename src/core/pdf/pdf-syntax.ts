@@ -33,6 +33,11 @@ export class ReadBudget {
     this.left -= bytes;
     if (this.left < 0) throw new PdfLimitError('read the same bytes too often');
   }
+
+  /** Inflated data is new bytes to read, within the same multiple. */
+  grant(bytes: number): void {
+    this.left += bytes;
+  }
 }
 
 export class PdfName {

@@ -17,6 +17,7 @@ interface PdfMake {
 }
 // The browser build that shop pages load, with its fonts.
 const pdfMake = require('pdfmake/build/pdfmake.js') as PdfMake;
+// Its fonts ship beside the browser build, as pages load them.
 pdfMake.addVirtualFileSystem(require('pdfmake/build/vfs_fonts.js'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 

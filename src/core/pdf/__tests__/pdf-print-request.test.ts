@@ -84,10 +84,10 @@ describe('how a catalog asks', () => {
       true,
     ],
     [
-      'a script in a compressed stream (no inflater in the app)',
+      'a script in a compressed stream',
       '/OpenAction << /S /JavaScript /JS 5 0 R >>',
       { 5: { dict: '', data: 'this.print();', compress: true } },
-      false,
+      true,
     ],
     [
       'a script that only writes',
@@ -185,7 +185,7 @@ describe('how a file finds its objects', () => {
       true,
     ],
     [
-      'the catalog in a compressed object stream (no inflater in the app)',
+      'the catalog in a compressed object stream',
       {
         objects: printing,
         trailer: '/Root 1 0 R',
@@ -193,7 +193,7 @@ describe('how a file finds its objects', () => {
         packed: [1, 5],
         compress: true,
       },
-      false,
+      true,
     ],
     [
       'a direct /Root in the trailer',
@@ -277,6 +277,18 @@ describe('what is not read', () => {
     ],
     ['exactly 20 MiB', () => pdfOfSize(MAX_PDF_READ_BYTES), true],
     ['a byte over 20 MiB', () => pdfOfSize(MAX_PDF_READ_BYTES + 1), false],
+    [
+      // A few kilobytes of deflate that would unpack to 70 MiB before its print().
+      'a script that inflates past the bound',
+      () =>
+        buildPdf({
+          objects: withCatalog('/OpenAction << /S /JavaScript /JS 5 0 R >>', {
+            5: { dict: '', data: `${' '.repeat(70 * 1024 * 1024)}print()`, compress: true },
+          }),
+          trailer: '/Root 1 0 R',
+        }),
+      false,
+    ],
     ['no bytes', () => new Uint8Array(0), false],
     ['an HTML page', () => latin1Bytes('<!doctype html><p>/S /Named /N /Print</p>'), false],
   ])('%s', (_label, make, asks) => {
