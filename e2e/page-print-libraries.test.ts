@@ -4,6 +4,7 @@ import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import { ChannelName, PrintDocumentType } from '../src/core/bridge/bridge-names';
+import { pdfAsksToPrint } from '../src/core/pdf/pdf-print-request';
 import { buildExportCatcherScript } from '../src/ui/features/portal/page-scripts/export-catcher-script';
 import {
   PRINT_CHUNK_CHARS,
@@ -593,6 +594,18 @@ describe('library prints', () => {
     expect(printed).toMatchObject({ type: PrintDocumentType.pdf, pageSize: null });
     expect(printed.payload).toBe(bytes);
     expect(Buffer.from(printed.payload!, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+    await page.context().close();
+  });
+
+  test("pdfmake's print reaches the app as its PDF, which asks to be printed, and is printed", async () => {
+    const page = await portalPage('/shop');
+    await call(page, "shop.pdfmake('print')");
+    const messages = await takeUntilEnded(page, ChannelName.file);
+    expect(assemblePrints(messages)).toEqual([]);
+    const received = receiveAll(messages, pdfAsksToPrint);
+    await received.settled();
+    expect(received.printed).toEqual([String(await page.evaluate('window.lastBlobBase64()'))]);
+    expect(received.files.offered).toEqual([]);
     await page.context().close();
   });
 

@@ -9,6 +9,7 @@ import {
   PrintDocumentType,
   ShownPdf,
 } from '../src/core/bridge/bridge-names';
+import { pdfAsksToPrint } from '../src/core/pdf/pdf-print-request';
 import { ExportNotice } from '../src/data/files/file-export-service';
 import { buildExportCatcherScript } from '../src/ui/features/portal/page-scripts/export-catcher-script';
 import { buildPageIntegrationScript } from '../src/ui/features/portal/page-scripts/page-integration-script';
@@ -60,6 +61,9 @@ const SHOP_PAGE = `<!DOCTYPE html>
     bloburlWindow: function () {
       // jsPDF's own print recipe, the window's print() called as its threads give it.
       window.open(receiptPdf('named').output('bloburl')).print();
+    },
+    notAsking: function () {
+      window.open(receiptPdf(null).output('bloburl'));
     },
     javascriptVariant: function () {
       window.open(receiptPdf('javascript').output('bloburl'));
@@ -258,6 +262,23 @@ describe("jsPDF's ways of showing a receipt reach the app as jsPDF's own PDF, fo
     );
     expect(keeping.notices).toEqual(kept.map(ExportNotice.saved));
     expect(errors).toEqual([]);
+    // The app's own reading of jsPDF's request: each of these asks to be printed.
+    const app = receiveAll(messages, pdfAsksToPrint);
+    await app.settled();
+    expect(app.printed).toEqual([made]);
+    await page.context().close();
+  });
+
+  test("a receipt that does not ask to be printed, opened in a window, is kept under the page's title", async () => {
+    const page = await shopPage();
+    await page.evaluate(() => (window as any).recipes.notAsking());
+    const app = receiveAll(await takeUntilEnded(page, ChannelName.file), pdfAsksToPrint);
+    await app.settled();
+    expect(app.printed).toEqual([]);
+    expect(app.files.offered.map((file) => file.name)).toEqual(['Shop.pdf']);
+    expect(app.files.offered[0]!.bytes.toString('base64')).toBe(
+      String(await page.evaluate(() => (window as any).pdfBase64)),
+    );
     await page.context().close();
   });
 
