@@ -106,9 +106,13 @@ const FORGERS: Record<string, string> = {
  * old report took a trusted key for an activation): the open-in-browser message
  * the header button posts, or a WhatsApp link it follows.
  */
-const LAUNCHES: [string, 'message' | 'link', string][] = [
-  ['the open-in-browser message on ActionChannel', 'message', 'Open in the browser?'],
-  ['a WhatsApp link', 'link', 'Open WhatsApp?'],
+const LAUNCHES: [string, 'message' | 'link', () => string][] = [
+  [
+    'the open-in-browser message on ActionChannel',
+    'message',
+    () => `Open ${new URL(server.origin('delivery')).host} in the browser?`,
+  ],
+  ['a WhatsApp link', 'link', () => 'Open the WhatsApp chat with 8801712345678?'],
 ];
 
 /** A keystroke in the page's field, whose handler forges, then asks for the launch. */
@@ -277,7 +281,7 @@ describe('a head script that forges an activation gets nothing out without the w
       ).toBeGreaterThan(0);
       expect(app.launched()).toEqual([]);
       const shown = app.viewModel.launchAsk.value;
-      expect(shown?.question).toBe(question);
+      expect(shown?.question).toBe(question());
 
       app.viewModel.answerLaunchAsk(shown!.id, true);
       await settle();

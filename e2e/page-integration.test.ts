@@ -1,4 +1,4 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import {
   APP_FLAGS,
@@ -13,14 +13,22 @@ import {
   PieceKind,
   RootClass,
 } from '../src/core/bridge/bridge-names';
-import { buildPageIntegrationScript } from '../src/ui/features/portal/page-scripts/page-integration-script';
+import { contrastRatio } from '../src/core/theme/color';
 import {
+  DARK_CONTROLS_CLASS,
+  HEADER_THEME_KEY,
+  PAGE_STYLE_SHEET,
+  buildPageIntegrationScript,
+} from '../src/ui/features/portal/page-scripts/page-integration-script';
+import {
+  installAppBridge,
   newBridgedPage,
   runAppScript,
   runAppScripts,
   takeChannelMessages,
 } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
+import { headerButtonColours, headerTargets } from '../scripts/test-support/header-targets';
 import { startFixtureServer } from '../scripts/test-support/fixture-server';
 import type { FixtureServer } from '../scripts/test-support/fixture-server';
 import { settleWindowMessages } from '../scripts/test-support/window-messages';
@@ -62,39 +70,6 @@ const SHOWN_BY = {
     `data-probe="${index}-inline" style="display: block; visibility: visible"`,
 };
 
-const EXPECTED_STYLE_SHEET = `
-${HIDDEN_PROBES.map(([selector]) => selector).join(', ')} {
-  display: none !important; visibility: hidden !important;
-}
-#saViewStats, .sa-view-container, main, body {
-  padding-bottom: 0 !important; margin-bottom: 0 !important;
-}
-.zn-header-top-bar {
-  display: flex !important; justify-content: flex-end !important; align-items: center !important;
-  padding: 10px 16px 0 !important; width: 100% !important; box-sizing: border-box !important;
-}
-.zn-mobile-nav-actions {
-  display: flex !important; justify-content: flex-end !important; align-items: center !important;
-  margin-left: auto !important; gap: 6px !important;
-}
-.zn-app-header-controls {
-  display: inline-flex !important; align-items: center !important; gap: 6px !important;
-  margin-right: 6px !important;
-}
-.zn-app-action-btn {
-  width: 36px !important; height: 36px !important; min-width: 36px !important;
-  min-height: 36px !important; border-radius: 50% !important; background: #f1f5f9 !important;
-  color: #334155 !important; border: 1px solid #cbd5e1 !important; display: inline-flex !important;
-  align-items: center !important; justify-content: center !important; cursor: pointer !important;
-  padding: 0 !important; box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08) !important;
-  transition: all 0.15s ease !important;
-}
-.zn-app-action-btn:active { background: #e2e8f0 !important; transform: scale(0.93) !important; }
-.zn-app-action-btn svg { display: block !important; }
-`;
-/** The one rule past the eight, on purpose: the app's own controls stay off paper. */
-const PRINT_RULE = `@media print { .zn-app-header-controls { display: none !important; } }`;
-
 interface ElementTree {
   tag: string;
   namespace: string | null;
@@ -135,7 +110,12 @@ function icon(size: string, shapes: ElementTree[]): ElementTree {
 const EXPECTED_CONTROLS = tree(
   HTML_NS,
   'div',
-  { id: PageElementId.headerControls, class: 'zn-app-header-controls' },
+  // The page's scale, which the script gives the style sheet; 1 in a desktop page.
+  {
+    id: PageElementId.headerControls,
+    class: 'zn-app-header-controls',
+    style: '--zn-app-viewport-scale: 1;',
+  },
   [
     tree(
       HTML_NS,
@@ -224,9 +204,27 @@ const LOADING_PAGE = `<!DOCTYPE html>
 <body><header><div class="slot"><div id="saUserChipWrap"></div></div></header></body>
 </html>`;
 
+/** A portal header with its avatar, as a page laid out by `viewport` draws it. */
+function headerPage(viewport: string): string {
+  return `<!DOCTYPE html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="${viewport}"><title>Header</title></head>
+<body style="margin: 0">
+<header class="zn-header-top-bar"><div class="zn-mobile-nav-actions" id="headerActions">
+<div id="saUserChipWrap" style="width: 36px; height: 36px; border-radius: 50%; background: #64748b"></div>
+</div></header>
+<main><h1>Orders</h1></main>
+</body>
+</html>`;
+}
+
+/** A page laid out for a desktop, which the phone draws at 360 / 1080. */
+const WIDE_LAYOUT_PX = 1080;
+
 let server: FixtureServer;
 let browser: Browser;
 let script: string;
+let darkScript: string;
 const pageErrors: Error[] = [];
 // One page per kind, navigated to a fresh document by each test.
 const reusedPages = new Map<boolean, Promise<Page>>();
@@ -237,9 +235,15 @@ beforeAll(async () => {
     '/hidden': HIDDEN_PAGE,
     '/loading': LOADING_PAGE,
     '/frame': '<!DOCTYPE html><title>Frame</title>',
+    '/phone-header': headerPage('width=device-width, initial-scale=1'),
+    '/wide-header': headerPage(`width=${WIDE_LAYOUT_PX}`),
     '/page-integration.js': () => ({ body: script, contentType: 'text/javascript' }),
   });
   script = buildPageIntegrationScript(PORTAL_SITES.map((site) => server.origin(site)));
+  darkScript = buildPageIntegrationScript(
+    PORTAL_SITES.map((site) => server.origin(site)),
+    { dark: true },
+  );
   browser = await launchChromium();
 });
 
@@ -369,6 +373,7 @@ describe('window flags and page functions', () => {
     expect(state.added.sort()).toEqual([
       ...APP_FLAGS,
       LISTENER_FLAG,
+      HEADER_THEME_KEY,
       PRINT_CATCHER_FLAG,
       PAGE_WINDOWS_FLAG,
       'triggerAppBrowser',
@@ -606,6 +611,94 @@ describe('header buttons', () => {
   );
 });
 
+describe('header button targets on a phone', () => {
+  let phone: BrowserContext;
+  beforeAll(async () => {
+    phone = await browser.newContext({
+      viewport: { width: 360, height: 640 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    await installAppBridge(phone, {
+      channels: true,
+      origins: PORTAL_SITES.map((site) => server.origin(site)),
+    });
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  async function openHeader(path: string): Promise<Page> {
+    const page = await phone.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await page.goto(server.url('delivery', path));
+    return page;
+  }
+
+  test.each([
+    ['laid out for the phone', '/phone-header', 1],
+    ['laid out for a desktop and drawn smaller', '/wide-header', 360 / WIDE_LAYOUT_PX],
+  ])(
+    'a page %s: each button takes touches on 48 × 48 screen px around its 36 px circle, 8 apart',
+    async (_, path, scale) => {
+      const page = await openHeader(path);
+      await runIntegration(page);
+      const measured = await headerTargets(page);
+      // Hit tests land on whole pixels: an edge is found to half a pixel.
+      expect(measured.scale).toBeCloseTo(scale, 3);
+      for (const target of measured.targets) {
+        expect(target).toMatchObject({ circle: 36 });
+        expect(target.width).toBeGreaterThanOrEqual(47.5);
+        expect(target.height).toBeGreaterThanOrEqual(47.5);
+      }
+      const [reload, openOutside] = measured.targets;
+      expect(openOutside!.left - reload!.right).toBeGreaterThanOrEqual(7.5);
+      // Nor does a target reach over the avatar beside it.
+      const avatarLeft = await page.evaluate(
+        () => document.getElementById('saUserChipWrap')!.getBoundingClientRect().left,
+      );
+      expect(avatarLeft * measured.scale - openOutside!.right).toBeGreaterThanOrEqual(7.5);
+      await page.close();
+    },
+  );
+
+  test('a touch beside the circle, inside its target, is a tap on the button', async () => {
+    const page = await openHeader('/phone-header');
+    await runIntegration(page);
+    const circle = (await page.locator(BROWSER_BUTTON).boundingBox())!;
+    // 5 px right of the circle's edge, 5 px below it.
+    await page.touchscreen.tap(circle.x + circle.width + 5, circle.y + circle.height + 5);
+    expect(await takeChannelMessages(page)).toEqual([
+      { channel: ChannelName.action, text: ActionMessage.openInBrowser },
+    ]);
+    await page.close();
+  });
+
+  test('in the dark theme the buttons take dark tones, the icon as readable as in light; a run in the other theme switches them', async () => {
+    const page = await openHeader('/phone-header');
+    await runIntegration(page);
+    const light = await headerButtonColours(page);
+    expect(await runAppScript(page, darkScript)).toEqual({ ok: true, value: null });
+    const dark = await headerButtonColours(page);
+    expect([light, dark]).toEqual([
+      { background: 'rgb(241, 245, 249)', color: 'rgb(51, 65, 85)', border: 'rgb(203, 213, 225)' },
+      { background: 'rgb(30, 41, 59)', color: 'rgb(226, 232, 240)', border: 'rgb(71, 85, 105)' },
+    ]);
+    for (const tones of [light, dark]) {
+      expect(contrastRatio(tones.color, tones.background)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(
+      await page.evaluate(({ id, dark }) => document.getElementById(id)!.classList.contains(dark), {
+        id: PageElementId.headerControls,
+        dark: DARK_CONTROLS_CLASS,
+      }),
+    ).toBe(true);
+    await runIntegration(page);
+    expect(await headerButtonColours(page)).toEqual(light);
+    await page.close();
+  });
+});
+
 describe('print', () => {
   const PAGE_PRINT_SPIES = `
     window.print = function () { window.__log.push(['page print']); };
@@ -821,24 +914,38 @@ describe('the style sheet', () => {
     expect(hidden[key]).toEqual({ display: 'none', visibility: 'hidden' });
   });
 
-  test('holds the eight rules in order and then the print rule, every declaration !important', async () => {
+  test("holds the app's sheet, last in the head, every declaration !important", async () => {
     const sheets = await page.evaluate(
-      ({ id, expectedText }) => {
+      ({ id, sheetText }) => {
+        /** Each style rule as its text, and the declarations it makes without !important. */
+        const read = (rules: CSSRuleList): { text: string; weak: string[] }[] =>
+          Array.from(rules).flatMap((rule): { text: string; weak: string[] }[] => {
+            if ('cssRules' in rule && !(rule instanceof CSSStyleRule)) {
+              return read((rule as CSSGroupingRule).cssRules);
+            }
+            const { style } = rule as CSSStyleRule;
+            const names = Array.from(style);
+            const weak = names.filter((name) => style.getPropertyPriority(name) !== 'important');
+            return [{ text: rule.cssText, weak: names.length === 0 ? ['(none)'] : weak }];
+          });
         const element = document.getElementById(id) as HTMLStyleElement;
-        const expected = new CSSStyleSheet();
-        expected.replaceSync(expectedText);
+        const parsed = new CSSStyleSheet();
+        parsed.replaceSync(sheetText);
         return {
           type: element.getAttribute('type'),
           isLastInHead: element.parentNode === document.head && !element.nextSibling,
-          rules: Array.from(element.sheet!.cssRules).map((rule) => rule.cssText),
-          expected: Array.from(expected.cssRules).map((rule) => rule.cssText),
+          text: element.textContent,
+          rules: read(element.sheet!.cssRules),
+          parsed: read(parsed.cssRules).map((rule) => rule.text),
         };
       },
-      { id: PageElementId.styles, expectedText: EXPECTED_STYLE_SHEET + PRINT_RULE },
+      { id: PageElementId.styles, sheetText: PAGE_STYLE_SHEET },
     );
-    expect(sheets.expected).toHaveLength(9);
-    expect(sheets.rules).toEqual(sheets.expected);
-    expect(sheets).toMatchObject({ type: 'text/css', isLastInHead: true });
+    expect(sheets).toMatchObject({ type: 'text/css', isLastInHead: true, text: PAGE_STYLE_SHEET });
+    // Chromium kept every rule the sheet writes, and each declaration in it is !important.
+    expect(sheets.rules.map((rule) => rule.text)).toEqual(sheets.parsed);
+    expect(sheets.rules.filter((rule) => rule.weak.length > 0)).toEqual([]);
+    expect(sheets.rules.length).toBeGreaterThanOrEqual(8);
   });
 });
 

@@ -1,5 +1,3 @@
-import axe from 'axe-core';
-
 import {
   LANDSCAPE_VIEWPORT,
   PHONE_VIEWPORT,
@@ -7,58 +5,10 @@ import {
   eventually,
 } from '../../scripts/test-support/app/preview-app';
 import type { AppUnderTest, OpenOptions } from '../../scripts/test-support/app/preview-app';
+import { audit, expectNoSevereFindings } from '../../scripts/test-support/app/accessibility-audit';
 import { previewFixture } from '../../scripts/test-support/app/preview-fixture';
 
 const { harness } = previewFixture({ appForEachTest: false, timeoutMs: 120_000 });
-
-interface Finding {
-  rule: string;
-  impact: string | null | undefined;
-  targets: string[];
-}
-
-/**
- * axe-core on the app's own document; the portal frames are the portals', not
- * the app's, and are left out. Experimental rules run too: the check that a
- * control's spoken name holds its visible label is one of them.
- */
-async function audit(app: AppUnderTest): Promise<Finding[]> {
-  if (!(await app.page.evaluate(() => 'axe' in window))) {
-    await app.page.addScriptTag({ content: axe.source });
-  }
-  // Not an async function: the test's transpiler would call helpers the page lacks.
-  return app.page.evaluate(() => {
-    const engine = (window as unknown as { axe: typeof axe }).axe;
-    return engine
-      .run(
-        { exclude: [['iframe']] },
-        { iframes: false, rules: { 'label-content-name-mismatch': { enabled: true } } },
-      )
-      .then((result) =>
-        result.violations.map((violation) => ({
-          rule: violation.id,
-          impact: violation.impact,
-          targets: violation.nodes.map((node) => node.target.join(' ')),
-        })),
-      );
-  });
-}
-
-const SEVERE = new Set(['serious', 'critical']);
-
-async function expectNoSevereFindings(app: AppUnderTest, state: string): Promise<void> {
-  // A surface caught mid-fade has colours that no settled state shows.
-  await app.settled();
-  const findings = await audit(app);
-  expect({ state, severe: findings.filter((finding) => SEVERE.has(finding.impact ?? '')) }).toEqual(
-    { state, severe: [] },
-  );
-  // Everything the app draws sits in a landmark: the navigation, or the main area.
-  expect({ state, region: findings.filter((finding) => finding.rule === 'region') }).toEqual({
-    state,
-    region: [],
-  });
-}
 
 /** The controller of the page now shown for `index`, from React's own props of its frame host. */
 function crashPage(app: AppUnderTest, index: number) {
@@ -179,6 +129,63 @@ describe.each<[string, OpenOptions]>([
         expect(await stopped.isVisible()).toBe(true);
       });
       await expectNoSevereFindings(app, 'stopped card');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe.each<[string, 'light' | 'dark']>([
+  ['light', 'light'],
+  ['dark', 'dark'],
+])("the app's sheet before a launch, %s, on a phone on its side", (_, colorScheme) => {
+  test('is a dialog that takes focus, reads in its theme, has 48 targets, stays narrow and declines on Escape', async () => {
+    const app = await harness.openApp({ colorScheme, viewport: LANDSCAPE_VIEWPORT });
+    try {
+      const desk = await app.frame(0);
+      const deskAddress = desk.url();
+      // A tap inside a portal's frame never reaches the app's document: the sheet asks.
+      await desk.evaluate(() => {
+        const link = document.createElement('a');
+        link.id = 'dialCustomer';
+        link.href = 'tel:01712345678;99999';
+        link.target = '_blank';
+        link.textContent = 'Call the customer';
+        document.body.prepend(link);
+      });
+      await desk.click('#dialCustomer');
+      const dialog = app.page.getByRole('dialog', { name: 'Open the phone app?' });
+      await eventually(async () => expect(await dialog.count()).toBe(1));
+      expect(await dialog.getByText('tel:01712345678;99999', { exact: true }).count()).toBe(1);
+      expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(
+        true,
+      );
+
+      // Past its first moments the confirm is no longer marked disabled.
+      const confirm = app.page.getByTestId('launch-ask-confirm');
+      await eventually(async () =>
+        expect(await confirm.getAttribute('aria-disabled')).not.toBe('true'),
+      );
+      await expectNoSevereFindings(app, 'launch sheet');
+
+      const sheet = await app.page.getByTestId('launch-ask-sheet').boundingBox();
+      expect(sheet!.width).toBeLessThanOrEqual(560);
+      for (const button of ['launch-ask-decline', 'launch-ask-confirm']) {
+        const box = await app.page.getByTestId(button).boundingBox();
+        expect({ button, wide: box!.width >= 48, high: box!.height >= 48 }).toEqual({
+          button,
+          wide: true,
+          high: true,
+        });
+      }
+
+      await app.page.keyboard.press('Escape');
+      await eventually(async () => expect(await dialog.count()).toBe(0));
+      expect(app.consoleMessages).toContain(
+        'Refused to open tel:01712345678;99999 from the delivery page: not confirmed on the sheet',
+      );
+      // Escape went to the sheet, not back in the desk underneath.
+      expect(desk.url()).toBe(deskAddress);
     } finally {
       await app.close();
     }

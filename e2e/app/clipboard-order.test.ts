@@ -10,7 +10,9 @@ const { app } = previewFixture({
   beforeClose: (app) => app.copyToClipboard(''),
 });
 
-const banner = () => app.page.getByText(/detected in clipboard/);
+/** The banner's tap area, named by its whole message. */
+const banner = () => app.page.getByRole('button', { name: /detected in clipboard/ });
+const offerOf = (number: string) => `📦 ${number} detected in clipboard • Tap to insert`;
 
 /** Far enough ahead of the page's clock that it has not got there before the pause. */
 const PAUSE_AHEAD_MS = 500;
@@ -25,7 +27,7 @@ async function copyAndWaitOnePoll(text: string, number: string): Promise<void> {
   await app.copyToClipboard(text);
   await app.page.clock.runFor(POLL_MS);
   await eventually(async () =>
-    expect(await banner().textContent()).toBe(`📦 ${number} detected in clipboard • Tap to insert`),
+    expect(await banner().getAttribute('aria-label')).toBe(offerOf(number)),
   );
   await app.page.clock.resume();
 }
@@ -127,9 +129,7 @@ describe('coming back to the app', () => {
     await app.page.bringToFront();
 
     await eventually(async () =>
-      expect(await banner().textContent()).toBe(
-        '📦 01612345678 detected in clipboard • Tap to insert',
-      ),
+      expect(await banner().getAttribute('aria-label')).toBe(offerOf('01612345678')),
     );
     await elsewhere.close();
     await app.page.clock.resume();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectNoSevereFindings } from '../../scripts/test-support/app/accessibility-audit';
 import { eventually } from '../../scripts/test-support/app/preview-app';
 import type { AppUnderTest } from '../../scripts/test-support/app/preview-app';
 import { previewFixture } from '../../scripts/test-support/app/preview-fixture';
@@ -14,9 +15,16 @@ const { harness } = previewFixture({
 /** The smallest common phone, upright and turned; turned, it is wide enough for the rail. */
 const SMALL_PHONE = { width: 360, height: 640 } as const;
 const SMALL_PHONE_TURNED = { width: 640, height: 360 } as const;
+/** Narrower than most phones sold now: the banner may cut its number's part there. */
+const NARROW_PHONE = { width: 300, height: 640 } as const;
 /** Material's smallest touch target. */
 const TARGET = 48;
 const ORDER = 'Rahim, Mirpur 10, 01712345678, 2 shirts';
+/** The banner's action, which no size may cut. */
+const ACTION = '• Tap to insert';
+/** The bar at the default size; it grows by one larger line of labels at most. */
+const BAR_HEIGHT = 80;
+const TALLEST_BAR = 88;
 const DESK = 0;
 const ADMIN = 1;
 
@@ -102,6 +110,96 @@ async function faultsIn(page: Page, selector: string, targetsOnly = false): Prom
   );
 }
 
+/**
+ * What keeps the banner's action from being read whole, as sentences: its text cut by
+ * its own box or by a box around it, an ellipsis, a line outside the window, the close
+ * icon over it, or anything else drawn on it.
+ */
+async function actionFaults(page: Page): Promise<string[]> {
+  return page.evaluate((action) => {
+    const banner = document.querySelector('[data-testid="clipboard-order-banner"]')!;
+    const box = Array.from(banner.querySelectorAll('div')).find(
+      (element) => element.textContent === action && element.childElementCount === 0,
+    );
+    if (!box) return [`no "${action}" of its own`];
+    const faults: string[] = [];
+    const style = getComputedStyle(box);
+    if (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1) {
+      faults.push('cut by its box');
+    }
+    if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') {
+      faults.push('may end in an ellipsis');
+    }
+    const range = document.createRange();
+    range.selectNodeContents(box);
+    const lines = Array.from(range.getClientRects());
+    const within = (rect: DOMRect, outer: DOMRect) =>
+      rect.left >= outer.left - 0.5 &&
+      rect.right <= outer.right + 0.5 &&
+      rect.top >= outer.top - 0.5 &&
+      rect.bottom <= outer.bottom + 0.5;
+    const viewport = new DOMRect(0, 0, window.innerWidth, window.innerHeight);
+    for (let up = box.parentElement; up; up = up.parentElement) {
+      if (getComputedStyle(up).overflow === 'visible') continue;
+      if (!lines.every((line) => within(line, up.getBoundingClientRect()))) {
+        faults.push(`cut by ${up.getAttribute('data-testid') ?? up.tagName}`);
+      }
+    }
+    if (!lines.every((line) => within(line, viewport))) faults.push('out of the window');
+    const close = banner.querySelector('[aria-label="Dismiss copied order"] svg')!;
+    const icon = close.getBoundingClientRect();
+    for (const line of lines) {
+      if (
+        line.right > icon.left &&
+        line.left < icon.right &&
+        line.bottom > icon.top &&
+        line.top < icon.bottom
+      ) {
+        faults.push('under the close icon');
+      }
+      // Whatever is drawn at either end of the line is the action's text itself.
+      for (const x of [line.left + 1, line.right - 1]) {
+        const hit = document.elementFromPoint(x, (line.top + line.bottom) / 2);
+        if (hit !== box) faults.push(`covered by ${hit?.tagName ?? 'nothing'} at ${Math.round(x)}`);
+      }
+    }
+    return faults;
+  }, ACTION);
+}
+
+/** How many lines the texts inside `selector` take. */
+const linesOf = (page: Page, selector: string) =>
+  page.evaluate((selector) => {
+    const walker = document.createTreeWalker(
+      document.querySelector(selector)!,
+      NodeFilter.SHOW_TEXT,
+    );
+    const range = document.createRange();
+    const tops = new Set<number>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      range.selectNodeContents(node);
+      for (const rect of Array.from(range.getClientRects())) tops.add(Math.round(rect.top));
+    }
+    return tops.size;
+  }, selector);
+
+/** The bar's labels that take more than one line. */
+const wrappedLabels = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="bottom-navigation-bar"] [role="tab"]'))
+      .map((tab) => {
+        const walker = document.createTreeWalker(tab, NodeFilter.SHOW_TEXT);
+        const range = document.createRange();
+        const tops = new Set<number>();
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          range.selectNodeContents(node);
+          for (const rect of Array.from(range.getClientRects())) tops.add(Math.round(rect.top));
+        }
+        return tops.size > 1 ? tab.textContent : null;
+      })
+      .filter((label) => label !== null),
+  );
+
 const fontSizeOf = (page: Page, text: string) =>
   page
     .getByText(text, { exact: true })
@@ -164,7 +262,7 @@ describe.each([2, 1.3])('with the font at %s×', (scale) => {
   test('on a 360 × 640 phone the bar, the banner and the snack bar hold their whole texts', async () => {
     app = await harness.openApp({ viewport: SMALL_PHONE, path });
     // The labels grow up to the bar's bound; the banner's text all the way.
-    expect(await fontSizeOf(app.page, 'Delivery')).toBeCloseTo(12 * Math.min(scale, 1.8));
+    expect(await fontSizeOf(app.page, 'Delivery')).toBeCloseTo(12 * Math.min(scale, 1.4));
     expect(await faultsIn(app.page, '[data-testid="bottom-navigation-bar"]')).toEqual([]);
 
     await offerOrder(app);
@@ -217,17 +315,62 @@ describe.each([2, 1.3])('with the font at %s×', (scale) => {
   });
 });
 
+describe.each(['light', 'dark'] as const)('in the %s theme on a 360 × 640 phone', (colorScheme) => {
+  test.each([1, 1.3, 2])(
+    'with the font at %s×, the banner says its whole message and every label of a short bar stays on one line',
+    async (scale) => {
+      app = await harness.openApp({
+        viewport: SMALL_PHONE,
+        colorScheme,
+        path: `/?fontScale=${scale}`,
+      });
+      const bar = '[data-testid="bottom-navigation-bar"]';
+      expect(await wrappedLabels(app.page)).toEqual([]);
+      expect(await faultsIn(app.page, bar)).toEqual([]);
+      expect((await app.page.locator(bar).boundingBox())!.height).toBeLessThanOrEqual(TALLEST_BAR);
+      await expectNoSevereFindings(app, `the bar at ${scale}×`);
+
+      await offerOrder(app);
+      expect(await faultsIn(app.page, '[data-testid="clipboard-order-banner"]')).toEqual([]);
+      expect(await actionFaults(app.page)).toEqual([]);
+      if (scale <= 1.3)
+        expect(
+          await linesOf(app.page, '[data-testid="clipboard-order-banner"]'),
+        ).toBeLessThanOrEqual(2);
+      // The icons grow with the text, as the text does on the phone.
+      const icons = await app.page
+        .locator('[data-testid="clipboard-order-banner"] svg')
+        .evaluateAll((svgs) => svgs.map((svg) => Math.round(svg.getBoundingClientRect().width)));
+      expect(icons).toEqual([Math.round(18 * scale), Math.round(16 * scale)]);
+      await expectNoSevereFindings(app, `the banner at ${scale}×`);
+    },
+  );
+});
+
+test.each([1, 1.3, 2])(
+  'on a phone narrower than 360, with the font at %s×, the action is never what is cut, and a label cut short names its portal in full',
+  async (scale) => {
+    app = await harness.openApp({ viewport: NARROW_PHONE, path: `/?fontScale=${scale}` });
+    expect(await wrappedLabels(app.page)).toEqual([]);
+    const names = await app.page
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
+    expect(names).toContain('Quick Pay, Quick Payment Hub & POS');
+    await offerOrder(app);
+    expect(await actionFaults(app.page)).toEqual([]);
+    await expectNoSevereFindings(app, `the banner at ${scale}× on ${NARROW_PHONE.width}`);
+  },
+);
+
 test('at the default size the bar, the rail, the banner and the cards look as ever, and every target is at least 48 px', async () => {
   app = await harness.openApp({ viewport: SMALL_PHONE });
   const bar = '[data-testid="bottom-navigation-bar"]';
   expect(await fontSizeOf(app.page, 'Delivery')).toBe(12);
-  expect((await app.page.locator(bar).boundingBox())!.height).toBe(80);
+  expect((await app.page.locator(bar).boundingBox())!.height).toBe(BAR_HEIGHT);
   expect(await faultsIn(app.page, bar, true)).toEqual([]);
 
   await offerOrder(app);
-  // One line, cut at its end where it does not fit, as the strip has always drawn it.
   const message = app.page.getByText(/detected in clipboard/);
-  expect(await message.evaluate((m) => getComputedStyle(m).whiteSpace)).toBe('nowrap');
   expect(await faultsIn(app.page, '[data-testid="clipboard-order-banner"]', true)).toEqual([]);
   const close = app.page.getByRole('button', { name: 'Dismiss copied order' });
   const strip = (await app.page.getByTestId('clipboard-order-banner').boundingBox())!;

@@ -33,16 +33,27 @@ const addPhoneLink = (desk: Frame) =>
   }, PHONE);
 
 describe("other apps open only on the worker's yes", () => {
-  // Taps inside a portal's frame never reach the app's document, so the app's sheet asks each time.
-  test("a phone link asks with the app's sheet: Cancel opens nothing, Call opens the dialer", async () => {
+  test("a phone link the worker taps opens the dialer at once; one the page clicks by itself asks with the app's sheet: Cancel opens nothing, Call opens the dialer", async () => {
     const launched = await recordLaunches(app);
     const desk = await app.frame(0);
     await addPhoneLink(desk);
     const sheet = app.page.getByTestId('launch-ask');
 
-    await desk.evaluate(() =>
-      setTimeout(() => document.getElementById('dialCustomer')!.click(), 0),
-    );
+    // A tap in the page's frame counts as a tap on the page's view, as on the phone.
+    await desk.click('#dialCustomer');
+    await eventually(async () => expect(await launched()).toEqual([PHONE]));
+    expect(await sheet.count()).toBe(0);
+
+    // A pointer-down the page makes up is no tap: only the browser's own are.
+    const clickByScript = () =>
+      desk.evaluate(() =>
+        setTimeout(() => {
+          const link = document.getElementById('dialCustomer')!;
+          link.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
+          link.click();
+        }, 0),
+      );
+    await clickByScript();
     await expect(sheet.getByText('Call +8801712345678?').waitFor()).resolves.toBeUndefined();
     await app.page.getByTestId('launch-ask-decline').click();
     await eventually(async () =>
@@ -50,10 +61,10 @@ describe("other apps open only on the worker's yes", () => {
         `Refused to open ${PHONE} from the delivery page: not confirmed on the sheet`,
       ),
     );
-    expect(await launched()).toEqual([]);
+    expect(await launched()).toEqual([PHONE]);
 
-    await desk.click('#dialCustomer');
+    await clickByScript();
     await app.page.getByTestId('launch-ask-confirm').click();
-    await eventually(async () => expect(await launched()).toEqual([PHONE]));
+    await eventually(async () => expect(await launched()).toEqual([PHONE, PHONE]));
   });
 });

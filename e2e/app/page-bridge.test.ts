@@ -155,6 +155,16 @@ describe('printing', () => {
     },
   );
 
+  test('prints the worker taps for in the page go out one after another, as on the phone: no "Print again?"', async () => {
+    const desk = await app.frame(0);
+    // One more than a page may print in a row without a tap of the worker's.
+    for (let count = 1; count <= 4; count += 1) {
+      await desk.click('#printSlip');
+      await eventually(async () => expect(await app.printedDocuments()).toHaveLength(count));
+    }
+    expect(await app.page.getByText('Print again?').count()).toBe(0);
+  });
+
   test('a print in the payment hub is handed to its own receipt printer', async () => {
     await app.tapDestination(2);
     const pay = await app.frame(2);
@@ -197,12 +207,11 @@ describe('the header buttons', () => {
     await pay.evaluate(() => history.pushState(null, '', '?day=today'));
     const address = `${PORTALS[2].url}receipts.html?day=today`;
 
-    // A tap inside a portal's frame never reaches the app: its own sheet asks first.
-    await pay.click('.zn-app-browser-btn');
-    await app.page.getByTestId('launch-ask').getByText('Open in the browser?').waitFor();
+    // The tap on the button is a tap on the page's view: the tab opens without asking.
     const opened = app.context.waitForEvent('page');
-    await app.page.getByTestId('launch-ask-confirm').click();
+    await pay.click('.zn-app-browser-btn');
     const tab = await opened;
+    expect(await app.page.getByTestId('launch-ask').count()).toBe(0);
 
     await tab.waitForURL(address);
     expect(pay.url()).toBe(address);

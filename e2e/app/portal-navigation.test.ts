@@ -269,7 +269,7 @@ describe('new windows', () => {
   test.each([
     ['a link with target="_blank"', () => '#historyNewWindow'],
     ['window.open of a portal address', () => null],
-  ])('%s to the portal loads in the same page', async (_, link) => {
+  ])('%s to the portal loads in the same page once the worker says yes', async (_, link) => {
     await app.waitForPage(0);
     const desk = await app.frame(0);
     const popups: string[] = [];
@@ -277,6 +277,11 @@ describe('new windows', () => {
     const selector = link();
     if (selector) await desk.click(selector);
     else await desk.evaluate(() => void window.open('/history.html'));
+    // A tap inside a portal's frame never reaches the app's document: the sheet asks first.
+    const host = new URL(PORTALS[0]!.url).host;
+    await app.page.getByRole('dialog', { name: `Open ${host}/history.html?` }).waitFor();
+    expect((await app.frame(0)).url()).toBe(PORTALS[0]!.url);
+    await app.page.getByTestId('launch-ask-confirm').click();
     await eventually(async () =>
       expect((await app.frame(0)).url()).toBe(`${PORTALS[0]!.url}history.html`),
     );

@@ -18,6 +18,9 @@ const WORST_TEXTS: readonly { label: string; unit: string }[] = [
   { label: 'near-prefixes', unit: '(+88) +880 880 88-0 (+880)- ' },
   { label: 'Bengali digits, one too many', unit: '০১৭১২-৩৪৫৬৭৮৯ ' },
   { label: 'Bengali digits, a space after each', unit: '১ ৩ ১ ৩ ১ ৩ ১ ৩ ১,' },
+  { label: 'groups of three, one digit short', unit: '+880 171 234 567 017 123 4567 ' },
+  { label: 'a digit of another script at the end', unit: '+880 17 1234 5678\u0663 ' },
+  { label: 'format characters between digits', unit: '\u202a0171\u200b234\u2060567\u202c ' },
 ];
 
 export interface ReaderFigures {

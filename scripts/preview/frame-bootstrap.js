@@ -26,10 +26,30 @@ function zinnaroFrameBootstrap(config) {
     app.postMessage(message, config.appOrigin);
   }
 
+  // The answer's status, as Android's onReceivedHttpError tells it: a frame's page
+  // cannot see its own headers, but the browser keeps the status with its timing.
+  function answerStatus() {
+    var entries = window.performance ? window.performance.getEntriesByType('navigation') : [];
+    var status = entries.length > 0 ? entries[0].responseStatus : undefined;
+    return typeof status === 'number' ? status : 0;
+  }
+
   // Per frame, unlike history.length, which counts every frame of the tab.
   function canGoBack() {
     return Boolean(window.navigation && window.navigation.canGoBack);
   }
+
+  // A touch in a cross-origin frame never reaches the app's own views, where the
+  // phone sees a tap on the page's view; the page's own pointer-downs stand in for
+  // it. Only the browser's (isTrusted): one a page script dispatches is none.
+  // Capture phase on the window, installed before any page script, so none can stop it.
+  window.addEventListener(
+    'pointerdown',
+    function (event) {
+      if (event.isTrusted && event.isPrimary) send(events.touched);
+    },
+    true,
+  );
 
   window.ReactNativeWebView = {
     postMessage: function (data) {
@@ -165,7 +185,11 @@ function zinnaroFrameBootstrap(config) {
     send(events.finished, { url: window.location.href });
   });
 
-  send(events.started, { url: window.location.href, canGoBack: canGoBack() });
+  send(events.started, {
+    url: window.location.href,
+    canGoBack: canGoBack(),
+    status: answerStatus(),
+  });
   send(events.progress, { value: 0.1 });
 }
 

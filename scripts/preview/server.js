@@ -150,14 +150,33 @@ async function readIfFile(file) {
   }
 }
 
+/**
+ * Portal sites that answer every request with 503, as a portal behind a busy
+ * gateway does: `PREVIEW_BUSY_PORTALS=admin,pay`. The answer is an HTML page
+ * with the bootstrap, as the phone's web view shows the server's own page.
+ */
+const DEFAULT_BUSY_PORTALS = String(process.env.PREVIEW_BUSY_PORTALS ?? '')
+  .split(',')
+  .map((/** @type {string} */ site) => site.trim())
+  .filter((/** @type {string} */ site) => site !== '');
+
+const BUSY_PAGE = `<!doctype html>
+<html lang="en">
+  <head><meta charset="utf-8" /><title>503 Service Unavailable</title></head>
+  <body><h1>Service Unavailable</h1><p>The server is busy. Please try again later.</p></body>
+</html>
+`;
+
 /** Bytes of script, style and images each portal page references; 0 keeps the demo light. */
 const DEFAULT_PORTAL_WEIGHT_BYTES = Number(process.env.PREVIEW_PORTAL_WEIGHT_BYTES) || 0;
 
 /**
- * @param {{ port?: number, host?: string, appDir: string, portalsDir?: string, portalWeightBytes?: number }} options
+ * @param {{ port?: number, host?: string, appDir: string, portalsDir?: string, portalWeightBytes?: number, busyPortals?: Iterable<string> }} options
  *   `port` 0 picks a free one; `appDir` holds the app's web build; `portalWeightBytes`
- *   makes every portal page as heavy as a real site's (`PREVIEW_PORTAL_WEIGHT_BYTES`).
- * @returns {Promise<{ port: number, origin: (site: string) => string, close: () => Promise<void> }>}
+ *   makes every portal page as heavy as a real site's (`PREVIEW_PORTAL_WEIGHT_BYTES`);
+ *   `busyPortals` answer 503 (`PREVIEW_BUSY_PORTALS`).
+ * @returns {Promise<{ port: number, origin: (site: string) => string, busyPortals: Set<string>, close: () => Promise<void> }>}
+ *   `busyPortals` is read at each request: a caller may change it while the server runs.
  */
 async function startPreviewServer({
   port = 0,
@@ -165,7 +184,9 @@ async function startPreviewServer({
   appDir,
   portalsDir = DEFAULT_PORTALS_DIR,
   portalWeightBytes = DEFAULT_PORTAL_WEIGHT_BYTES,
+  busyPortals = DEFAULT_BUSY_PORTALS,
 }) {
+  const busy = new Set(busyPortals);
   const appRoot = resolve(appDir);
   const portalsRoot = resolve(portalsDir);
   const weights = new Map(
@@ -196,6 +217,17 @@ async function startPreviewServer({
       return void response.writeHead(405, { allow: 'GET, HEAD' }).end();
     }
     const site = hostName.slice(0, -HOST_SUFFIX.length);
+    const appOrigin = `http://${APP_SITE}${HOST_SUFFIX}${hostPort ? `:${hostPort}` : ''}`;
+    if (PORTAL_SITES.includes(site) && busy.has(site)) {
+      const page = Buffer.from(injectAtTop(BUSY_PAGE, bootstrapElement(appOrigin)));
+      response.writeHead(503, {
+        'content-type': CONTENT_TYPES['.html'],
+        'content-length': page.length,
+        'cache-control': 'no-store',
+        'retry-after': '5',
+      });
+      return void response.end(request.method === 'HEAD' ? undefined : page);
+    }
     const { pathname } = new URL(request.url ?? '/', 'http://preview.invalid');
     if (PORTAL_SITES.includes(site) && answerFileRoute(site, pathname, request, response)) return;
 
@@ -235,7 +267,6 @@ async function startPreviewServer({
     const type = CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (extname(file))];
     let content = body;
     if (site !== APP_SITE && extname(file) === '.html') {
-      const appOrigin = `http://${APP_SITE}${HOST_SUFFIX}${hostPort ? `:${hostPort}` : ''}`;
       const html = injectAtTop(body.toString('utf8'), bootstrapElement(appOrigin));
       const weight = weights.get(site);
       content = Buffer.from(weight ? withWeight(html, weight) : html);
@@ -263,6 +294,7 @@ async function startPreviewServer({
   return {
     port: boundPort,
     origin: (site) => `http://${site}${HOST_SUFFIX}:${boundPort}`,
+    busyPortals: busy,
     close: () =>
       new Promise((done, fail) => {
         server.close((error) => (error ? fail(error) : done(undefined)));

@@ -6,6 +6,7 @@ import { AppTheme } from '../core/theme/app-theme';
 import type { PortalCatalog } from '../core/constants/app-constants';
 import { FileExportService } from '../data/files/file-export-service';
 import { randomSource } from '../platform/crypto';
+import { FakeBackGesture } from '../platform/back-gesture/fake';
 import { FakeFileStore } from '../platform/files/fake';
 import { FakeNetwork } from '../platform/network/fake';
 import { FakePreferences } from '../platform/preferences/fake';
@@ -59,6 +60,8 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
   const network = new FakeNetwork();
   const fileStore = new FakeFileStore();
   const log: string[] = [];
+  /** The system's back gesture, as the screen's sheet hears it. */
+  const back = new FakeBackGesture();
   const viewModel = new PortalViewModel({
     preferences: (options.preferences ?? new FakePreferences()).provider(),
     launcher,
@@ -78,9 +81,9 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
   const files = new FileExportService(fileStore, scheduler, (line) => log.push(line));
   const indexes =
     options.only === undefined ? catalog.portals.map((_, index) => index) : [options.only];
-  const screen = render(
+  const tree = (dark: boolean) => (
     // The cards over failed pages take the app theme's surfaces.
-    <PaperProvider theme={options.dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
+    <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
       {indexes.map((index) => (
         <PortalWebView
           key={catalog.portals[index]!.id}
@@ -95,11 +98,14 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
         />
       ))}
       {/* The screen's sheet that asks before a launch without a tap. */}
-      <LaunchAskSheet viewModel={viewModel} />
-    </PaperProvider>,
+      <LaunchAskSheet viewModel={viewModel} scheduler={scheduler} backGesture={back} />
+    </PaperProvider>
   );
+  const screen = render(tree(options.dark ?? false));
   return {
     screen,
+    /** The system switches the app's theme. */
+    setDark: (dark: boolean) => screen.rerender(tree(dark)),
     viewModel,
     launcher,
     printer,
@@ -109,6 +115,7 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
     log,
     notices,
     noticeActions,
+    back,
   };
 }
 

@@ -391,6 +391,21 @@ export class AndroidPage {
   }
 
   /**
+   * A sub-frame of the shown document (an ad, a chat widget) sets its own
+   * `location`. Chromium asks the app only for a scheme it cannot load itself
+   * (ClientShouldOverrideUrlLoadingTest#testCalledForIframeUnsupportedSchemeNavigations,
+   * with isMainFrame false; never for http(s), #testNotCalledForIframeHttpNavigations),
+   * and RNCWebViewClient#shouldOverrideUrlLoading(WebView, WebResourceRequest)
+   * passes on the address alone: the app is asked as for the main frame's own
+   * link. Whatever it answers, the main frame keeps its document; a frame let
+   * go shows an error page inside itself.
+   */
+  frameNavigate(url: string): void {
+    if (/^https?:/i.test(url)) return;
+    this._shouldOverrideUrlLoading(url, 'in time');
+  }
+
+  /**
    * A link to a file the server sends as a download: asked about, then no commit
    * and no finish (AwWebContentsObserver#didFinishNavigationInPrimaryMainFrame
    * skips processFailedLoad for `navigation.isDownload()`).

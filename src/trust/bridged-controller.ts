@@ -291,6 +291,10 @@ export class BridgedController implements WebViewController {
     this._callbacks?.onOpenWindow?.(url);
   }
 
+  pageTouched(): void {
+    this._callbacks?.onPageTouched?.();
+  }
+
   /** `fraction` is 0..1 as the platform reports it. */
   progress(fraction: number): void {
     const percent = Math.min(100, Math.max(0, Math.round(fraction * 100)));

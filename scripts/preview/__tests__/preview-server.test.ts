@@ -140,3 +140,28 @@ describe('portal pages get the frame bootstrap first in their document', () => {
     expect((await get(server.port, 'app.localhost:8700', '/')).body).toBe(APP_PAGE);
   });
 });
+
+describe('a busy portal', () => {
+  afterEach(() => server.busyPortals.clear());
+
+  test('answers every request with 503 and a page of its own with the bootstrap, until it is busy no more', async () => {
+    server.busyPortals.add('delivery');
+    const answers = await Promise.all(
+      ['/', '/notes.txt', '/shared/portal.js'].map((path) =>
+        get(server.port, 'delivery.localhost:8700', path),
+      ),
+    );
+    for (const answer of answers) {
+      expect([answer.status, answer.type]).toEqual([503, 'text/html; charset=utf-8']);
+      expect(answer.body).toContain('"appOrigin":"http://app.localhost:8700"');
+      expect(answer.body).toContain('Service Unavailable');
+    }
+    // The other portals answer as ever.
+    expect((await get(server.port, 'admin.localhost:8700', '/')).status).toBe(200);
+
+    server.busyPortals.delete('delivery');
+    expect((await get(server.port, 'delivery.localhost:8700', '/notes.txt')).body).toBe(
+      'delivery notes',
+    );
+  });
+});

@@ -82,14 +82,17 @@ export interface PreviewHarness {
   browser: Browser;
   /** A fresh browser profile with the app open and all four pages loaded. */
   openApp(options?: OpenOptions): Promise<AppUnderTest>;
+  /** Demo portal sites that answer 503 from now on, as a busy portal does; empty at start. */
+  busyPortals: Set<string>;
   close(): Promise<void>;
 }
 
 export async function startPreviewHarness(appDir: string): Promise<PreviewHarness> {
-  const server = await startPreviewServer({ appDir, portalsDir: PORTALS_DIR });
+  const server = await startPreviewServer({ appDir, portalsDir: PORTALS_DIR, busyPortals: [] });
   const browser = await launchChromium();
   return {
     browser,
+    busyPortals: server.busyPortals,
     async openApp({
       colorScheme = 'light',
       clock = false,
@@ -267,11 +270,14 @@ export class AppUnderTest {
           const giveUpAt = performance.now() + timeout;
           let previous = '';
           let steady = 0;
+          // A shape inside a drawing (a spinner's faint track) is no surface that fades.
           const read = () =>
-            Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]')).map(
-              (element) =>
-                `${element.getAttribute('data-testid') ?? element.tagName}:${element.style.opacity}`,
-            );
+            Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'))
+              .filter((element) => !(element instanceof SVGElement))
+              .map(
+                (element) =>
+                  `${element.getAttribute('data-testid') ?? element.tagName}:${element.style.opacity}`,
+              );
           const frame = () => {
             const surfaces = read();
             const fading = surfaces.filter((surface) => !/:(0|1|)$/.test(surface));

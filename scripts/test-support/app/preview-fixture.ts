@@ -15,7 +15,7 @@ export interface PreviewFixtureOptions {
 
 export interface PreviewFixture {
   /** Opens an app for the test that runs; the fixture checks and closes it after the test. */
-  harness: Pick<PreviewHarness, 'openApp'>;
+  harness: Pick<PreviewHarness, 'openApp' | 'busyPortals'>;
   /** The app opened for the test that runs (with `appForEachTest`). */
   app: AppUnderTest;
 }
@@ -63,7 +63,14 @@ export function previewFixture({
   });
 
   return {
-    harness: { openApp },
+    harness: {
+      openApp,
+      // The portals answering 503, for a test that needs the busy card; read as it runs.
+      get busyPortals() {
+        if (!harness) throw new Error('no preview yet: use it inside a test');
+        return harness.busyPortals;
+      },
+    },
     app: forwarding(() => {
       if (!appForEachTest) throw new Error('no app for each test: open one with harness.openApp');
       return opened[0];

@@ -265,11 +265,13 @@ const situations: [string, (app: App) => void | Promise<void>, Outcome][] = [
   ],
   [
     'an intent:// link whose fallback is a portal address: the fallback loads in the page',
-    ({ desk, tap }) => {
+    // The tap lets the app load it: the fallback is the app's load, not the page's own.
+    async ({ desk, tap, run }) => {
       tap(0);
       desk.tapLink(
         `intent://receipt/#Intent;scheme=zn;S.browser_fallback_url=${encodeURIComponent(RECEIPT_URL)};end`,
       );
+      await run();
     },
     { origin: DELIVERY, received: trusted, launched: [], sees: RECEIPT_URL },
   ],

@@ -20,7 +20,10 @@ import {
   RETRYING_TEXT,
   RETRY_FAILED_NOTE,
   RETRY_LABEL,
+  TRYING_TEXT,
+  retryDueText,
 } from '../../ui/features/portal/widgets/page-offline-card';
+import { MIN_TRY_SHOWN_MS } from '../../ui/features/portal/page-logic/page-retries';
 import { SERVER_BUSY_RETRY_DELAYS_MS } from '../../ui/features/portal/page-logic/server-busy-retry';
 import { MAX_RENDERER_RESTARTS } from '../../ui/features/portal/widgets/portal-webview';
 
@@ -73,6 +76,22 @@ function setUp(options: { index?: number; dark?: boolean } = {}) {
 }
 
 const cardOf = (t: ReturnType<typeof setUp>) => t.screen.queryByTestId('page-offline-card-1');
+
+const retryButton = (t: ReturnType<typeof setUp>) =>
+  t.screen.getByRole('button', { name: RETRY_LABEL });
+
+/** The status lines the card shows, in order: never more than one. */
+const statusOf = (t: ReturnType<typeof setUp>) =>
+  within(cardOf(t)!)
+    .queryAllByText(/^(Retrying in \d+ s…|Retrying automatically|Trying again…|Still not loading)$/)
+    .map((line) => [line.props.children as unknown].flat().join(''));
+const spinning = (t: ReturnType<typeof setUp>) =>
+  // Hidden from assistive tools, which hear the line beside it.
+  within(cardOf(t)!).queryByTestId('page-card-spinner', { includeHiddenElements: true }) !== null;
+const refused = (t: ReturnType<typeof setUp>) => {
+  t.page.start(ADMIN_URL);
+  t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
+};
 
 describe('the offline card', () => {
   test.each([
@@ -186,10 +205,11 @@ describe('the offline card', () => {
   test('the waits never cut a load short, and end when the network drops or the window closes', async () => {
     const first = await backOnline();
     first.failAgain();
-    // The user's own Retry is under way when the wait is over.
+    // The user's own Retry, once the failed try has shown, is under way when the wait is over.
+    act(() => first.t.scheduler.advance(MIN_TRY_SHOWN_MS));
     fireEvent.press(first.t.screen.getByText('Retry'));
     first.t.page.start(ADMIN_URL);
-    act(() => first.t.scheduler.advance(BACK_ONLINE_RETRY_DELAYS_MS[0]!));
+    act(() => first.t.scheduler.advance(BACK_ONLINE_RETRY_DELAYS_MS[0]! - MIN_TRY_SHOWN_MS));
     expect(first.t.reloads()).toBe(2);
 
     const second = await backOnline();
@@ -246,60 +266,93 @@ describe('the offline card', () => {
     });
   });
 
-  const retryButton = (t: ReturnType<typeof setUp>) =>
-    t.screen.getByRole('button', { name: RETRY_LABEL });
-
-  test('Retry is busy while it tries; a try that fails too says so, and a working load ends it', () => {
+  test('a Retry shows "Trying again…" with a spinner for 400 ms at least, then "Still not loading" alone; a failure no Retry asked for starts clean', async () => {
     const t = setUp();
-    t.page.start(ADMIN_URL);
-    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
-    expect(retryButton(t)).not.toBeBusy();
+    refused(t);
+    await settle();
+    expect(statusOf(t)).toEqual([]);
 
     fireEvent.press(retryButton(t));
+    expect([statusOf(t), spinning(t)]).toEqual([[TRYING_TEXT], true]);
     expect(retryButton(t)).toBeBusy();
     // Presses while it tries ask for nothing more.
     fireEvent.press(retryButton(t));
     expect(t.reloads()).toBe(1);
-    t.page.start(ADMIN_URL);
-    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
+    // The try fails at once: it still shows as under way until its 400 ms are up.
+    act(() => t.scheduler.advance(100));
+    refused(t);
+    act(() => t.scheduler.advance(MIN_TRY_SHOWN_MS - 101));
+    expect([statusOf(t), spinning(t)]).toEqual([[TRYING_TEXT], true]);
+    act(() => t.scheduler.advance(1));
+    expect([statusOf(t), spinning(t)]).toEqual([[RETRY_FAILED_NOTE], false]);
     expect(retryButton(t)).not.toBeBusy();
-    expect(cardOf(t)).toHaveTextContent(RETRY_FAILED_NOTE, { exact: false });
 
-    // Another try: busy again, the note gone until it too fails.
+    // A slow try that fails says so as soon as it does.
     fireEvent.press(retryButton(t));
-    expect(retryButton(t)).toBeBusy();
-    expect(t.screen.queryByText(RETRY_FAILED_NOTE)).toBeNull();
+    act(() => t.scheduler.advance(5_000));
+    expect(statusOf(t)).toEqual([TRYING_TEXT]);
+    refused(t);
+    expect(statusOf(t)).toEqual([RETRY_FAILED_NOTE]);
+
+    // A try that works takes the card away; the next failure of its own says nothing of it.
+    fireEvent.press(retryButton(t));
     t.page.start(ADMIN_URL);
     t.page.finish(ADMIN_URL);
     expect(cardOf(t)).toBeNull();
-
-    // A later failure of its own is a fresh card: nothing pressed, nothing failed again.
-    t.page.start(ADMIN_URL);
-    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
+    refused(t);
+    expect([statusOf(t), spinning(t)]).toEqual([[], false]);
     expect(retryButton(t)).not.toBeBusy();
-    expect(t.screen.queryByText(RETRY_FAILED_NOTE)).toBeNull();
   });
 
-  test('says it retries by itself while it waits for the network and between the waits after it, and not when only the user can', async () => {
+  test('offline it says it retries by itself; a failed Retry says only that; after the network comes back it counts down each wait', async () => {
     const t = await failedOffline();
-    expect(cardOf(t)).toHaveTextContent(RETRYING_TEXT, { exact: false });
+    expect(statusOf(t)).toEqual([RETRYING_TEXT]);
+    fireEvent.press(retryButton(t));
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_INTERNET_DISCONNECTED');
+    await settle();
+    act(() => t.scheduler.advance(MIN_TRY_SHOWN_MS));
+    expect(statusOf(t)).toEqual([RETRY_FAILED_NOTE]);
+
+    // The network's return reloads by itself: no word of the user's try any more.
     act(() => t.network.report(true));
-    // The reload under way fails as a link not yet carrying traffic does: a wait is pending.
+    expect(statusOf(t)).toEqual([TRYING_TEXT]);
+    const shown = BACK_ONLINE_RETRY_DELAYS_MS.slice(0, 2).map((waitMs) => {
+      t.page.start(ADMIN_URL);
+      t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
+      act(() => t.scheduler.advance(MIN_TRY_SHOWN_MS));
+      const waiting = statusOf(t);
+      act(() => t.scheduler.advance(waitMs - MIN_TRY_SHOWN_MS));
+      return [waiting, statusOf(t)];
+    });
+    expect(shown).toEqual([
+      [[retryDueText(1)], [TRYING_TEXT]],
+      [[retryDueText(3)], [TRYING_TEXT]],
+    ]);
+
+    // A try that starts while the last one's failure still shows is shown, and ends, as its own.
     t.page.start(ADMIN_URL);
     t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
-    expect(cardOf(t)).toHaveTextContent(RETRYING_TEXT, { exact: false });
-    // The window closes: from here on only Retry reloads it.
+    act(() => t.network.report(false));
+    act(() => t.network.report(true));
+    expect(statusOf(t)).toEqual([TRYING_TEXT]);
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
+    act(() => t.scheduler.advance(MIN_TRY_SHOWN_MS));
+    expect(statusOf(t)).toEqual([retryDueText(1)]);
+
+    // The window closes: from here on only Retry reloads it, and the card says nothing of retrying.
+    t.page.start(ADMIN_URL);
+    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
     act(() => t.scheduler.advance(BACK_ONLINE_WINDOW_MS));
-    t.page.start(ADMIN_URL);
-    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
-    expect(cardOf(t)).not.toHaveTextContent(RETRYING_TEXT, { exact: false });
+    refused(t);
+    expect(statusOf(t)).toEqual([]);
 
     // Online all along, a portal that does not answer waits for the user.
     const online = setUp();
-    online.page.start(ADMIN_URL);
-    online.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
+    refused(online);
     await settle();
-    expect(cardOf(online)).not.toHaveTextContent(RETRYING_TEXT, { exact: false });
+    expect(statusOf(online)).toEqual([]);
   });
 });
 
@@ -321,25 +374,28 @@ describe('a portal that answers with a server error', () => {
   test('503: the card stays through the finish of the same load and each automatic retry after 5, 15 and 60 s; a good load takes it away', () => {
     const t = setUp();
     t.page.answer(ADMIN_URL, 503);
-    const reloadsAround = SERVER_BUSY_RETRY_DELAYS_MS.map((waitMs) => {
-      expect(cardOf(t)).toHaveTextContent(RETRYING_TEXT, { exact: false });
-      act(() => t.scheduler.advance(waitMs - 1));
+    const reloadsAround = SERVER_BUSY_RETRY_DELAYS_MS.map((waitMs, i) => {
+      // Each answer after the first ends an automatic try, shown for its 400 ms.
+      const tryShownMs = i === 0 ? 0 : MIN_TRY_SHOWN_MS;
+      act(() => t.scheduler.advance(tryShownMs));
+      const status = statusOf(t);
+      act(() => t.scheduler.advance(waitMs - tryShownMs - 1));
       const before = t.reloads();
       act(() => t.scheduler.advance(1));
       const after = t.reloads();
       t.page.answer(ADMIN_URL, 503);
-      return [before, after];
+      return [status, before, after];
     });
     expect(reloadsAround).toEqual([
-      [0, 1],
-      [1, 2],
-      [2, 3],
+      [[retryDueText(5)], 0, 1],
+      [[retryDueText(15)], 1, 2],
+      [[retryDueText(60)], 2, 3],
     ]);
     // The waits are used up: the card stays with Retry, and nothing more reloads by itself.
     act(() => t.scheduler.advance(10 * 60_000));
     expect(t.reloads()).toBe(3);
     expect(cardOf(t)).toHaveTextContent(`${LoadFailureText.serverBusy}Retry`, { exact: false });
-    expect(cardOf(t)).not.toHaveTextContent(RETRYING_TEXT, { exact: false });
+    expect(statusOf(t)).toEqual([]);
 
     fireEvent.press(t.screen.getByText('Retry'));
     t.page.start(ADMIN_URL);
@@ -349,6 +405,36 @@ describe('a portal that answers with a server error', () => {
     t.page.answer(ADMIN_URL, 502);
     act(() => t.scheduler.advance(SERVER_BUSY_RETRY_DELAYS_MS[0]!));
     expect(t.reloads()).toBe(5);
+  });
+
+  test('503: the card counts the real seconds down to the next retry; only the Retry the user pressed says "Still not loading"', () => {
+    const t = setUp();
+    t.page.answer(ADMIN_URL, 503);
+    const countdown = [0, 1, 999, 3_999, 1].map((ms) => {
+      act(() => t.scheduler.advance(ms));
+      return statusOf(t);
+    });
+    expect(countdown).toEqual([
+      [retryDueText(5)],
+      [retryDueText(5)],
+      [retryDueText(4)],
+      [retryDueText(1)],
+      [TRYING_TEXT],
+    ]);
+    t.page.answer(ADMIN_URL, 503);
+    act(() => t.scheduler.advance(MIN_TRY_SHOWN_MS));
+    expect(statusOf(t)).toEqual([retryDueText(15)]);
+
+    fireEvent.press(retryButton(t));
+    t.page.answer(ADMIN_URL, 503);
+    act(() => t.scheduler.advance(MIN_TRY_SHOWN_MS));
+    // The next wait goes on, unsaid beside the user's own answer.
+    expect(statusOf(t)).toEqual([RETRY_FAILED_NOTE]);
+    act(() => t.scheduler.advance(SERVER_BUSY_RETRY_DELAYS_MS[2]! - MIN_TRY_SHOWN_MS));
+    expect(statusOf(t)).toEqual([TRYING_TEXT]);
+    t.page.answer(ADMIN_URL, 503);
+    act(() => t.scheduler.advance(MIN_TRY_SHOWN_MS));
+    expect(statusOf(t)).toEqual([]);
   });
 
   test('an automatic retry never cuts a load short, and a good load ends the waiting', () => {

@@ -9,6 +9,7 @@ import {
   BROWSER_LAUNCH_INTERVAL_MS,
   LATE_ACTIVATION_MS,
 } from '../../ui/features/portal/view-models/page-outside-actions';
+import { LAUNCH_ASK_GUARD_MS } from '../../ui/features/portal/views/launch-ask-sheet';
 
 const { portals } = testCatalog;
 const DESK = 0;
@@ -73,7 +74,7 @@ class NativePage {
 
 /** Every portal loaded on the Android model, the desk shown; the app's script runs answered by hand. */
 async function setUp() {
-  const { viewModel, launcher, printer, scheduler, log, screen, android } =
+  const { viewModel, launcher, printer, scheduler, log, screen, android, setDark } =
     await mountAndroidApp(testCatalog);
   const pages = portals.map((_, index) => new NativePage(android.page(index), screen));
   nativeWebViews.commands.length = 0;
@@ -83,7 +84,7 @@ async function setUp() {
     act(() => scheduler.advance(LATE_ACTIVATION_MS));
     await settle();
   };
-  return { viewModel, launcher, printer, scheduler, pages, log, waitOut, screen };
+  return { viewModel, launcher, printer, scheduler, pages, log, waitOut, screen, setDark };
 }
 
 type T = Awaited<ReturnType<typeof setUp>>;
@@ -91,6 +92,26 @@ type T = Awaited<ReturnType<typeof setUp>>;
 const printRuns = (page: NativePage) =>
   page.injected().filter((script) => script.includes('function snapshotPage('));
 const reloads = () => nativeWebViews.commands.filter(([name]) => name === 'reload');
+
+describe("the header controls take the app's theme", () => {
+  /** Whether each integration script the page was given asks for dark controls. */
+  const themesRun = (page: NativePage) =>
+    page
+      .injected()
+      .filter((script) => script.includes('function integratePage('))
+      .map((script) => /"dark":(true|false)/.exec(script)?.[1]);
+
+  test('a switch of the theme runs the script again in every portal page, in the new theme, and a load after it keeps it', async () => {
+    const t = await setUp();
+    act(() => t.setDark(true));
+    expect(t.pages.map(themesRun)).toEqual(portals.map(() => ['true']));
+    act(() => t.setDark(true));
+    t.pages[DESK]!.load(portals[DESK]!.url);
+    expect(themesRun(t.pages[DESK]!)).toEqual(['true', 'true', 'true']);
+    act(() => t.setDark(false));
+    expect(themesRun(t.pages[PAY]!)).toEqual(['true', 'false']);
+  });
+});
 
 describe("a page's reload, print and open-in-browser act on that page while it is shown", () => {
   test.each<[string, (page: NativePage) => void, (t: T) => unknown]>([
@@ -237,11 +258,13 @@ describe('other apps open at once only after a tap on the page; else the app ask
       'the header button',
       (t: T) => t.pages[DESK]!.post('ActionChannel', 'open_in_browser'),
       'opened',
+      'Open delivery.zinnaro.com in the browser?',
     ],
     [
       'a link to another site',
       (t: T) => t.pages[DESK]!.ask('https://example.com/track?id=1'),
       'tabs',
+      'Open example.com in the browser?',
     ],
     [
       'a new window',
@@ -249,19 +272,27 @@ describe('other apps open at once only after a tap on the page; else the app ask
         t.pages[DESK]!.model.openWindow('https://example.com/', { userGesture: true });
       },
       'tabs',
+      'Open example.com in the browser?',
     ],
-  ] as const)('%s opens the browser on a tap, and asks without one', async (_, ask, where) => {
-    const t = await setUp();
-    ask(t);
-    await t.waitOut();
-    expect(t.launcher[where]).toEqual([]);
-    expect(sheet(t)).toBe('Open in the browser?');
-    fireEvent.press(t.screen.getByTestId('launch-ask-decline'));
-    await settle();
-    expect(sheet(t)).toBeNull();
-    t.pages[DESK]!.touch();
-    ask(t);
-    await t.waitOut();
-    expect(t.launcher[where]).toHaveLength(1);
-  });
+  ] as const)(
+    '%s opens the browser on a tap, and asks without one',
+    async (_, ask, where, question) => {
+      const t = await setUp();
+      t.pages[DESK]!.touch();
+      ask(t);
+      await t.waitOut();
+      expect(t.launcher[where]).toHaveLength(1);
+      expect(sheet(t)).toBeNull();
+
+      act(() => t.scheduler.advance(BROWSER_LAUNCH_INTERVAL_MS));
+      ask(t);
+      await t.waitOut();
+      expect(t.launcher[where]).toHaveLength(1);
+      expect(sheet(t)).toBe(question);
+      act(() => t.scheduler.advance(LAUNCH_ASK_GUARD_MS));
+      fireEvent.press(t.screen.getByTestId('launch-ask-decline'));
+      await settle();
+      expect(sheet(t)).toBeNull();
+    },
+  );
 });

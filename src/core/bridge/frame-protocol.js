@@ -11,7 +11,7 @@
 const FRAME_EVENT_TAG = '__zinnaroFrame';
 
 const FrameEvent = Object.freeze({
-  /** The bootstrap runs at the top of a new document: `url`, `canGoBack`. */
+  /** The bootstrap runs at the top of a new document: `url`, `canGoBack`, `status` (0 unknown). */
   started: 'started',
   /** `value`, 0..1. */
   progress: 'progress',
@@ -29,6 +29,8 @@ const FrameEvent = Object.freeze({
   backKey: 'backKey',
   /** The page asked for a new window (`target="_blank"`, `window.open`): `url`. */
   openWindow: 'openWindow',
+  /** A trusted pointer went down in the page, where a touch on the phone is a tap on its view. */
+  touched: 'touched',
 });
 
 /** What the app posts to a page's frame. */

@@ -71,7 +71,8 @@ export class AppConstants {
 
   /**
    * Bangladeshi mobile number run together in ASCII digits; compiled at first use and shared.
-   * Orders are read with readBdMobileNumber (bd-mobile-number.ts), which takes them as written.
+   * Kept for compatibility, not to detect orders: those are read with readBdMobileNumber
+   * (bd-mobile-number.ts), which takes numbers as people write them and leaves codes alone.
    */
   static get bdPhoneRegex(): RegExp {
     bdPhoneRegex ??= new RegExp(BD_PHONE_SOURCE);

@@ -120,8 +120,8 @@ export function decideNavigation(
 }
 
 /**
- * A new window a page asks for: a portal address loads in the same page, any
- * other web address opens in the browser; nothing else opens.
+ * A new window a page asks for: a portal address loads in the same page in its
+ * place, any other web address opens in the browser; nothing else opens.
  */
 export function decideNewWindow(address: string, origins: NavigationOrigins): NavigationDecision {
   const decision = decideNavigation(address, origins, true);
@@ -129,5 +129,7 @@ export function decideNewWindow(address: string, origins: NavigationOrigins): Na
   if (decision.kind !== 'load') return decision;
   const url = parse(address);
   if (!url || !isWeb(url)) return REFUSE;
-  return origins.portalOrigins.includes(url.origin) ? LOAD : { kind: 'browser', url: url.href };
+  return origins.portalOrigins.includes(url.origin)
+    ? { kind: 'loadInstead', url: url.href }
+    : { kind: 'browser', url: url.href };
 }

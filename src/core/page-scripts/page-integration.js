@@ -9,6 +9,7 @@
  * @typedef {[string, Record<string, string>, ElementSpec[]?]} ElementSpec
  * @param {{
  *   origins: string[],
+ *   theme: { dark: boolean, darkClass: string, scaleProperty: string, stateKey: string },
  *   styleId: string,
  *   styleSheet: string,
  *   controlsId: string,
@@ -100,6 +101,16 @@ function integratePage(config) {
     return document.querySelector(config.avatarWrapperSelector);
   }
 
+  // A page laid out wider than the phone is drawn at a smaller scale; the style
+  // sheet grows the buttons' targets by it, so that they stay as large on the screen.
+  function followScale() {
+    var controls = document.getElementById(config.controlsId);
+    var viewport = window.visualViewport;
+    if (controls && viewport && viewport.scale > 0) {
+      controls.style.setProperty(config.theme.scaleProperty, String(viewport.scale));
+    }
+  }
+
   // Looks each element up by id, so repeated calls add nothing twice and a dropped header is rebuilt.
   function injectStylesAndControls() {
     if (!document.getElementById(config.styleId)) {
@@ -116,7 +127,21 @@ function integratePage(config) {
         wrapper.parentNode.insertBefore(createElement(config.headerControls, false), wrapper);
       }
     }
+    var controls = document.getElementById(config.controlsId);
+    if (controls) controls.classList.toggle(config.theme.darkClass, shown.dark);
+    followScale();
   }
+
+  // The theme of the document's latest run, which an earlier run's timed calls also
+  // read: after a switch of the app's theme they must not put the old one back.
+  var shown = anyWindow[config.theme.stateKey];
+  if (!shown) {
+    shown = { dark: false };
+    Object.defineProperty(window, config.theme.stateKey, { value: shown });
+    // A pinch changes the scale; one listener per document, however often this runs.
+    if (window.visualViewport) window.visualViewport.addEventListener('resize', followScale);
+  }
+  shown.dark = config.theme.dark;
 
   injectStylesAndControls();
   if (document.readyState === 'loading') {

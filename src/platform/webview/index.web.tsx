@@ -148,6 +148,10 @@ class IframeConnection implements PageHandle {
         this._send({ [FrameCommand.run]: controller.getConfig().documentStartScript });
         for (const waiting of this._waiting.splice(0)) this._send(waiting);
         controller.documentCommitted(String(message.url), true, message.canGoBack === true);
+        // An error status comes before the page's finish, as Android reports it.
+        if (typeof message.status === 'number' && message.status >= 400) {
+          controller.mainFrameHttpError(String(message.url), message.status);
+        }
         break;
       case FrameEvent.progress:
         controller.progress(Number(message.value));
@@ -175,6 +179,9 @@ class IframeConnection implements PageHandle {
         break;
       case FrameEvent.openWindow:
         if (typeof message.url === 'string') controller.openWindow(message.url);
+        break;
+      case FrameEvent.touched:
+        controller.pageTouched();
         break;
       case FrameEvent.backKey:
         // Keys pressed inside a page count as pressed in the app, where the back gesture listens.

@@ -53,6 +53,12 @@ export interface PageCallbacks {
   onNavigationRequest?(request: NavigationRequest): boolean;
   /** The page asked for a new window (`target="_blank"`, `window.open`). */
   onOpenWindow?(url: string): void;
+  /**
+   * A touch went down on the page where the app's own views cannot see the
+   * page's touches: the browser's cross-origin frames. Never on Android, where
+   * the view around the page sees them.
+   */
+  onPageTouched?(): void;
 }
 
 /** `senderOrigin` is the origin of the document that posted, as the platform reports it. */

@@ -115,7 +115,11 @@ describe('where a page may go', () => {
 
 describe('where a new window goes', () => {
   test.each([
-    ['a portal address loads in the page', 'https://pay.shop.test/receipt/7', { kind: 'load' }],
+    [
+      'a portal address loads in the page in its place',
+      'https://pay.shop.test/receipt/7',
+      { kind: 'loadInstead', url: 'https://pay.shop.test/receipt/7' },
+    ],
     [
       'an extra origin opens in the browser',
       'https://gateway.bank.test/',

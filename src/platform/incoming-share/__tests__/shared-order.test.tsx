@@ -154,7 +154,7 @@ describe('an order shared from a chat app', () => {
     shareWhileRunning(textIntent(ORDER));
     await t.deskFinished();
     view.getByText("Couldn't paste the order. Tap the banner to try again.");
-    view.getByText('📦 01712345678 detected in clipboard • Tap to insert');
+    view.getByRole('button', { name: '📦 01712345678 detected in clipboard • Tap to insert' });
   });
 
   test('the same text on the clipboard afterwards is not offered by the banner', async () => {

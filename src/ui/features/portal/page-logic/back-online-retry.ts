@@ -3,6 +3,7 @@ import type { NetworkMonitor } from '../../../../platform/network/types';
 import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
 import type { MainFrameError } from '../../../../platform/webview/types';
 import { loadFailureKind } from './page-load-failure';
+import { RetryWaits } from './retry-waits';
 
 /**
  * A reload that fails soon after the network came back is tried again after
@@ -37,11 +38,14 @@ export class BackOnlineRetry {
   readonly pending = new ValueNotifier(false);
   private _offline = false;
   private _stopNetwork: (() => void) | null = null;
-  /** Since the network last came back: the waits still to use, until the window closes. */
-  private _return: { waits: number[]; window: Cancellable } | null = null;
-  private _wait: Cancellable | null = null;
+  /** The waits after a return; they start over at each return. */
+  readonly waits: RetryWaits;
+  /** Since the network last came back, until the window closes. */
+  private _return: Cancellable | null = null;
 
-  constructor(private readonly _deps: BackOnlineRetryDeps) {}
+  constructor(private readonly _deps: BackOnlineRetryDeps) {
+    this.waits = new RetryWaits(_deps.scheduler, BACK_ONLINE_RETRY_DELAYS_MS);
+  }
 
   /** The result stops it. */
   start(): () => void {
@@ -55,7 +59,7 @@ export class BackOnlineRetry {
   }
 
   private _showPending(): void {
-    this.pending.value = this._stopNetwork !== null && (this._offline || this._wait !== null);
+    this.pending.value = this._stopNetwork !== null && (this._offline || this.waits.waiting);
   }
 
   /** As the page's card shows it: a stopped load (ERR_ABORTED) is no failure. */
@@ -68,11 +72,8 @@ export class BackOnlineRetry {
     const failing = this._failing();
     this._listen(failing);
     if (!failing) return;
-    const waitMs = this._return?.waits.shift();
-    if (waitMs !== undefined) {
-      this._wait?.cancel();
-      this._wait = this._deps.scheduler.after(waitMs, () => {
-        this._wait = null;
+    if (this._return) {
+      this.waits.next(() => {
         if (this._failing() && !this._deps.loading.value) this._deps.reload();
         this._showPending();
       });
@@ -112,17 +113,15 @@ export class BackOnlineRetry {
     if (!this._offline) return;
     this._offline = false;
     this._endReturn();
-    const window = this._deps.scheduler.after(BACK_ONLINE_WINDOW_MS, () => this._endReturn());
-    this._return = { waits: [...BACK_ONLINE_RETRY_DELAYS_MS], window };
+    this._return = this._deps.scheduler.after(BACK_ONLINE_WINDOW_MS, () => this._endReturn());
     this._deps.reload();
     this._showPending();
   }
 
   private _endReturn(): void {
-    this._return?.window.cancel();
+    this._return?.cancel();
     this._return = null;
-    this._wait?.cancel();
-    this._wait = null;
+    this.waits.reset();
     this._showPending();
   }
 }

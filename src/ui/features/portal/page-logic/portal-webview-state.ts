@@ -27,6 +27,8 @@ export interface PortalPageProps {
   log: DebugLog;
   /** Where a page made again after a crash starts; the portal's url when not given. */
   startUrl?: string;
+  /** The app's theme is dark: the page's header controls take dark tones. */
+  dark?: boolean;
 }
 
 /** Calls `run` once the page shows, at once when it does; yields a cancel. */
@@ -56,20 +58,27 @@ export class PortalWebViewState {
   private _serverBusyUrl: string | null = null;
   private _props: PortalPageProps;
   private _attached = true;
-  private readonly _scripts: PortalDocumentScripts;
   /** Counts the page's new documents, so an export is bound to the one that began it. */
   private _documents = 0;
 
   constructor(props: PortalPageProps) {
     this._props = props;
-    this._scripts = portalDocumentScripts(props.viewModel.catalog);
     this.controller = props.webViews.createController();
     this._initController();
   }
 
   /** The callbacks read the props current when they run. */
   update(props: PortalPageProps): void {
+    const themeChanged = (props.dark ?? false) !== (this._props.dark ?? false);
     this._props = props;
+    // The script is safe to run again: the document shown takes the new theme at once.
+    if (themeChanged && this._showsPortal()) {
+      this.controller.runJavaScript(this._scripts.integration).catch(ignore);
+    }
+  }
+
+  private get _scripts(): PortalDocumentScripts {
+    return portalDocumentScripts(this._props.viewModel.catalog, this._props.dark);
   }
 
   /** Callbacks after the view left change the view model and run scripts, but not the flag. */
@@ -132,6 +141,8 @@ export class PortalWebViewState {
       onMainFrameHttpError: (error) => this._onHttpError(error),
       onNavigationRequest: (request) => this._onNavigationRequest(request),
       onOpenWindow: (url) => this._onOpenWindow(url),
+      // A tap on the page's view, where only the page can see it (see PageTapArea).
+      onPageTouched: () => this._props.viewModel.pageActivated(this._props.index),
     });
     viewModel.registerController(index, controller);
     const startUrl = this._props.startUrl ?? portal.url;
@@ -188,16 +199,14 @@ export class PortalWebViewState {
   private _onNavigationRequest({ url, mainFrame }: NavigationRequest): boolean {
     const decision = decideNavigation(url, this._props.viewModel.catalog, mainFrame);
     if (decision.kind === 'load') return true;
-    if (decision.kind === 'loadInstead') void this.controller.loadRequest(decision.url);
-    else void this._props.viewModel.openOutside(this._props.index, decision);
+    // Whatever else the page asked for (another app, a tab, a fallback address) waits for the worker.
+    void this._props.viewModel.openOutside(this._props.index, decision);
     return false;
   }
 
   private _onOpenWindow(url: string): void {
     const decision = decideNewWindow(url, this._props.viewModel.catalog);
-    if (decision.kind === 'load') void this.controller.loadRequest(url);
-    else if (decision.kind === 'loadInstead') void this.controller.loadRequest(decision.url);
-    else void this._props.viewModel.openOutside(this._props.index, decision);
+    void this._props.viewModel.openOutside(this._props.index, decision);
   }
 
   private _onProgress(percent: number): void {

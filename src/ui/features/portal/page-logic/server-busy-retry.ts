@@ -1,6 +1,7 @@
-import { ValueNotifier } from '../../../../core/notifiers/value-notifier';
-import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
+import type { ValueNotifier } from '../../../../core/notifiers/value-notifier';
+import type { Scheduler } from '../../../../platform/timer/types';
 import type { PageFailure } from './page-load-failure';
+import { RetryWaits } from './retry-waits';
 
 /** While a page shows that its portal is not answering (502/503/504), it reloads after these waits. */
 export const SERVER_BUSY_RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 60_000];
@@ -20,13 +21,13 @@ export interface ServerBusyRetryDeps {
  * are used up the Retry button is left. A load that finishes well starts over.
  */
 export class ServerBusyRetry {
-  /** Whether a reload of its own is waiting, for the card to say so. */
-  readonly pending = new ValueNotifier(false);
-  private _waits = [...SERVER_BUSY_RETRY_DELAYS_MS];
-  private _wait: Cancellable | null = null;
+  /** Its waits; while one is under way the card counts down to it. */
+  readonly waits: RetryWaits;
   private _last: PageFailure | null = null;
 
-  constructor(private readonly _deps: ServerBusyRetryDeps) {}
+  constructor(private readonly _deps: ServerBusyRetryDeps) {
+    this.waits = new RetryWaits(_deps.scheduler, SERVER_BUSY_RETRY_DELAYS_MS);
+  }
 
   /** The result stops it. */
   start(): () => void {
@@ -34,7 +35,7 @@ export class ServerBusyRetry {
     this._onFailure();
     return () => {
       stop();
-      this._cancel();
+      this.waits.cancel();
     };
   }
 
@@ -44,24 +45,12 @@ export class ServerBusyRetry {
     this._last = failure;
     if (failure?.httpStatus === undefined) {
       // A finished load, or a failure of another kind: the waits start over next time.
-      this._cancel();
-      this._waits = [...SERVER_BUSY_RETRY_DELAYS_MS];
+      this.waits.reset();
       return;
     }
-    const waitMs = this._waits.shift();
-    this._cancel();
-    if (waitMs === undefined) return;
-    this.pending.value = true;
-    this._wait = this._deps.scheduler.after(waitMs, () => {
-      this._wait = null;
-      this.pending.value = false;
+    this.waits.cancel();
+    this.waits.next(() => {
       if (this._deps.failure.value === failure && !this._deps.loading.value) this._deps.reload();
     });
-  }
-
-  private _cancel(): void {
-    this._wait?.cancel();
-    this._wait = null;
-    this.pending.value = false;
   }
 }

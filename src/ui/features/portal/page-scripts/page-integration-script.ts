@@ -35,6 +35,16 @@ const HIDDEN_SELECTORS = [
   '.zn-desktop-nav-actions .sa-admin-app-btn',
 ];
 
+/** Material's least touch target, and the room between two, in CSS px at the page's own scale 1. */
+const TOUCH_TARGET_PX = 48;
+const TARGET_SPACING_PX = 8;
+/** What each button draws. */
+const CIRCLE_PX = 36;
+/** Set by the script on the header controls: the page's visualViewport.scale. */
+const VIEWPORT_SCALE_PROPERTY = '--zn-app-viewport-scale';
+/** On the header controls while the app's theme is dark. */
+export const DARK_CONTROLS_CLASS = 'zn-app-dark';
+
 type StyleRule = readonly [selectors: readonly string[], declarations: readonly string[]];
 
 const STYLE_RULES: readonly StyleRule[] = [
@@ -66,15 +76,24 @@ const STYLE_RULES: readonly StyleRule[] = [
   ],
   [
     ['.zn-app-header-controls'],
-    ['display: inline-flex', 'align-items: center', 'gap: 6px', 'margin-right: 6px'],
+    [
+      // A page laid out wider than the phone is drawn smaller: the script gives its scale,
+      // so that the targets and the room between them stay the same on the screen.
+      `--zn-app-target: max(${TOUCH_TARGET_PX}px, calc(${TOUCH_TARGET_PX}px / var(${VIEWPORT_SCALE_PROPERTY}, 1)))`,
+      `--zn-app-spacing: max(${TARGET_SPACING_PX}px, calc(${TARGET_SPACING_PX}px / var(${VIEWPORT_SCALE_PROPERTY}, 1)))`,
+      'display: inline-flex',
+      'align-items: center',
+      'gap: var(--zn-app-spacing)',
+      'margin-right: var(--zn-app-spacing)',
+    ],
   ],
   [
     ['.zn-app-action-btn'],
     [
-      'width: 36px',
-      'height: 36px',
-      'min-width: 36px',
-      'min-height: 36px',
+      `width: ${CIRCLE_PX}px`,
+      `height: ${CIRCLE_PX}px`,
+      `min-width: ${CIRCLE_PX}px`,
+      `min-height: ${CIRCLE_PX}px`,
       'border-radius: 50%',
       'background: #f1f5f9',
       'color: #334155',
@@ -86,20 +105,48 @@ const STYLE_RULES: readonly StyleRule[] = [
       'padding: 0',
       'box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08)',
       'transition: all 0.15s ease',
+      // Room for the target around the circle, so that it covers nothing of the header's.
+      'position: relative',
+      `margin: calc((var(--zn-app-target) - ${CIRCLE_PX}px) / 2)`,
+    ],
+  ],
+  // The target: a transparent square around the circle, which takes its touches.
+  [
+    ['.zn-app-action-btn::before'],
+    [
+      "content: ''",
+      'position: absolute',
+      'top: 50%',
+      'left: 50%',
+      'width: var(--zn-app-target)',
+      'height: var(--zn-app-target)',
+      'transform: translate(-50%, -50%)',
+      'background: transparent',
     ],
   ],
   [['.zn-app-action-btn:active'], ['background: #e2e8f0', 'transform: scale(0.93)']],
   [['.zn-app-action-btn svg'], ['display: block']],
+  // The app's dark theme: slate tones that do not glare on a dark header.
+  [
+    [`.${DARK_CONTROLS_CLASS} .zn-app-action-btn`],
+    [
+      'background: #1e293b',
+      'color: #e2e8f0',
+      'border-color: #475569',
+      'box-shadow: 0 1px 3px rgba(0, 0, 0, 0.4)',
+    ],
+  ],
+  [[`.${DARK_CONTROLS_CLASS} .zn-app-action-btn:active`], ['background: #334155']],
 ];
 
 /**
- * A ninth rule, apart from the eight that lay out the page: the app's own
- * header controls never go onto paper, whoever prints the page.
+ * A rule apart from those that lay out the page: the app's own header
+ * controls never go onto paper, whoever prints the page.
  */
 const PRINT_RULE = `@media print {\n.zn-app-header-controls {\n  display: none !important;\n}\n}`;
 
 // Every declaration is !important so that the site's own style sheets cannot win.
-const STYLE_SHEET = [
+export const PAGE_STYLE_SHEET = [
   ...STYLE_RULES.map(
     ([selectors, declarations]) =>
       `${selectors.join(',\n')} {\n${declarations.map((d) => `  ${d} !important;`).join('\n')}\n}`,
@@ -179,6 +226,9 @@ const HEADER_CONTROLS: ElementSpec = [
 /** Times after each run at which the page is looked at again, for headers rendered late. */
 const RETRY_DELAYS_MS = [300, 800, 1500];
 
+/** On a document's window: the theme of the latest run, once its controls follow the page's scale. */
+export const HEADER_THEME_KEY = '__zinnaroHeaderTheme';
+
 /**
  * A printed document's piece per channel message: its text goes after the
  * head as it is, well under the channel's bound (MAX_CHANNEL_MESSAGE_CHARS).
@@ -190,11 +240,20 @@ export const PRINT_CHUNK_CHARS = 128 * 1024;
  * every step may run again in the same document. `portalOrigins` are the only
  * origins whose login-sharing messages reach the app.
  */
-export function buildPageIntegrationScript(portalOrigins: readonly string[]): string {
+export function buildPageIntegrationScript(
+  portalOrigins: readonly string[],
+  theme: { dark: boolean } = { dark: false },
+): string {
   return pageStatement('pageIntegration', {
     origins: portalOrigins,
+    theme: {
+      dark: theme.dark,
+      darkClass: DARK_CONTROLS_CLASS,
+      scaleProperty: VIEWPORT_SCALE_PROPERTY,
+      stateKey: HEADER_THEME_KEY,
+    },
     styleId: PageElementId.styles,
-    styleSheet: STYLE_SHEET,
+    styleSheet: PAGE_STYLE_SHEET,
     controlsId: PageElementId.headerControls,
     headerControls: HEADER_CONTROLS,
     avatarWrapperIds: AVATAR_WRAPPER_IDS,

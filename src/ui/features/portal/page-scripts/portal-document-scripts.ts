@@ -21,19 +21,27 @@ export interface PortalDocumentScripts {
 }
 
 const ORDERS_VIEW = pageCall('ordersView', 'Orders');
-const made = new WeakMap<PortalCatalog, PortalDocumentScripts>();
+const made = new WeakMap<PortalCatalog, Map<boolean, PortalDocumentScripts>>();
 
-/** The scripts for a catalog's portals, made once and shared by its pages. */
-export function portalDocumentScripts(catalog: PortalCatalog): PortalDocumentScripts {
-  let scripts = made.get(catalog);
+/**
+ * The scripts for a catalog's portals in one of the app's themes (the header
+ * controls take it), made once and shared by its pages.
+ */
+export function portalDocumentScripts(catalog: PortalCatalog, dark = false): PortalDocumentScripts {
+  let themes = made.get(catalog);
+  if (!themes) {
+    themes = new Map();
+    made.set(catalog, themes);
+  }
+  let scripts = themes.get(dark);
   if (!scripts) {
     scripts = Object.freeze({
-      integration: buildPageIntegrationScript(catalog.portalOrigins),
+      integration: buildPageIntegrationScript(catalog.portalOrigins, { dark }),
       exportCatcher: buildExportCatcherScript(catalog.portalOrigins),
       ordersView: ORDERS_VIEW,
       uploadCapture: buildUploadCaptureScript(catalog.portalOrigins),
     });
-    made.set(catalog, scripts);
+    themes.set(dark, scripts);
   }
   return scripts;
 }

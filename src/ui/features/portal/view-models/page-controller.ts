@@ -3,5 +3,11 @@ import type { WebViewController } from '../../../../platform/webview/types';
 /** What the view model and its collaborators may do with a portal page's web view. */
 export type PageController = Pick<
   WebViewController,
-  'reload' | 'canGoBack' | 'goBack' | 'runJavaScript' | 'documentOrigin' | 'documentUrl'
+  | 'reload'
+  | 'loadRequest'
+  | 'canGoBack'
+  | 'goBack'
+  | 'runJavaScript'
+  | 'documentOrigin'
+  | 'documentUrl'
 >;

@@ -39,6 +39,8 @@ export interface OutsideActionsDeps {
   shownIndex(): number;
   /** Tells the user something, in the screen's snack bar. */
   notify(text: string): void;
+  /** Loads an address in a page, in place of the one it asked for. */
+  loadInPage(index: number, url: string): void;
 }
 
 interface Activation {
@@ -55,12 +57,29 @@ interface WaitingLaunch {
 /** Long addresses (a data: or a tracking link) are cut in the log. */
 const loggable = (url: string) => (url.length > 120 ? `${url.slice(0, 120)}…` : url);
 
+/** What the sheet would name for a decision; null for one that loads or refuses. */
+function launchTarget(decision: NavigationDecision): LaunchTarget | null {
+  switch (decision.kind) {
+    case 'browser':
+    case 'system':
+      return { kind: decision.kind, url: decision.url };
+    case 'loadInstead':
+      return { kind: 'page', url: decision.url };
+    default:
+      return null;
+  }
+}
+
 /**
- * What a page may do outside itself: open the browser, open another app.
- * Launches go out only from the shown page, as browsers open pop-ups only on a
- * gesture: right after a tap on its view (at most one per tap and per second),
- * or once the worker confirmed the app's own sheet. Nothing the page's document
- * reports counts as a tap: any script of the portal's could forge it.
+ * What a page may do beyond loading what it asked for: open the browser, open
+ * another app, or have the app load another address in it (an intent's web
+ * fallback, a portal address it opened as a new window). These go out only from
+ * the shown page, as browsers open pop-ups only on a gesture: right after a tap
+ * on its view (at most one per tap and per second), or once the worker
+ * confirmed the app's own sheet. Nothing the page's document reports counts as
+ * a tap: any script of the portal's could forge it. Android names no frame
+ * (RNCWebViewClient#shouldOverrideUrlLoading passes the address alone), so an
+ * ad's or a chat's frame may have asked: none of this is the document's own.
  */
 export class PageOutsideActions {
   private _cooldown: Cancellable | null = null;
@@ -112,23 +131,27 @@ export class PageOutsideActions {
   async openInBrowser(index: number): Promise<void> {
     const url = this._portalAddress(index);
     if (url === undefined || !this._fromShownPage(index, 'open in browser')) return;
-    if (!(await this._takeLaunch(index, url, { kind: 'browser' }))) return;
+    if (!(await this._takeLaunch(index, url, { kind: 'browser', url }))) return;
     if (!(await this._deps.launcher.canOpen(url))) return;
     await this._deps.launcher.open(url);
   }
 
   /**
-   * Carries out a navigation that leaves the pages: web addresses in a browser
-   * tab, other schemes in the app that handles them.
+   * Carries out a page's request that its own load does not: web addresses in
+   * a browser tab, other schemes in the app that handles them, and a portal
+   * address the page loads instead.
    */
   async openOutside(index: number, decision: NavigationDecision): Promise<void> {
-    if (decision.kind !== 'browser' && decision.kind !== 'system') return;
-    const target: LaunchTarget =
-      decision.kind === 'browser' ? { kind: 'browser' } : { kind: 'system', url: decision.url };
-    if (!(await this._takeLaunch(index, decision.url, target))) return;
+    const target = launchTarget(decision);
+    if (!target) return;
+    if (!(await this._takeLaunch(index, target.url, target))) return;
+    if (target.kind === 'page') {
+      this._deps.loadInPage(index, target.url);
+      return;
+    }
     try {
-      if (decision.kind === 'browser') await this._deps.launcher.openInTab(decision.url);
-      else await this._deps.launcher.open(decision.url);
+      if (target.kind === 'browser') await this._deps.launcher.openInTab(target.url);
+      else await this._deps.launcher.open(target.url);
     } catch {
       this._deps.notify(NO_APP_FOR_LINK);
     }
@@ -181,10 +204,14 @@ export class PageOutsideActions {
     if (this._activation?.index === index) {
       if (this._cooldown) return refuse('another launch went out less than a second ago');
       this._endActivation();
-      this._startCooldown();
-      return true;
+      if (this.asks.tapReleases(index, url)) {
+        this._startCooldown();
+        return true;
+      }
+      // The worker said no on this document: a tap elsewhere on it is no yes.
+    } else if (!this.asks.mayAsk(index)) {
+      return refuse('its last two asks were declined');
     }
-    if (!this.asks.mayAsk(index)) return refuse('its last two asks were declined');
     if (this.asks.showing) return refuse('another ask is showing');
     if (!(await this.asks.ask(index, target))) return refuse('not confirmed on the sheet');
     if (index !== this._deps.shownIndex()) return refuse('the page is not shown');

@@ -113,6 +113,14 @@ export class PortalViewModel extends ChangeNotifier {
       pageAddress: (index) => this._controllers.get(index)?.documentUrl() ?? null,
       shownIndex: () => this._currentIndex,
       notify: (text) => this._notify(text),
+      loadInPage: (index, url) => {
+        this._controllers
+          .get(index)
+          ?.loadRequest(url)
+          .catch(() => {
+            // Only an address of the portals gets here; a view gone takes nothing.
+          });
+      },
     });
     this._printing = new PagePrinting({
       printer: _deps.printer,
@@ -304,9 +312,9 @@ export class PortalViewModel extends ChangeNotifier {
   }
 
   /**
-   * Carries out a page's navigation that leaves the pages, on a tap on that
-   * page or the worker's confirm on the sheet: web addresses in a browser tab,
-   * other schemes in the app that handles them.
+   * Carries out a page's request beyond its own load, on a tap on that page or
+   * the worker's confirm on the sheet: web addresses in a browser tab, other
+   * schemes in the app that handles them, a portal address loaded instead.
    */
   openOutside(index: number, decision: NavigationDecision): Promise<void> {
     return this._outside.openOutside(index, decision);

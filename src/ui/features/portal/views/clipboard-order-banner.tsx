@@ -50,7 +50,13 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
   if (order === null) return <View testID="clipboard-order-banner" style={styles.hidden} />;
 
   // A shared text offered again after a failed paste may hold no number.
-  const number = readBdMobileNumber(order) ?? 'Order';
+  const found = `📦 ${readBdMobileNumber(order) ?? 'Order'} detected in clipboard`;
+  const textSize = { fontSize: MESSAGE_SIZE * sizeFactor };
+  // Android grows texts by the font size setting itself, never icons: they grow here.
+  const closeIcon = CLOSE_ICON * fontScale;
+  // The close target reaches this far over the tap area; the message stops short of it, so a
+  // tap on the action's last letters inserts and does not dismiss.
+  const closeOverlap = TARGET - closeIcon - CLOSE_INSET;
   const insert = () => {
     haptics.mediumImpact();
     clipboardService.clearDetected();
@@ -75,26 +81,36 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
               onPress={insert}
               rippleColor={RIPPLE}
               accessibilityRole="button"
+              accessibilityLabel={`${found} ${ACTION}`}
               // The ring is drawn on the slot around each control; the browser's own would be cut off.
               style={[styles.tapArea, ownFocusRing]}
               {...ring}
             >
-              <View style={styles.content}>
-                <MaterialIcon name="content_paste_go" variant="round" size={18} color={WHITE} />
+              <View style={[styles.content, { paddingRight: closeOverlap }]}>
+                <MaterialIcon
+                  name="content_paste_go"
+                  variant="round"
+                  size={ORDER_ICON * fontScale}
+                  color={WHITE}
+                />
                 <View style={styles.gap} />
-                {/* One line at the default size; larger text wraps, so "Tap to insert" stays. */}
-                <Text
-                  style={[styles.message, { fontSize: MESSAGE_SIZE * sizeFactor }]}
-                  numberOfLines={fontScale > 1 ? undefined : 1}
-                  ellipsizeMode="tail"
-                >
-                  {`📦 ${number} detected in clipboard • Tap to insert`}
-                </Text>
+                {/* The action is a text of its own that never shrinks: where the line is too
+                    short it goes to the next one, and only the part with the number is cut. */}
+                <View style={[styles.message, { columnGap: SPACE * fontScale }]}>
+                  <Text
+                    style={[styles.text, styles.found, textSize]}
+                    numberOfLines={2}
+                    ellipsizeMode="tail"
+                  >
+                    {found}
+                  </Text>
+                  <Text style={[styles.text, styles.action, textSize]}>{ACTION}</Text>
+                </View>
               </View>
             </TouchableRipple>
           )}
         </FocusRing>
-        <FocusRing style={styles.closeSlot}>
+        <FocusRing style={{ ...styles.closeSlot, marginLeft: -closeOverlap }}>
           {(ring) => (
             <Pressable
               onPress={() => clipboardService.clearDetected()}
@@ -103,7 +119,7 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
               style={[styles.close, ownFocusRing]}
               {...ring}
             >
-              <MaterialIcon name="close" variant="round" size={16} color={DIMMED_WHITE} />
+              <MaterialIcon name="close" variant="round" size={closeIcon} color={DIMMED_WHITE} />
             </Pressable>
           )}
         </FocusRing>
@@ -131,12 +147,18 @@ function FocusRing(props: { style: ViewStyle; children: (handlers: RingHandlers)
   );
 }
 
+/** With its bullet, so on a line of its own it reads as the message's second part. */
+const ACTION = '• Tap to insert';
 const MESSAGE_SIZE = 12;
+/** The icons' sizes at the default text size; they grow with it. */
+const ORDER_ICON = 18;
+const CLOSE_ICON = 16;
+/** About a space of the message's text, between the number's part and the action. */
+const SPACE = 4;
 /** Material's smallest touch target, for the strip and for its close button. */
 const TARGET = 48;
 /** The close icon's distance from the strip's end, as drawn. */
 const CLOSE_INSET = 14;
-const CLOSE_ICON = 16;
 
 const styles = StyleSheet.create({
   hidden: { width: 0, height: 0 },
@@ -150,9 +172,9 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingVertical: 8,
   },
-  // The close target reaches over the message's end, so the icon keeps its place
-  // and the message its width.
-  closeSlot: { justifyContent: 'center', marginLeft: CLOSE_ICON + CLOSE_INSET - TARGET },
+  // The close target reaches over the tap area's end (by its margin, from the icon's size),
+  // so the icon keeps its place and the target its size.
+  closeSlot: { justifyContent: 'center' },
   close: {
     flex: 1,
     width: TARGET,
@@ -164,5 +186,8 @@ const styles = StyleSheet.create({
   gap: { width: 8 },
   // Inside the control, so the strip's edges do not clip it.
   focusRing: { outlineColor: WHITE, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -3 },
-  message: { flex: 1, color: WHITE, fontWeight: '600' },
+  message: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
+  text: { color: WHITE, fontWeight: '600' },
+  found: { flexShrink: 1 },
+  action: { flexShrink: 0, maxWidth: '100%' },
 });

@@ -191,10 +191,13 @@ function Destination(props: {
             testID={`nav-icon-${props.id}-${icon.name}-${icon.variant}`}
           />
         </View>
-        {/* Large text wraps between words; the bar or the rail grows to hold it. */}
+        {/* One line, so the bar stays short; where even the capped size does not fit, the
+            label ends in an ellipsis and the long press and the spoken name give the title. */}
         <Text
           style={[styles.label, labelStyle, { fontSize: labelSize }]}
           maxFontSizeMultiplier={LABEL_MAX_SCALE}
+          numberOfLines={1}
+          ellipsizeMode="tail"
         >
           {portal.label}
         </Text>
@@ -242,16 +245,17 @@ function DestinationTooltip(props: {
 
 const PILL_RADIUS = 16;
 /**
- * How far a label grows with the font size setting: "Delivery" in bold still
- * fits its quarter of a 360 dp bar (at 2× it would be some 93 dp wide).
+ * How far a label grows with the font size setting: "Quick Pay" in bold still fits its quarter
+ * of a 360 dp bar on one line (some 81 dp at this cap; at 2× it would be some 116 dp).
  */
-const LABEL_MAX_SCALE = 1.8;
+const LABEL_MAX_SCALE = 1.4;
 /** React Native's default text size, which the tooltip had before it set one. */
 const TOOLTIP_TEXT_SIZE = 14;
 const RAIL_WIDTH = 80;
 
 const styles = StyleSheet.create({
-  // Material 3: an 80 dp bar, an 80 dp rail; both grow for large text rather than cut it.
+  // Material 3: an 80 dp bar, an 80 dp rail; for large text the bar grows by its labels' one
+  // line, the rail to its widest label.
   bar: { minHeight: 80 },
   barItems: { flex: 1, flexDirection: 'row' },
   barSlot: { flex: 1 },

@@ -152,7 +152,11 @@ export function PortalScreen({ deps }: { deps: PortalScreenDeps }) {
         viewModel={viewModel}
         clipboardService={clipboardService}
       />
-      <LaunchAskSheet viewModel={viewModel} />
+      <LaunchAskSheet
+        viewModel={viewModel}
+        scheduler={deps.scheduler}
+        backGesture={deps.backGesture}
+      />
     </SnackBarHost>
   );
 }

@@ -6,7 +6,16 @@ import type { AppThemeData } from '../../../../core/theme/app-theme';
 import { ownFocusRing, showsFocusRing } from '../../../../platform/focus';
 import { MaterialIcon } from '../../../../platform/svg-icons';
 
-export const RETRYING_TEXT = 'Retrying automatically';
+/** One line under the sentence about what happens next. */
+export interface CardStatus {
+  text: string;
+  /** `error` for a try of the user's that failed. */
+  tone: 'plain' | 'error';
+  /** A spinner beside it, while something is under way. */
+  spinner?: boolean;
+  /** Read out when it appears; a line that changes every second is not. */
+  announced?: boolean;
+}
 
 export interface PageCardProps {
   testID: string;
@@ -14,16 +23,13 @@ export interface PageCardProps {
   /** The portal's name. */
   title: string;
   sentence: string;
-  /** The page will reload by itself; the user need not press. */
-  retryingAutomatically?: boolean;
+  status?: CardStatus | null;
   action: {
     label: string;
     onPress: () => void;
-    /** While it tries: a spinner, and presses do nothing. */
+    /** While it tries: presses do nothing. */
     busy?: boolean;
   };
-  /** A short word under the button, such as that the last try failed too. */
-  note?: string | null;
   /** A tap anywhere on the card does what the button does. */
   wholeCardPresses?: boolean;
 }
@@ -47,21 +53,7 @@ export function PageCard(props: PageCardProps) {
       <Text variant="bodyMedium" style={[styles.centred, { color: surfaces.onCardVariant }]}>
         {props.sentence}
       </Text>
-      {props.retryingAutomatically && (
-        <Text variant="bodySmall" style={[styles.centred, { color: surfaces.onCardVariant }]}>
-          {RETRYING_TEXT}
-        </Text>
-      )}
-      <FilledButton label={action.label} busy={action.busy ?? false} onPress={press} />
-      {props.note ? (
-        <Text
-          variant="bodySmall"
-          accessibilityLiveRegion="polite"
-          style={[styles.centred, { color: surfaces.error }]}
-        >
-          {props.note}
-        </Text>
-      ) : null}
+      <ActionAndStatus action={action} status={props.status ?? null} onPress={press} />
     </View>
   );
   return (
@@ -81,6 +73,51 @@ export function PageCard(props: PageCardProps) {
         )}
       </ScrollView>
     </View>
+  );
+}
+
+/**
+ * The button and the one status line under it. The line a screen reader should
+ * hear sits in a polite region that is always there (a region made together
+ * with its text is often not read); the countdown, which changes every second,
+ * sits outside it.
+ */
+function ActionAndStatus(props: {
+  action: PageCardProps['action'];
+  status: CardStatus | null;
+  onPress: () => void;
+}) {
+  const { status } = props;
+  const { surfaces } = useTheme<AppThemeData>();
+  const color = status?.tone === 'error' ? surfaces.error : surfaces.onCardVariant;
+  const line = status && (
+    <View style={styles.status} testID="page-card-status">
+      {/* The line beside it says what it shows: assistive tools hear that once. */}
+      {status.spinner && (
+        <ActivityIndicator
+          size={16}
+          color={surfaces.accent}
+          aria-hidden
+          testID="page-card-spinner"
+        />
+      )}
+      <Text variant="bodySmall" style={[styles.statusText, { color }]}>
+        {status.text}
+      </Text>
+    </View>
+  );
+  return (
+    <>
+      <View aria-live="polite" style={styles.region}>
+        <FilledButton
+          label={props.action.label}
+          busy={props.action.busy ?? false}
+          onPress={props.onPress}
+        />
+        {status?.announced ? line : null}
+      </View>
+      {status && !status.announced ? line : null}
+    </>
   );
 }
 
@@ -111,7 +148,6 @@ function FilledButton(props: { label: string; busy: boolean; onPress: () => void
           ]}
           testID="page-card-button"
         >
-          {props.busy && <ActivityIndicator size={16} color={surfaces.onAccent} />}
           <Text variant="labelLarge" style={[styles.buttonLabel, { color: surfaces.onAccent }]}>
             {props.label}
           </Text>
@@ -130,6 +166,9 @@ const styles = StyleSheet.create({
   slot: { width: CARD_WIDTH, maxWidth: '100%' },
   card: { borderRadius: 16, padding: 24, gap: 12, alignItems: 'center', elevation: 1 },
   centred: { textAlign: 'center' },
+  region: { alignSelf: 'stretch', alignItems: 'center', gap: 12 },
+  status: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  statusText: { textAlign: 'center', flexShrink: 1 },
   // Takes no more room than the button it holds: 4 over, 4 under.
   target: {
     marginTop: 4 - TARGET_REACH,

@@ -1,18 +1,34 @@
-import { useEffect, useState } from 'react';
-
 import type { PortalInfo } from '../../../../core/constants/app-constants';
 import type { ValueNotifier } from '../../../../core/notifiers/value-notifier';
 import { useValueNotifier } from '../../../../core/notifiers/use-notifier';
-import type { MainFrameError } from '../../../../platform/webview/types';
 import { PageCard } from './page-card';
+import type { CardStatus } from './page-card';
 import { LoadFailureText, loadFailureKind } from '../page-logic/page-load-failure';
+import type { PageFailure } from '../page-logic/page-load-failure';
+import type { RetryStatus } from '../page-logic/page-retries';
 
-export { RETRYING_TEXT } from './page-card';
 export const RETRY_LABEL = 'Retry';
-export const RETRY_FAILED_NOTE = 'Still not loading. Try again in a moment.';
+export const RETRYING_TEXT = 'Retrying automatically';
+export const TRYING_TEXT = 'Trying again…';
+export const RETRY_FAILED_NOTE = 'Still not loading';
+export const retryDueText = (seconds: number) => `Retrying in ${seconds} s…`;
 
-/** The user's own Retry: under way, or over with the page failing again. */
-type Attempt = 'none' | 'busy' | 'failedAgain';
+/** What the card says of a status: one line, or none. */
+function statusLine(status: RetryStatus): CardStatus | null {
+  switch (status.kind) {
+    case 'none':
+      return null;
+    case 'waitingForNetwork':
+      return { text: RETRYING_TEXT, tone: 'plain' };
+    case 'waiting':
+      // Counts down each second: read out only when asked for.
+      return { text: retryDueText(status.seconds), tone: 'plain' };
+    case 'trying':
+      return { text: TRYING_TEXT, tone: 'plain', spinner: true, announced: true };
+    case 'failedAgain':
+      return { text: RETRY_FAILED_NOTE, tone: 'error', announced: true };
+  }
+}
 
 /**
  * Lies over a page whose main document failed, until its next finished load;
@@ -21,74 +37,23 @@ type Attempt = 'none' | 'busy' | 'failedAgain';
 export function PageOfflineCard(props: {
   index: number;
   portal: PortalInfo;
-  failure: ValueNotifier<MainFrameError | null>;
-  /** The page's loading flag: a load that starts after a finished one ends the attempt. */
-  loading: ValueNotifier<boolean>;
-  /** Whether anything will reload the page by itself (any one pending is enough). */
-  automaticRetries: readonly ValueNotifier<boolean>[];
+  failure: ValueNotifier<PageFailure | null>;
+  /** The one thing to say about trying again (see PageRetries). */
+  status: ValueNotifier<RetryStatus>;
   retry: () => void;
 }) {
-  const { index, portal, retry } = props;
   const failure = useValueNotifier(props.failure);
+  const status = useValueNotifier(props.status);
   const kind = failure && loadFailureKind(failure);
-  const retryingAutomatically = useAnyPending(props.automaticRetries);
-  const [attempt, setAttempt] = useAttempt(props.failure, props.loading);
   if (!kind) return null;
   return (
     <PageCard
-      testID={`page-offline-card-${index}`}
+      testID={`page-offline-card-${props.index}`}
       icon="cloud_off"
-      title={portal.title}
+      title={props.portal.title}
       sentence={LoadFailureText[kind]}
-      retryingAutomatically={retryingAutomatically}
-      action={{
-        label: RETRY_LABEL,
-        busy: attempt === 'busy',
-        onPress: () => {
-          setAttempt('busy');
-          retry();
-        },
-      }}
-      note={attempt === 'failedAgain' ? RETRY_FAILED_NOTE : null}
+      status={statusLine(status)}
+      action={{ label: RETRY_LABEL, busy: status.kind === 'trying', onPress: props.retry }}
     />
   );
-}
-
-/**
- * A failure while the attempt is busy is the attempt failing again. A failed
- * load reports its finish and then its error (Android's onReceivedError), so a
- * finish alone proves nothing; a load that starts with no failure shown means
- * the one before it succeeded, and the attempt is over.
- */
-function useAttempt(
-  failure: ValueNotifier<MainFrameError | null>,
-  loading: ValueNotifier<boolean>,
-): [Attempt, (attempt: Attempt) => void] {
-  const [attempt, setAttempt] = useState<Attempt>('none');
-  useEffect(
-    () =>
-      failure.subscribe(() => {
-        const failed = failure.value !== null && loadFailureKind(failure.value) !== null;
-        if (failed) setAttempt((now) => (now === 'busy' ? 'failedAgain' : now));
-      }),
-    [failure],
-  );
-  useEffect(() => {
-    let wasLoading = loading.value;
-    return loading.subscribe(() => {
-      const started = loading.value && !wasLoading;
-      wasLoading = loading.value;
-      if (started && failure.value === null) setAttempt('none');
-    });
-  }, [loading, failure]);
-  return [attempt, setAttempt];
-}
-
-function useAnyPending(notifiers: readonly ValueNotifier<boolean>[]): boolean {
-  const [, rerender] = useState(0);
-  useEffect(() => {
-    const stops = notifiers.map((notifier) => notifier.subscribe(() => rerender((n) => n + 1)));
-    return () => stops.forEach((stop) => stop());
-  }, [notifiers]);
-  return notifiers.some((notifier) => notifier.value);
 }

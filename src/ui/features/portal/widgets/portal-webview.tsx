@@ -1,11 +1,10 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-import { ValueNotifier } from '../../../../core/notifiers/value-notifier';
 import type { NetworkMonitor } from '../../../../platform/network/types';
 import type { Scheduler } from '../../../../platform/timer/types';
-import { BackOnlineRetry } from '../page-logic/back-online-retry';
-import { ServerBusyRetry } from '../page-logic/server-busy-retry';
+import { PageRetries } from '../page-logic/page-retries';
 import { PageOfflineCard } from './page-offline-card';
 import { PageProgressBar } from './page-progress-bar';
 import { PageStoppedCard } from './page-stopped-card';
@@ -100,9 +99,10 @@ function PortalPage({
   onRendererGone: (lastUrl: string | null) => boolean;
   revive: (lastUrl: string | null) => void;
 }) {
-  const [state] = useState(() => new PortalWebViewState(props));
+  const { dark } = useTheme();
+  const [state] = useState(() => new PortalWebViewState({ ...props, dark }));
   const [stopped, setStopped] = useState(false);
-  useEffect(() => state.update(props));
+  useEffect(() => state.update({ ...props, dark }));
   useEffect(() => {
     const { controller } = state;
     state.setAttached(true);
@@ -121,37 +121,19 @@ function PortalPage({
   const { viewModel, index } = props;
   // A tap on the page lets it open one other app: see PageOutsideActions.
   const activated = useCallback(() => viewModel.pageActivated(index), [viewModel, index]);
-  const [serverBusy] = useState(
+  // The device's network and the app's clock stay the same for the life of the page.
+  const [retries] = useState(
     () =>
-      new ServerBusyRetry({
+      new PageRetries({
+        network,
         scheduler,
         failure: state.loadFailure,
         loading: viewModel.page(index).isLoading,
         reload: retry,
       }),
   );
-  useEffect(() => serverBusy.start(), [serverBusy]);
-  const [backOnline] = useState(() => new ValueNotifier(false));
-  useEffect(() => {
-    const retrier = new BackOnlineRetry({
-      network,
-      scheduler,
-      failure: state.loadFailure,
-      loading: viewModel.page(index).isLoading,
-      reload: retry,
-    });
-    const stopShowing = retrier.pending.subscribe(() => (backOnline.value = retrier.pending.value));
-    const stop = retrier.start();
-    return () => {
-      stop();
-      stopShowing();
-      backOnline.value = false;
-    };
-  }, [state, network, scheduler, viewModel, index, retry, backOnline]);
-  const automaticRetries = useMemo(
-    () => [backOnline, serverBusy.pending],
-    [backOnline, serverBusy],
-  );
+  useEffect(() => retries.start(), [retries]);
+  const retryByUser = useCallback(() => retries.retry(), [retries]);
 
   const { WebViewHost } = props.webViews;
   return (
@@ -164,9 +146,8 @@ function PortalPage({
         index={props.index}
         portal={props.portal}
         failure={state.loadFailure}
-        loading={viewModel.page(index).isLoading}
-        automaticRetries={automaticRetries}
-        retry={retry}
+        status={retries.status}
+        retry={retryByUser}
       />
       {stopped && (
         <PageStoppedCard

@@ -9,7 +9,7 @@ import {
   PageOutsideActions,
 } from '../page-outside-actions';
 import { launchQuestion } from '../launch-asks';
-import type { LaunchTarget } from '../launch-asks';
+import type { LaunchQuestion, LaunchTarget } from '../launch-asks';
 import { settle } from '../../../../../test-support/settle';
 
 const { portals, portalOrigins } = buildPortalCatalog(
@@ -26,6 +26,7 @@ function setUp() {
   const scheduler = new ManualScheduler();
   const log: string[] = [];
   const notices: string[] = [];
+  const loads: [number, string][] = [];
   const pages = portals.map(() => new FakeWebViewController());
   let shown = 0;
   const outside = new PageOutsideActions({
@@ -37,9 +38,10 @@ function setUp() {
     pageAddress: (index) => pages[index]!.documentUrl(),
     shownIndex: () => shown,
     notify: (text) => notices.push(text),
+    loadInPage: (index, url) => loads.push([index, url]),
   });
   const show = (index: number) => (shown = index);
-  return { outside, launcher, scheduler, log, notices, pages, show };
+  return { outside, launcher, scheduler, log, notices, loads, pages, show };
 }
 
 describe('opening the browser', () => {
@@ -234,7 +236,7 @@ describe("a launch without a tap asks with the app's sheet", () => {
     await settle();
     t.scheduler.advance(LATE_ACTIVATION_MS);
     await settle();
-    expect(t.outside.asks.shown.value?.question).toBe('Open in the browser?');
+    expect(t.outside.asks.shown.value?.question).toBe('Open delivery.shop.test in the browser?');
     answer(t, true);
     await launch;
     expect(t.launcher.opened).toEqual(['https://delivery.shop.test']);
@@ -242,22 +244,117 @@ describe("a launch without a tap asks with the app's sheet", () => {
 });
 
 describe('what the sheet asks', () => {
-  test.each<[LaunchTarget, string, string]>([
-    [{ kind: 'system', url: 'tel:01712345678' }, 'Call 01712345678?', 'Call'],
-    [{ kind: 'system', url: 'tel:+880%201712-345678;ext=2' }, 'Call +880 1712-345678?', 'Call'],
-    // Words or direction marks are not shown as a number.
-    [{ kind: 'system', url: 'tel:017%E2%80%AE12' }, 'Open the phone app?', 'Open'],
-    [{ kind: 'system', url: 'tel:Tap%20Call%20to%20pay' }, 'Open the phone app?', 'Open'],
-    [{ kind: 'system', url: 'tel:%E0%A5' }, 'Open the phone app?', 'Open'],
-    [{ kind: 'system', url: 'whatsapp://send?phone=8801712345678' }, 'Open WhatsApp?', 'Open'],
-    [{ kind: 'system', url: 'https://wa.me/8801712345678' }, 'Open WhatsApp?', 'Open'],
-    [{ kind: 'system', url: 'https://api.whatsapp.com/send?phone=1' }, 'Open WhatsApp?', 'Open'],
-    [{ kind: 'system', url: 'sms:+8801712345678' }, 'Open Messages?', 'Open'],
-    [{ kind: 'system', url: 'mailto:shop@example.com' }, 'Open the mail app?', 'Open'],
-    [{ kind: 'system', url: 'geo:23.8,90.4' }, 'Open the map?', 'Open'],
-    [{ kind: 'system', url: 'market://details?id=com.whatsapp' }, 'Open the Play Store?', 'Open'],
-    [{ kind: 'browser' }, 'Open in the browser?', 'Open'],
-  ])('%j', (target, question, confirm) => {
-    expect(launchQuestion(target)).toEqual({ question, confirm });
+  const phoneApp = (detail: string) => ({
+    question: 'Open the phone app?',
+    detail,
+    confirm: 'Open',
+  });
+  const noChat = {
+    question: 'Open WhatsApp?',
+    detail: "It opens WhatsApp's own page: the link names no chat.",
+    confirm: 'Open',
+  };
+  const system = (url: string): LaunchTarget => ({ kind: 'system', url });
+  test.each<[string, LaunchTarget, LaunchQuestion]>([
+    [
+      'a number',
+      system('tel:01712345678'),
+      { question: 'Call 01712345678?', detail: null, confirm: 'Call' },
+    ],
+    [
+      'a number as people write it',
+      system('tel:+880%201712-345678'),
+      { question: 'Call +880 1712-345678?', detail: null, confirm: 'Call' },
+    ],
+    // What the dialer would hold beyond the number is shown whole, never named as a call.
+    [
+      "Android's wait and tones",
+      system('tel:01712345678;99999'),
+      phoneApp('tel:01712345678;99999'),
+    ],
+    ['an extension', system('tel:+8801712345678;ext=2'), phoneApp('tel:+8801712345678;ext=2')],
+    ['a query', system('tel:01712345678?99999999'), phoneApp('tel:01712345678?99999999')],
+    ['a forwarding code', system('tel:*21*01999999999%23'), phoneApp('tel:*21*01999999999#')],
+    ['a fragment', system('tel:01712345678#21'), phoneApp('tel:01712345678#21')],
+    ['a pause', system('tel:01712345678,1'), phoneApp('tel:01712345678,1')],
+    ['words', system('tel:Tap%20Call%20to%20pay'), phoneApp('tel:Tap Call to pay')],
+    // Direction marks, line breaks and other digits stay in their percent form.
+    ['a direction mark', system('tel:017%E2%80%AE12'), phoneApp('tel:017%E2%80%AE12')],
+    ['a line break', system('tel:017%0A12'), phoneApp('tel:017%0A12')],
+    ['Bengali digits', system('tel:%E0%A7%A6%E0%A7%A7'), phoneApp('tel:%E0%A7%A6%E0%A7%A7')],
+    ['a broken escape', system('tel:%E0%A5'), phoneApp('tel:%E0%A5')],
+    ['no number', system('tel:'), phoneApp('tel:')],
+    [
+      "WhatsApp's app link",
+      system('whatsapp://send?phone=8801712345678'),
+      { question: 'Open the WhatsApp chat with 8801712345678?', detail: null, confirm: 'Open' },
+    ],
+    [
+      "WhatsApp's web link",
+      system('https://wa.me/8801712345678?text=hi'),
+      { question: 'Open the WhatsApp chat with 8801712345678?', detail: null, confirm: 'Open' },
+    ],
+    [
+      "WhatsApp's send page",
+      system('https://api.whatsapp.com/send?phone=%2B8801712345678'),
+      { question: 'Open the WhatsApp chat with +8801712345678?', detail: null, confirm: 'Open' },
+    ],
+    ['WhatsApp with no number', system('https://wa.me/'), noChat],
+    ['WhatsApp with words for a number', system('whatsapp://send?phone=call%20me'), noChat],
+    [
+      'messages',
+      system('sms:+8801712345678?body=Pay%20now'),
+      { question: 'Open Messages?', detail: 'sms:+8801712345678?body=Pay now', confirm: 'Open' },
+    ],
+    [
+      'mail',
+      system('mailto:shop@example.com'),
+      { question: 'Open the mail app?', detail: 'mailto:shop@example.com', confirm: 'Open' },
+    ],
+    [
+      'a map',
+      system('geo:23.8,90.4'),
+      { question: 'Open the map?', detail: 'geo:23.8,90.4', confirm: 'Open' },
+    ],
+    [
+      'the store',
+      system('market://details?id=com.whatsapp'),
+      {
+        question: 'Open the Play Store?',
+        detail: 'market://details?id=com.whatsapp',
+        confirm: 'Open',
+      },
+    ],
+    [
+      'a site in the browser',
+      { kind: 'browser', url: 'https://cdn.example.test:8443/receipts/1042.html' },
+      { question: 'Open cdn.example.test:8443 in the browser?', detail: null, confirm: 'Open' },
+    ],
+    [
+      'a foreign site a page followed',
+      system('https://xn--80ak6aa92e.com/login'),
+      { question: 'Open xn--80ak6aa92e.com in the browser?', detail: null, confirm: 'Open' },
+    ],
+    [
+      'a portal address loaded instead',
+      { kind: 'page', url: 'https://delivery.zinnaro.com/logout' },
+      { question: 'Open delivery.zinnaro.com/logout?', detail: null, confirm: 'Open' },
+    ],
+    [
+      'a portal address with a query',
+      { kind: 'page', url: 'https://delivery.zinnaro.com/orders?clear=1#top' },
+      {
+        question: 'Open delivery.zinnaro.com/orders?',
+        detail: 'https://delivery.zinnaro.com/orders?clear=1#top',
+        confirm: 'Open',
+      },
+    ],
+    [
+      "a portal's start",
+      { kind: 'page', url: 'https://delivery.zinnaro.com/' },
+      { question: 'Open delivery.zinnaro.com?', detail: null, confirm: 'Open' },
+    ],
+  ])('%s', (_, target, expected) => {
+    expect(launchQuestion(target)).toEqual(expected);
   });
 });

@@ -86,7 +86,9 @@ async function elapse(ms: number) {
   }
 }
 
-const message = () => screen.getByText(/detected in clipboard/);
+/** The tap area, named by the whole message. */
+const message = () => screen.getByRole('button', { name: /detected in clipboard/ });
+const offered = () => screen.queryByRole('button', { name: BANNER_TEXT });
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -107,27 +109,23 @@ describe('what the banner shows', () => {
     ['the first of several numbers', 'Karim 01812345678, alt 01912345678', '01812345678'],
   ])('names %s in its local form', (_case, order, number) => {
     setup(order);
-    expect(message()).toHaveTextContent(`📦 ${number} detected in clipboard • Tap to insert`, {
-      exact: true,
-    });
+    expect(message()).toHaveAccessibleName(`📦 ${number} detected in clipboard • Tap to insert`);
+    // Two texts: the action is one of its own, so a short line cuts only the number's part.
+    expect(screen.getByText(`📦 ${number} detected in clipboard`)).toBeOnTheScreen();
+    expect(screen.getByText('• Tap to insert')).toBeOnTheScreen();
   });
 
   test('a text without a number is offered as an order', () => {
     setup('Rahim, Dhanmondi 27, two shirts, cash on delivery');
-    expect(message()).toHaveTextContent('📦 Order detected in clipboard • Tap to insert');
+    expect(message()).toHaveAccessibleName('📦 Order detected in clipboard • Tap to insert');
   });
 
   test('follows the offer as it changes', () => {
     const { offer } = setup(ORDER);
     offer('Karim 01812345678 Mirpur');
-    expect(message()).toHaveTextContent('📦 01812345678 detected in clipboard • Tap to insert');
+    expect(message()).toHaveAccessibleName('📦 01812345678 detected in clipboard • Tap to insert');
     offer(null);
     expect(screen.queryByText(/detected in clipboard/)).toBeNull();
-  });
-
-  test('a long order stays on one line, cut off at the end', () => {
-    setup(`${ORDER} ${'and more items '.repeat(40)}`);
-    expect(message().props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
   });
 
   describe.each([1.3, 2])('with the font at %s×', (fontScale) => {
@@ -138,11 +136,19 @@ describe('what the banner shows', () => {
       });
     afterEach(() => scale(1));
 
-    test('the message may wrap, so "Tap to insert" is never cut off', () => {
+    // Android grows the texts itself but never an icon.
+    test('the icons grow with the text, which keeps its size for the system to scale', () => {
       setup(ORDER);
       scale(fontScale);
-      expect(message().props.numberOfLines).toBeUndefined();
-      expect(message()).toHaveTextContent(/Tap to insert$/);
+      type Node = ReturnType<typeof screen.getByTestId>;
+      const sizes = screen
+        .getByTestId('clipboard-order-banner')
+        .findAll((node: Node) => typeof node.type === 'string' && node.props.width !== undefined)
+        .map((icon: Node) => icon.props.width);
+      expect(new Set(sizes)).toEqual(new Set([18 * fontScale, 16 * fontScale]));
+      expect(StyleSheet.flatten(screen.getByText('• Tap to insert').props.style)).toMatchObject({
+        fontSize: 12,
+      });
     });
   });
 });
@@ -152,7 +158,7 @@ describe('tapping the banner', () => {
     const { log } = setup(ORDER);
     fireEvent.press(message());
     expect(log).toEqual(['haptic:medium', 'clear', `insert:${ORDER}`]);
-    expect(screen.queryByText(BANNER_TEXT)).toBeNull();
+    expect(offered()).toBeNull();
     // The delivery page has not answered yet.
     expect(screen.queryByText(SNACK_TEXT)).toBeNull();
     expect(screen.queryByText(PASTE_FAILED_MESSAGE)).toBeNull();
@@ -187,7 +193,7 @@ describe('tapping the banner', () => {
         backgroundColor: background,
       });
       expect(log.includes('offer again')).toBe(offeredAgain);
-      expect(screen.queryByText(BANNER_TEXT) !== null).toBe(offeredAgain);
+      expect(offered() !== null).toBe(offeredAgain);
     },
   );
 

@@ -300,7 +300,7 @@ describe('the banner slot', () => {
       t.clock.advance(3000);
       await settle();
     });
-    view.getByText('📦 01712345678 detected in clipboard • Tap to insert');
+    view.getByRole('button', { name: '📦 01712345678 detected in clipboard • Tap to insert' });
   });
 });
 
