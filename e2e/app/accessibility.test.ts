@@ -153,7 +153,8 @@ describe.each<[string, 'light' | 'dark']>([
         link.textContent = 'Call the customer';
         document.body.prepend(link);
       });
-      await desk.click('#dialCustomer');
+      // The page's own click, not the worker's tap: the launch asks first.
+      await desk.locator('#dialCustomer').evaluate((link: HTMLElement) => link.click());
       const dialog = app.page.getByRole('dialog', { name: 'Open the phone app?' });
       await eventually(async () => expect(await dialog.count()).toBe(1));
       expect(await dialog.getByText('tel:01712345678;99999', { exact: true }).count()).toBe(1);

@@ -275,9 +275,9 @@ describe('new windows', () => {
     const popups: string[] = [];
     app.page.context().on('page', (popup) => popups.push(popup.url()));
     const selector = link();
-    if (selector) await desk.click(selector);
+    // The page's own click or call, with no tap of the worker's: the sheet asks first.
+    if (selector) await desk.locator(selector).evaluate((element: HTMLElement) => element.click());
     else await desk.evaluate(() => void window.open('/history.html'));
-    // A tap inside a portal's frame never reaches the app's document: the sheet asks first.
     const host = new URL(PORTALS[0]!.url).host;
     await app.page.getByRole('dialog', { name: `Open ${host}/history.html?` }).waitFor();
     expect((await app.frame(0)).url()).toBe(PORTALS[0]!.url);
