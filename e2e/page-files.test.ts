@@ -155,16 +155,26 @@ describe('files a page makes reach the app', () => {
       '1;2;3',
     ],
     [
-      'window.open of a blob: address',
+      'a PDF opened in a window by its blob: address, named after the page',
       (p) =>
         p.evaluate(() => {
           const opened = window.open(
             URL.createObjectURL(new Blob(['%PDF-1.4'], { type: 'application/pdf' })),
           );
-          if (opened !== null) throw new Error('a window opened');
+          // The page may go on with the window, as a browser's pop-up.
+          opened!.focus();
         }),
-      'download.pdf',
+      'Admin.pdf',
       '%PDF-1.4',
+    ],
+    [
+      'a CSV opened in a window by its blob: address',
+      (p) =>
+        p.evaluate(() => {
+          window.open(URL.createObjectURL(new Blob(['a,b\n'], { type: 'text/csv' })));
+        }),
+      'download.csv',
+      'a,b\n',
     ],
   ];
 

@@ -9,7 +9,8 @@ import {
   PRINT_CATCHER_FLAG,
   PRINT_MESSAGE,
   PageElementId,
-  PrintMessageKind,
+  PAGE_WINDOWS_FLAG,
+  PieceKind,
   RootClass,
 } from '../src/core/bridge/bridge-names';
 import { contrastRatio } from '../src/core/theme/color';
@@ -374,6 +375,7 @@ describe('window flags and page functions', () => {
       LISTENER_FLAG,
       HEADER_THEME_KEY,
       PRINT_CATCHER_FLAG,
+      PAGE_WINDOWS_FLAG,
       'triggerAppBrowser',
       'triggerAppReload',
     ]);
@@ -720,9 +722,9 @@ describe('print', () => {
       'delete window.triggerAppPrint;',
       [],
       [
-        [ChannelName.print, PrintMessageKind.begin],
-        [ChannelName.print, PrintMessageKind.chunk],
-        [ChannelName.print, PrintMessageKind.end],
+        [ChannelName.print, PieceKind.begin],
+        [ChannelName.print, PieceKind.chunk],
+        [ChannelName.print, PieceKind.end],
       ],
     ],
     [
@@ -759,7 +761,9 @@ describe('print', () => {
     const messages = await takeChannelMessages(page);
     const kinds = messages.map((m) => [
       m.channel,
-      m.text === PRINT_MESSAGE ? m.text : (JSON.parse(m.text) as { kind: string }).kind,
+      m.text === PRINT_MESSAGE
+        ? m.text
+        : (JSON.parse(m.text.split('\n')[0]!) as { kind: string }).kind,
     ]);
     expect(kinds).toEqual(expectedMessages);
     expect(pageErrors).toEqual([]);

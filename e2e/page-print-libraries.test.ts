@@ -4,6 +4,7 @@ import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import { ChannelName, PrintDocumentType } from '../src/core/bridge/bridge-names';
+import { pdfAsksToPrint } from '../src/core/pdf/pdf-print-request';
 import { buildExportCatcherScript } from '../src/ui/features/portal/page-scripts/export-catcher-script';
 import {
   PRINT_CHUNK_CHARS,
@@ -112,6 +113,9 @@ ${RECORD_BLOBS}
     },
     popUpAddress: function () {
       window.open('/receipt', 'receipt');
+    },
+    viewOrder: function () {
+      window.open('/narrow', 'order');
     },
     frame: function (how) {
       var frame = document.createElement('iframe');
@@ -360,14 +364,14 @@ describe('a print from any window of the page reaches the app as that window pri
       window.addEventListener('beforeprint', () => heard.push('beforeprint'));
       window.addEventListener('afterprint', () => heard.push('afterprint'));
       // A page whose own code breaks the copy, as a broken polyfill would.
-      Node.prototype.cloneNode = () => {
+      Document.prototype.importNode = () => {
         throw new Error('no copies here');
       };
       window.print();
       return heard;
     });
     expect(after).toEqual(['beforeprint', 'afterprint']);
-    expect(await onlyPrint(page)).toEqual({ id: 1, type: null, pageSize: null, payload: null });
+    expect(await onlyPrint(page)).toEqual({ id: '1', type: null, pageSize: null, payload: null });
     await page.context().close();
   });
 
@@ -449,13 +453,30 @@ describe('a print from any window of the page reaches the app as that window pri
     await page.context().close();
   });
 
-  test('a same-origin pop-up after a tap opens as before, for the app to show', async () => {
+  test('a same-origin pop-up after a tap that prints as it loads prints, and no pop-up opens', async () => {
     const page = await portalPage('/shop');
+    const popUps: string[] = [];
+    page.on('popup', (popUp) => popUps.push(popUp.url()));
     await page.evaluate(() => {
       (window as unknown as Record<string, string>).tapDoes = 'popUpAddress';
     });
+    await page.click('#tap');
+    expect(await paperText((await onlyPrint(page)).payload!)).toBe(
+      'Address receipt 42 Printed as it loads',
+    );
+    expect(popUps).toEqual([]);
+    await page.context().close();
+  });
+
+  test('a same-origin pop-up after a tap that does not print opens as before, for the app to show', async () => {
+    const page = await portalPage('/shop');
+    await page.evaluate(() => {
+      (window as unknown as Record<string, string>).tapDoes = 'viewOrder';
+    });
     const [popUp] = await Promise.all([page.waitForEvent('popup'), page.click('#tap')]);
-    expect(popUp.url()).toBe(server.url('admin', '/receipt'));
+    expect(popUp.url()).toBe(server.url('admin', '/narrow'));
+    // Its stand-in is gone: the page keeps only its own frame.
+    expect(await page.evaluate(() => document.querySelectorAll('iframe').length)).toBe(1);
     await page.context().close();
   });
 });
@@ -563,18 +584,28 @@ describe('library prints', () => {
   });
 
   const REPORT = REPORT_PDF.toString('base64');
-  test.each<[string, string, string | null]>([
+  test.each<[string, string, string]>([
     ['print-js pdf', "printJS({ printable: '/report.pdf', type: 'pdf' })", REPORT],
     ['a PDF frame printed', 'shop.pdfFrame()', REPORT],
-    ["pdfmake's print", "shop.pdfmake('print')", null],
   ])('%s goes to the app as that PDF', async (_, script, bytes) => {
     const page = await portalPage('/shop');
     await call(page, script);
     const printed = await onlyPrint(page);
     expect(printed).toMatchObject({ type: PrintDocumentType.pdf, pageSize: null });
-    const expected = bytes ?? (await page.evaluate('window.lastBlobBase64()'));
-    expect(printed.payload).toBe(expected);
+    expect(printed.payload).toBe(bytes);
     expect(Buffer.from(printed.payload!, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+    await page.context().close();
+  });
+
+  test("pdfmake's print reaches the app as its PDF, which asks to be printed, and is printed", async () => {
+    const page = await portalPage('/shop');
+    await call(page, "shop.pdfmake('print')");
+    const messages = await takeUntilEnded(page, ChannelName.file);
+    expect(assemblePrints(messages)).toEqual([]);
+    const received = receiveAll(messages, pdfAsksToPrint);
+    await received.settled();
+    expect(received.printed).toEqual([String(await page.evaluate('window.lastBlobBase64()'))]);
+    expect(received.files.offered).toEqual([]);
     await page.context().close();
   });
 

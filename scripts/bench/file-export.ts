@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { ChannelName, FileMessageKind } from '../../src/core/bridge/bridge-names';
+import { ChannelName, PieceKind } from '../../src/core/bridge/bridge-names';
 import { FILE_CHUNK_BYTES, FileExportService } from '../../src/data/files/file-export-service';
 import { fileStore } from '../../src/platform/files';
 import { ManualScheduler } from '../../src/platform/timer/fake';
@@ -48,7 +48,7 @@ function liveBytes(): number {
 function pageMessages(bytes: Buffer): string[] {
   const id = 'bench';
   const begin = {
-    kind: FileMessageKind.begin,
+    kind: PieceKind.begin,
     id,
     name: 'bench.bin',
     type: 'application/octet-stream',
@@ -57,9 +57,9 @@ function pageMessages(bytes: Buffer): string[] {
   const texts = [JSON.stringify(begin)];
   for (let at = 0, index = 0; at < bytes.length; at += FILE_CHUNK_BYTES, index += 1) {
     const data = bytes.subarray(at, at + FILE_CHUNK_BYTES).toString('base64');
-    texts.push(`${JSON.stringify({ kind: FileMessageKind.chunk, id, index })}\n${data}`);
+    texts.push(`${JSON.stringify({ kind: PieceKind.chunk, id, index })}\n${data}`);
   }
-  texts.push(JSON.stringify({ kind: FileMessageKind.end, id }));
+  texts.push(JSON.stringify({ kind: PieceKind.end, id }));
   // The page's own channel shim wraps them, so the bench sends what a page sends.
   const posted: string[] = [];
   const page: Record<string, unknown> = {

@@ -1,9 +1,14 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** What a route answers: HTML text, or a body (text or bytes) with its own content type. */
+/** What a route answers: HTML text, or a body (text or bytes) with its own content type and headers. */
 export type FixtureResponse =
-  string | { readonly body: string | Uint8Array; readonly contentType: string };
+  | string
+  | {
+      readonly body: string | Uint8Array;
+      readonly contentType: string;
+      readonly headers?: Readonly<Record<string, string>>;
+    };
 
 /** `site` is the first part of the host name: "delivery" for delivery.localhost. */
 export type FixtureRoute = FixtureResponse | ((site: string) => FixtureResponse);
@@ -39,9 +44,10 @@ export async function startFixtureServer(
       return;
     }
     const answer = typeof route === 'function' ? route(site) : route;
-    const { body, contentType } =
-      typeof answer === 'string' ? { body: answer, contentType: 'text/html' } : answer;
+    const { body, contentType, headers } =
+      typeof answer === 'string' ? { body: answer, contentType: 'text/html', headers: {} } : answer;
     response.writeHead(200, {
+      ...headers,
       'content-type': typeof body === 'string' ? `${contentType}; charset=utf-8` : contentType,
       'cache-control': 'no-store',
     });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { MAX_CHANNEL_MESSAGE_CHARS } from '../../src/core/bridge/bridge-limits';
-import { ChannelName, PrintMessageKind } from '../../src/core/bridge/bridge-names';
+import { ChannelName, PieceKind } from '../../src/core/bridge/bridge-names';
 import { takeUntilEnded } from './app-bridge';
 import type { ChannelMessage } from './app-bridge';
 
@@ -15,8 +15,9 @@ export interface PrintedDocument {
 
 /**
  * Print-channel messages put together as the app does, checking the contract on
- * the way: every message one JSON object under the channel's bound, pieces in
- * order between their begin and end, the payload as long as begin said.
+ * the way: every message a JSON head under the channel's bound (a chunk's body
+ * after its line break), pieces numbered in order between their begin and end,
+ * the payload as long as begin said.
  */
 export function assemblePrints(messages: readonly ChannelMessage[]): PrintedDocument[] {
   const printed: PrintedDocument[] = [];
@@ -24,18 +25,22 @@ export function assemblePrints(messages: readonly ChannelMessage[]): PrintedDocu
   for (const { channel, text } of messages) {
     if (channel !== ChannelName.print) continue;
     if (text.length >= MAX_CHANNEL_MESSAGE_CHARS) throw new Error('a message over the bound');
-    const message = JSON.parse(text) as Record<string, unknown>;
+    const cut = text.indexOf('\n');
+    const message = JSON.parse(cut < 0 ? text : text.slice(0, cut)) as Record<string, unknown>;
+    const body = cut < 0 ? null : text.slice(cut + 1);
+    if ((body !== null) !== (message.kind === PieceKind.chunk))
+      throw new Error('a body out of place');
     const job = open.get(message.id);
     switch (message.kind) {
-      case PrintMessageKind.begin:
+      case PieceKind.begin:
         if (job) throw new Error(`begin again for ${String(message.id)}`);
         open.set(message.id, { begin: message, pieces: [] });
         break;
-      case PrintMessageKind.chunk:
-        if (!job || typeof message.data !== 'string') throw new Error('a piece out of place');
-        job.pieces.push(message.data);
+      case PieceKind.chunk:
+        if (!job || message.index !== job.pieces.length) throw new Error('a piece out of place');
+        job.pieces.push(body!);
         break;
-      case PrintMessageKind.end: {
+      case PieceKind.end: {
         if (!job) throw new Error('an end without a begin');
         const payload = job.pieces.join('');
         if (payload.length !== job.begin.length) throw new Error('a payload of another length');
@@ -44,7 +49,7 @@ export function assemblePrints(messages: readonly ChannelMessage[]): PrintedDocu
         printed.push({ id, type, pageSize, payload });
         break;
       }
-      case PrintMessageKind.fail:
+      case PieceKind.fail:
         open.delete(message.id);
         printed.push({ id: message.id, type: null, pageSize: null, payload: null });
         break;

@@ -496,6 +496,40 @@ export class AndroidPage {
     return { window: 'unseen', handedToSystem: null };
   }
 
+  /**
+   * The hidden same-origin frame the page's own script makes in place of a
+   * receipt window opened by a tap (`window.open` of a portal address), since
+   * Android's pop-up cannot print it: with `onOpenWindow` set the pop-up's
+   * client sends topOpenWindow and cancels its first load
+   * (RNCWebChromeClient#onCreateWindow, its WebViewClient#shouldOverrideUrlLoading
+   * returns true), and without it the new WebView gets no settings of the
+   * app's (no JavaScript, no bridge: `new WebView(context)`) and its `print()`
+   * does nothing (aw_print_render_frame_helper_delegate.cc, IsScriptedPrintEnabled).
+   * What Android does for the frame, row by row:
+   * - No onCreateWindow: a frame is no window (AwWebContentsDelegate#addNewContents
+   *   is for new web contents only).
+   * - Its navigation is asked about as the page's own: RNCWebViewClient's
+   *   #shouldOverrideUrlLoading(WebView, WebResourceRequest) hands a sub-frame's
+   *   request to the same handler, with no frame flag (isForMainFrame is read
+   *   only for errors), so the app answers it as a main-frame address.
+   * - No page start or finish (AwWebContentsObserver reports primary-main-frame
+   *   navigations only); the contents' progress is below 100 until the frame has
+   *   loaded (AwContents#getMostRecentProgress).
+   * - Its document is the page's origin in the page's renderer: the page's script
+   *   reaches it, and its `print()` is the one the print catcher gave it.
+   * A site that refuses framing (X-Frame-Options, frame-ancestors) gets Chromium's
+   * error document in the frame (chrome-error://chromewebdata/, of no origin the
+   * page can read): the page's script then shows the address as a tapped pop-up.
+   * Yields whether the frame loads.
+   */
+  standInFrame(address: string, answer: Answer = 'in time'): boolean {
+    const url = new URL(address, this.document?.url).href;
+    if (!this._shouldOverrideUrlLoading(url, answer)) return false;
+    this.frameLoad();
+    this._onProgressChanged(100);
+    return true;
+  }
+
   /** A navigation that starts and ends without a document: window.stop(), a 204, document.open(). */
   abort(url: string): void {
     this._shouldOverrideUrlLoading(url, 'in time');

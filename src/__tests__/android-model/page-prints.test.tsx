@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import { mountAndroidApp } from '../../test-support/android-app';
 import type { AndroidApp } from '../../test-support/android-app';
 import { testCatalog } from '../../test-support/portal-catalog';
+import { printChunk } from '../../test-support/print-messages';
 import { ACTIVATION_MS } from '../../ui/features/portal/view-models/page-outside-actions';
 import {
   PRINT_AGAIN_WAIT_MS,
@@ -29,7 +30,7 @@ function printInPieces(
   const id = `p${++nextId}`;
   const texts = [JSON.stringify({ kind: 'begin', id, type, length: payload.length, pageSize })];
   for (let at = 0; at < payload.length; at += 5) {
-    texts.push(JSON.stringify({ kind: 'chunk', id, data: payload.slice(at, at + 5) }));
+    texts.push(printChunk(id, at / 5, payload.slice(at, at + 5)));
   }
   texts.push(JSON.stringify({ kind: 'end', id }));
   return texts;
@@ -90,7 +91,7 @@ describe("a page's printed document", () => {
     const app = await mountAndroidApp(testCatalog);
     const left = app.desk.document!.window.PrintChannel;
     left.postMessage(JSON.stringify({ kind: 'begin', id: 'r', type: 'text/html', length: 3 }));
-    left.postMessage(JSON.stringify({ kind: 'chunk', id: 'r', data: 'old' }));
+    left.postMessage(printChunk('r', 0, 'old'));
     app.desk.navigate(`${testCatalog.portals[0]!.url}/orders`);
     await app.run();
     left.postMessage(JSON.stringify({ kind: 'end', id: 'r' }));

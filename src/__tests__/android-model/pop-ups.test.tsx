@@ -46,3 +46,17 @@ describe("a page's window.open on Android", () => {
     expect({ popUp, desk: app.desk.document!.url, tabs: app.launcher.tabs }).toEqual(expected);
   });
 });
+
+describe('a receipt window the page stands in for with a hidden frame', () => {
+  test('loads in the frame: the desk stays where it was, no tab opens, the page is not left loading', async () => {
+    const app = await mountAndroidApp(testCatalog);
+    app.tap(0);
+    expect(app.desk.standInFrame('/orders/1042/receipt')).toBe(true);
+    await app.run();
+    expect({ desk: app.desk.document!.url, tabs: app.launcher.tabs }).toEqual({
+      desk: DELIVERY_URL,
+      tabs: [],
+    });
+    expect(app.viewModel.page(0).isLoading.value).toBe(false);
+  });
+});

@@ -19,5 +19,5 @@ export const MAX_SIGN_IN_CHARS = 64 * 1024;
  */
 export const MAX_SCRIPT_ANSWER_CHARS = 2 * 10 * 1024 * 1024 + 64 * 1024;
 
-/** A PDF a page prints, at most: as much as a page's copy may inline. */
-export const MAX_PRINTED_PDF_BYTES = 10 * 1024 * 1024;
+/** A PDF a page prints, at most; the app reads no larger one to see whether it asks to be printed. */
+export const MAX_PRINTED_PDF_BYTES = 20 * 1024 * 1024;

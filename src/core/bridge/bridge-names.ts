@@ -39,18 +39,20 @@ export const ActionMessage = {
 export const PRINT_MESSAGE = 'print';
 
 /**
- * Steps of one document a page's window printed, each a JSON object with `kind` on
- * `ChannelName.print`. The page reads the whole document before its `print()` returns
- * and hands it over in pieces, since a snapshot may be larger than one channel message.
+ * Steps of one item a page hands over whole in many messages: a document one of
+ * its windows printed (on `ChannelName.print`), a file (on `ChannelName.file`).
+ * Each message is a JSON head `{ kind, id, ... }`; a chunk's head
+ * `{ kind, id, index }` is followed by a line break and its body, never parsed.
  *
- * - begin: `{ kind, id, type, length, pageSize }`: `id` numbers the page's prints;
- *   `type` is one of `PrintDocumentType`;
- *   `length` the characters of the whole payload; `pageSize` the document's `@page`
- *   size in points (`{ width, height }`), or null when it names none.
- * - chunk: `{ kind, id, data }`: the next piece of the payload (HTML text; a PDF as base64).
- * - end: `{ kind, id }`; fail: `{ kind, id }` (the page could not read what it printed).
+ * - begin: the item's own fields. A print: `{ type, length, pageSize }`, `type` one of
+ *   `PrintDocumentType`, `length` the characters of the whole payload (HTML text,
+ *   or a PDF as base64), `pageSize` the document's `@page` size in points
+ *   (`{ width, height }`) or null. A file: `{ name, type, size }` in bytes, and
+ *   `shown` (one of `ShownPdf`) for a PDF the page showed rather than saved.
+ * - chunk: the next piece, `index` from 0; end: the item is whole; fail: the page
+ *   could not read what it began.
  */
-export const PrintMessageKind = {
+export const PieceKind = {
   begin: 'begin',
   chunk: 'chunk',
   end: 'end',
@@ -100,12 +102,17 @@ export const PortalId = {
   orders: 'orders',
 } as const;
 
-/** Steps of one file a page hands to the app on `FileChannel`, each a JSON object with `kind`. */
-export const FileMessageKind = {
-  begin: 'begin',
-  chunk: 'chunk',
-  end: 'end',
-  fail: 'fail',
+/** Holds a document's one walker of its same-origin windows, on the document's window. */
+export const PAGE_WINDOWS_FLAG = '__zinnaroWindows';
+
+/**
+ * Where a page shows a PDF it did not ask to print (a `shown` field of a
+ * file's begin): in a window of its own, which the app keeps as a file unless
+ * the PDF asks to be printed, or in a frame of the page, which it lets go.
+ */
+export const ShownPdf = {
+  window: 'window',
+  frame: 'frame',
 } as const;
 
 /** Set on a document's window once the export catcher is there. */

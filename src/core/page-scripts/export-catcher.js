@@ -1,29 +1,37 @@
 // @ts-check
-/* global isListedOrigin */
+/* global isListedOrigin, pageWindows, pieceMessages */
 /**
  * Installed once per portal document: files that the page makes for download
  * (links with `download`, `blob:` and `data:` links, whether the user clicks
  * them, also inside shadow roots and with the middle button, or a script
- * dispatches a click on them or calls their `click()`, attached or not, and
- * `window.open` of a `blob:` address) are read in the page and handed to the
- * app on its file channel in chunks, since the Android web view cannot
- * download `blob:` or `data:` addresses itself. The page's own click listeners
- * run first, and the link's address is read as they left it. Same-origin
- * frames get the catcher too. Where there is no file channel (a plain
- * browser) the page's links do what they always do.
+ * dispatches a click on them or calls their `click()`, attached or not) are
+ * read in the page and handed to the app on its file channel in chunks, since
+ * the Android web view cannot download `blob:` or `data:` addresses itself.
+ * The page's own click listeners run first, and the link's address is read as
+ * they left it. Every same-origin window the window walker finds gets the
+ * catcher too. Where there is no file channel (a plain browser) the page's
+ * links do what they always do.
  *
- * Messages: begin {kind, id, name, type, size} as JSON text, then chunks in
- * order, each its JSON head {kind, id, index}, a line break and its base64 (so
- * the app need not parse the bulk as JSON), then end {kind, id}; fail {kind, id}
- * when the page cannot read the file. A file over `maxBytes` gets only its begin,
- * for the app to refuse with a message.
+ * A `blob:` or `data:` address the page shows in a window (`window.open`, a
+ * pop-up's `location`, a frame, embed or object in one) is handed over too; a
+ * PDF so shown is marked `shown` ("window", or "frame" for one in the page's
+ * own frames), for the app to print it when it asks to be printed, else keep
+ * the window's one as a file named after the page, and let a frame's go.
+ *
+ * Messages are pieces (see pieces.js): begin {name, type, size, shown?},
+ * chunks of base64, end; fail when the page cannot read the file. A file over
+ * `maxBytes` (or a shown PDF over `maxShownPdfBytes`) gets only its begin, for
+ * the app to refuse with a message.
  * @param {{
  *   origins: string[],
  *   flag: string,
  *   channel: string,
  *   chunkBytes: number,
  *   maxBytes: number,
+ *   maxShownPdfBytes: number,
  *   kinds: { begin: string, chunk: string, end: string, fail: string },
+ *   shown: { window: string, frame: string },
+ *   windows: Parameters<typeof pageWindows>[0],
  * }} config
  * @returns {boolean} whether the document has the catcher
  */
@@ -36,7 +44,6 @@ function catchExports(config) {
   if (anyWindow[config.flag]) return true;
   Object.defineProperty(window, config.flag, { value: true });
 
-  var stringify = JSON.stringify;
   var Reader = window.FileReader;
   var pageFetch = window.fetch;
   var URLs = window.URL;
@@ -65,16 +72,10 @@ function catchExports(config) {
     return found && typeof found.postMessage === 'function' ? found : null;
   }
 
-  /**
-   * @param {Record<string, unknown>} message
-   * @param {string} [body] base64 after the message's line
-   */
-  function send(message, body) {
+  var pieces = pieceMessages(config.kinds, function (/** @type {string} */ text) {
     var found = channel();
-    if (!found) return;
-    var text = stringify(message);
-    found.postMessage(body === undefined ? text : text + '\n' + body);
-  }
+    if (found) found.postMessage(text);
+  });
 
   /**
    * What an address hands over, or null where the browser should have it.
@@ -181,26 +182,51 @@ function catchExports(config) {
   }
 
   /**
-   * @param {string} id
+   * @param {ReturnType<typeof pieces>} file
    * @param {Blob} blob
    * @param {number} index
    * @returns {Promise<unknown>}
    */
-  function sendChunks(id, blob, index) {
+  function sendChunks(file, blob, index) {
     var start = index * config.chunkBytes;
     if (start >= blob.size) {
-      send({ kind: config.kinds.end, id: id });
+      file.end();
       return window.Promise.resolve();
     }
     return readBase64(blob.slice(start, start + config.chunkBytes)).then(function (data) {
-      send({ kind: config.kinds.chunk, id: id, index: index }, data);
-      return sendChunks(id, blob, index + 1);
+      file.chunk(index, data);
+      return sendChunks(file, blob, index + 1);
     });
   }
 
-  /** @param {{ address: string, blob: Blob | null, name: string }} file */
-  function deliver(file) {
+  /** @param {Blob} blob */
+  function isPdf(blob) {
+    if (/^application\/pdf\b/i.test(blob.type)) return window.Promise.resolve(true);
+    return blob
+      .slice(0, 1024)
+      .text()
+      .then(function (head) {
+        return head.indexOf('%PDF-') >= 0;
+      });
+  }
+
+  /** The page's title as a file's name, as a browser names a PDF it shows. */
+  function titleName() {
+    var name = String(document.title || '')
+      .replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim()
+      .slice(0, 80);
+    return (name || 'document') + '.pdf';
+  }
+
+  /**
+   * @param {{ address: string, blob: Blob | null, name: string }} file
+   * @param {string} [shown] where the page shows the file, for a PDF the app may print
+   */
+  function deliver(file, shown) {
     var id = String(++counter) + '-' + Date.now().toString(36);
+    var out = pieces(id);
     var begun = false;
     /** @type {Promise<{ blob: Blob, name: string }>} */
     var read = file.blob
@@ -215,35 +241,77 @@ function catchExports(config) {
         });
     return read
       .then(function (got) {
-        var type = got.blob.type.split(';')[0] || '';
-        var name = got.name || 'download';
-        // A name without an extension gets its type's, as Chromium's downloads do.
-        if (!/\.[A-Za-z0-9]{1,16}$/.test(name)) name += EXTENSIONS[type] || '';
-        send({ kind: config.kinds.begin, id: id, name: name, type: type, size: got.blob.size });
-        begun = true;
-        if (got.blob.size > config.maxBytes) return null;
-        return sendChunks(id, got.blob, 0);
+        return (shown ? isPdf(got.blob) : window.Promise.resolve(false)).then(function (pdf) {
+          // A frame's own file that is no PDF is the page's to show, not a download.
+          if (shown === config.shown.frame && !pdf) return null;
+          var type = pdf ? 'application/pdf' : got.blob.type.split(';')[0] || '';
+          var name = pdf ? titleName() : got.name || 'download';
+          // A name without an extension gets its type's, as Chromium's downloads do.
+          if (!/\.[A-Za-z0-9]{1,16}$/.test(name)) name += EXTENSIONS[type] || '';
+          /** @type {Record<string, unknown>} */
+          var head = { name: name, type: type, size: got.blob.size };
+          if (pdf) head.shown = shown;
+          out.begin(head);
+          begun = true;
+          if (got.blob.size > (pdf ? config.maxShownPdfBytes : config.maxBytes)) return null;
+          return sendChunks(out, got.blob, 0);
+        });
       })
       .then(null, function () {
-        if (!begun) {
-          send({
-            kind: config.kinds.begin,
-            id: id,
-            name: file.name || 'download',
-            type: '',
-            size: 0,
-          });
-        }
-        send({ kind: config.kinds.fail, id: id });
+        // A frame's file the page could not read goes unsaid: nobody asked to keep it.
+        if (shown === config.shown.frame && !begun) return;
+        if (!begun) out.begin({ name: file.name || 'download', type: '', size: 0 });
+        out.fail();
       });
   }
 
-  /** @param {{ address: string, blob: Blob | null, name: string }} file */
-  function start(file) {
+  /**
+   * @param {{ address: string, blob: Blob | null, name: string }} file
+   * @param {string} [shown]
+   */
+  function start(file, shown) {
     // One file after another, so chunks of two never interleave.
     queue = queue.then(function () {
-      return deliver(file);
+      return deliver(file, shown);
     });
+  }
+
+  /**
+   * A `blob:` or `data:` address shown in a window or a frame of the page.
+   * @param {string} address
+   * @param {string} shown
+   */
+  function showFile(address, shown) {
+    if (!channel()) return;
+    var file = exportOf(address, null);
+    if (file && (file.address.indexOf('blob:') === 0 || file.address.indexOf('data:') === 0)) {
+      start(file, shown);
+    }
+  }
+
+  /** Frames, embeds and objects already shown, by the address each showed. */
+  var shownAt = new window.WeakMap();
+
+  /**
+   * @param {Element} element
+   * @param {Window} win
+   */
+  function onElement(element, win) {
+    var address =
+      element.localName === 'object' ? element.getAttribute('data') : element.getAttribute('src');
+    if (!address || !/^\s*(blob|data):/i.test(address)) return;
+    var url;
+    try {
+      url = new URLs(address, win.document.baseURI).href;
+    } catch (error) {
+      return;
+    }
+    if (shownAt.get(element) === url) return;
+    shownAt.set(element, url);
+    var inWindow = windows.standIn(win);
+    showFile(url, inWindow ? config.shown.window : config.shown.frame);
+    // A window that only showed the file leaves no hidden frame behind.
+    if (inWindow) windows.shownFile(win);
   }
 
   var HTML = 'http://www.w3.org/1999/xhtml';
@@ -312,54 +380,10 @@ function catchExports(config) {
     return !!event && (event.type === 'click' || event.type === 'auxclick');
   }
 
-  /** Documents whose frames get the catcher as they load. */
-  var watched = new window.WeakSet();
-
   /**
-   * Same-origin documents inside the page (frames) are the portal's own: they
-   * get the catcher too, handing their files to this document's channel.
-   * @param {Window | null} frame
+   * A window's own `URL` and prototypes, once per window object.
+   * @param {Window} target
    */
-  function catchInFrame(frame) {
-    var frameWindow = /** @type {Window & Record<string, unknown>} */ (frame);
-    try {
-      if (!frameWindow || frameWindow.location.origin !== origin) return;
-    } catch (error) {
-      // A frame of another origin: not ours to touch.
-      return;
-    }
-    // A frame's first blank document hands its window on to a same-origin
-    // document it loads next: the window keeps the catcher, the document is new.
-    if (!frameWindow[config.flag]) {
-      Object.defineProperty(frameWindow, config.flag, { value: true });
-      install(frameWindow);
-    }
-    watchFrames(frameWindow.document);
-  }
-
-  /**
-   * Frames already in the document, and every document a frame loads later
-   * (its load event passes the frame's document on its way to the frame element).
-   * @param {Document} doc
-   */
-  function watchFrames(doc) {
-    if (watched.has(doc)) return;
-    watched.add(doc);
-    var frames = doc.defaultView ? doc.defaultView.frames : null;
-    for (var i = 0; frames && i < frames.length; i += 1) catchInFrame(frames[i] || null);
-    doc.addEventListener(
-      'load',
-      function (/** @type {Event} */ event) {
-        var frame = /** @type {HTMLIFrameElement} */ (event.target);
-        if (frame && (frame.localName === 'iframe' || frame.localName === 'frame')) {
-          catchInFrame(frame.contentWindow);
-        }
-      },
-      true,
-    );
-  }
-
-  /** @param {Window} target */
   function install(target) {
     var win = /** @type {any} */ (target);
     var urls = win.URL;
@@ -377,14 +401,6 @@ function catchExports(config) {
       delete blobs[String(address)];
       revokeURL.call(urls, address);
     };
-
-    // The page's own listeners run first: a click that bubbles to the window is
-    // decided there, after them, still before the browser acts on it.
-    var onClick = function (/** @type {Event} */ event) {
-      decide(event, linkOnPath(event.composedPath()));
-    };
-    win.addEventListener('click', onClick);
-    win.addEventListener('auxclick', onClick);
 
     // A page that stops the click on its way up is decided at that call: a click
     // of the user's right after the listener that stopped it returns (microtasks
@@ -454,21 +470,29 @@ function catchExports(config) {
       }
       if (made) decide(made, link);
     };
-
-    var openWindow = win.open;
-    win.open = function (/** @type {unknown} */ address) {
-      if (address != null && channel()) {
-        var file = exportOf(String(address), null, win.document.baseURI);
-        if (file && file.address.indexOf('blob:') === 0) {
-          start(file);
-          return null;
-        }
-      }
-      return openWindow.apply(win, arguments);
-    };
   }
 
-  install(window);
-  watchFrames(document);
+  // The page's own listeners run first: a click that bubbles to the window is
+  // decided there, after them, still before the browser acts on it.
+  var onClick = function (/** @type {Event} */ event) {
+    decide(event, linkOnPath(event.composedPath()));
+  };
+
+  /**
+   * Each document of a window, again after `document.open()`, which drops the
+   * window's listeners (a second pair on the same window decides nothing twice).
+   * @param {Document} _doc
+   * @param {Window} win
+   */
+  function listen(_doc, win) {
+    win.addEventListener('click', onClick);
+    win.addEventListener('auxclick', onClick);
+  }
+
+  var windows = pageWindows(config.windows);
+  windows.route('file', function (/** @type {string} */ address) {
+    showFile(address, config.shown.window);
+  });
+  windows.join({ window: install, document: listen, element: onElement });
   return true;
 }

@@ -27,6 +27,8 @@ const SHARED: readonly PageScriptName[] = [
   'printMedia',
   'printPageSize',
   'printSnapshot',
+  'windowWalker',
+  'pieces',
 ];
 
 /** The helpers a script calls, and those they call in turn, each once. */

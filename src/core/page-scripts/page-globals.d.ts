@@ -21,6 +21,7 @@ declare function snapshotPage(
     fontWaitMs?: number;
     fontsByAddress?: boolean;
     standalone?: boolean;
+    appElements?: string[];
   },
   target?: Window,
 ):
@@ -38,12 +39,44 @@ interface CatchPrintsConfig {
   types: { html: string; pdf: string };
   chunkChars: number;
   maxPdfBytes: number;
-  maxStandIns: number;
   fontWaitMs: number;
+  appElements: string[];
+  windows: Parameters<typeof pageWindows>[0];
 }
 
 /** From print-catcher.js: makes every same-origin window's print() print in the app. */
 declare function catchPrints(config: CatchPrintsConfig): void;
+
+/** From window-walker.js: the one walker of a document's same-origin windows and router of its pop-ups. */
+declare function pageWindows(config: {
+  flag: string;
+  channel: string;
+  maxStandIns: number;
+  receiptWaitMs: number;
+}): {
+  join(hooks: {
+    window?: (win: Window) => void;
+    document?: (doc: Document, win: Window) => void;
+    element?: (element: Element, win: Window) => void;
+  }): void;
+  route(kind: 'file', handler: (address: string, opener: Window) => void): void;
+  adopt(win: Window | null): Window | null;
+  standIn(win: Window): boolean;
+  shownFile(win: Window): void;
+  printed(win: Window): boolean;
+  open(address: string, target: string): Window | null;
+};
+
+/** From pieces.js: the messages of one item handed over in pieces. */
+declare function pieceMessages(
+  kinds: { begin: string; chunk: string; end: string; fail: string },
+  post: (text: string) => void,
+): (id: string) => {
+  begin(fields: Record<string, unknown>): void;
+  chunk(index: number, body: string): void;
+  end(): void;
+  fail(): void;
+};
 
 /** From print-media.js: whether a media query holds on paper. */
 declare function matchesOnPaper(

@@ -68,7 +68,10 @@ function integratePage(config) {
     window.location.reload();
   });
   anyWindow[config.entryPoints.browser] = headerAction(config.messages.openInBrowser, function () {
-    window.open(window.location.href, '_blank');
+    // A pop-up of the app's own, not one the page opens to print.
+    var windows = anyWindow[config.print.windows.flag];
+    if (windows) windows.open(window.location.href, '_blank');
+    else window.open(window.location.href, '_blank');
   });
 
   /**

@@ -1,5 +1,5 @@
 // @ts-check
-/* global isListedOrigin */
+/* global isListedOrigin, pageWindows */
 /**
  * Installed once per portal document: a file input with `capture` whose `accept`
  * names no image loses `capture`, so Android opens its chooser. react-native-webview
@@ -11,8 +11,10 @@
  * The test is the library's: no accepted type at all, `*` `/` `*`, any type that
  * contains "image", or an extension Android maps to an image type. Inputs added
  * or changed later are caught by a MutationObserver; a detached input's `click()`
- * and `showPicker()` are checked at the call.
- * @param {{ origins: string[], flag: string, imageExtensions: string[] }} config
+ * and `showPicker()` are checked at the call. Every same-origin window the
+ * window walker finds is watched the same way.
+ * @param {{ origins: string[], flag: string, imageExtensions: string[],
+ *   windows: Parameters<typeof pageWindows>[0] }} config
  * @returns {boolean} whether the document has the watch
  */
 // eslint-disable-next-line no-unused-vars -- called by the app
@@ -22,7 +24,6 @@ function keepUploadsAnswering(config) {
   if (anyWindow[config.flag]) return true;
   Object.defineProperty(window, config.flag, { value: true });
 
-  var Input = window.HTMLInputElement;
   /** @type {Record<string, boolean>} */
   var imageExtensions = Object.create(null);
   for (var i = 0; i < config.imageExtensions.length; i++) {
@@ -61,9 +62,11 @@ function keepUploadsAnswering(config) {
 
   /** @param {unknown} node */
   function mend(node) {
-    if (!(node instanceof Input)) return;
-    if (node.type !== 'file' || !node.hasAttribute('capture')) return;
-    if (!acceptsImages(node.getAttribute('accept') || '')) node.removeAttribute('capture');
+    var input = /** @type {HTMLInputElement} */ (node);
+    // Any window's input: an element of a frame is no instance of this window's class.
+    if (!input || input.nodeType !== 1 || input.localName !== 'input') return;
+    if (input.type !== 'file' || !input.hasAttribute('capture')) return;
+    if (!acceptsImages(input.getAttribute('accept') || '')) input.removeAttribute('capture');
   }
 
   /** @param {Node} root */
@@ -75,32 +78,45 @@ function keepUploadsAnswering(config) {
     for (var j = 0; j < found.length; j++) mend(found[j]);
   }
 
-  mendAll(document);
-  new window.MutationObserver(function (records) {
-    for (var j = 0; j < records.length; j++) {
-      var record = /** @type {MutationRecord} */ (records[j]);
-      if (record.type === 'attributes') mend(record.target);
-      for (var k = 0; k < record.addedNodes.length; k++) {
-        mendAll(/** @type {Node} */ (record.addedNodes[k]));
-      }
-    }
-  }).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['capture', 'accept', 'type'],
-  });
+  /** Documents watched, each once: an observer outlives `document.open()`. */
+  var watched = new window.WeakSet();
 
-  /** @param {'click' | 'showPicker'} name */
-  function checkAtCall(name) {
-    var own = Input.prototype[name];
-    if (typeof own !== 'function') return;
-    Input.prototype[name] = function () {
-      mend(this);
-      return own.apply(this, /** @type {any} */ (arguments));
-    };
+  /** @param {Document} doc @param {Window} win */
+  function watch(doc, win) {
+    mendAll(doc);
+    if (watched.has(doc)) return;
+    watched.add(doc);
+    new /** @type {any} */ (win).MutationObserver(function (
+      /** @type {MutationRecord[]} */ records,
+    ) {
+      for (var j = 0; j < records.length; j++) {
+        var record = /** @type {MutationRecord} */ (records[j]);
+        if (record.type === 'attributes') mend(record.target);
+        for (var k = 0; k < record.addedNodes.length; k++) {
+          mendAll(/** @type {Node} */ (record.addedNodes[k]));
+        }
+      }
+    }).observe(doc, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['capture', 'accept', 'type'],
+    });
   }
-  checkAtCall('click');
-  checkAtCall('showPicker');
+
+  /** @param {Window} win */
+  function checkAtCalls(win) {
+    var Input = /** @type {any} */ (win).HTMLInputElement;
+    ['click', 'showPicker'].forEach(function (name) {
+      var own = Input.prototype[name];
+      if (typeof own !== 'function') return;
+      Input.prototype[name] = function () {
+        mend(this);
+        return own.apply(this, /** @type {any} */ (arguments));
+      };
+    });
+  }
+
+  pageWindows(config.windows).join({ window: checkAtCalls, document: watch });
   return true;
 }

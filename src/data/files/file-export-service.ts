@@ -1,5 +1,7 @@
-import { FileMessageKind } from '../../core/bridge/bridge-names';
-import { readHeadedText } from '../../core/bridge/headed-text';
+import { MAX_PRINTED_PDF_BYTES } from '../../core/bridge/bridge-limits';
+import { ShownPdf } from '../../core/bridge/bridge-names';
+import { bytesOfBase64 } from '../../core/bridge/base64';
+import { PieceCount, readPiece } from '../../core/bridge/pieces';
 import type { DebugLog } from '../../core/logging/debug-log';
 import { ValueNotifier } from '../../core/notifiers/value-notifier';
 import type { FileStore } from '../../platform/files/types';
@@ -27,9 +29,6 @@ export const SHARED_FILE_KEEP_MS = 10 * 60_000;
 export const MAX_KEPT_FILES = 3;
 
 const MAX_CHUNK_TEXT = Math.ceil(FILE_CHUNK_BYTES / 3) * 4;
-const MAX_ID_LENGTH = 64;
-/** A chunk's JSON head is short; a text whose line break comes later is no chunk. */
-const MAX_CHUNK_HEAD = 256;
 const MIME_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
 const DEFAULT_TYPE = 'application/octet-stream';
 
@@ -46,7 +45,15 @@ export interface FileSender {
   readonly shown: boolean;
   /** Calls `run` once the page is shown, at once when it is; yields a cancel. */
   whenShown(run: () => void): () => void;
+  /** Prints a PDF the page showed and that asks to be printed, as the page's own print. */
+  printPdf(base64: string): void;
 }
+
+/**
+ * Whether a PDF asks to be printed as it opens, read from its bytes; one it
+ * cannot read counts as not asking.
+ */
+export type PdfPrintRequest = (bytes: Uint8Array) => boolean;
 
 /** The running export, as the app shows it. */
 export interface ExportProgress {
@@ -67,6 +74,7 @@ export const ExportNotice = {
   cancelled: (name: string) => `${name} was not saved`,
   failed: (name: string) => `${name} could not be saved`,
   notShared: (name: string) => `${name} was saved but could not be shared`,
+  tooLargeToPrint: 'This file is too large to print',
 } as const;
 
 interface Export {
@@ -78,11 +86,14 @@ interface Export {
   readonly type: string;
   readonly size: number;
   readonly notify: Notify;
-  readonly uri: Promise<string>;
+  /** Where a PDF the page showed was shown; it is held here until the app decides on it. */
+  readonly place: ShownPdfPlace | null;
+  readonly parts: string[];
+  readonly count: PieceCount;
+  /** The file in the cache; a shown PDF gets one only once it is to be kept. */
+  uri: Promise<string> | null;
   /** Writes in arrival order; each step skips itself once the export has failed. */
   work: Promise<unknown>;
-  received: number;
-  nextIndex: number;
   /** The first-byte or idle wait under way. */
   stall: Cancellable;
   /** The check of each minute's bytes, from the first byte on. */
@@ -96,43 +107,37 @@ interface Export {
   failed: boolean;
 }
 
+type ShownPdfPlace = (typeof ShownPdf)[keyof typeof ShownPdf];
+
 type Message =
-  | { kind: 'begin'; id: string; name: string; type: string; size: number }
+  | {
+      kind: 'begin';
+      id: string;
+      name: string;
+      type: string;
+      size: number;
+      shown: ShownPdfPlace | null;
+    }
   | { kind: 'chunk'; id: string; index: number; data: string }
   | { kind: 'end' | 'fail'; id: string };
 
-/** A chunk is a head with its base64 after the line break; the other messages are heads alone. */
 function readMessage(text: string): Message | null {
-  const message = readHeadedText(text, MAX_CHUNK_HEAD);
-  if (!message) return null;
-  const { head: m, body } = message;
-  if (typeof m.id !== 'string' || m.id.length === 0 || m.id.length > MAX_ID_LENGTH) return null;
-  switch (m.kind) {
-    case FileMessageKind.begin:
-      if (
-        body !== null ||
-        typeof m.name !== 'string' ||
-        !Number.isSafeInteger(m.size) ||
-        (m.size as number) < 0
-      ) {
-        return null;
-      }
-      return {
-        kind: 'begin',
-        id: m.id,
-        name: m.name,
-        type: typeof m.type === 'string' && MIME_TYPE.test(m.type) ? m.type : DEFAULT_TYPE,
-        size: m.size as number,
-      };
-    case FileMessageKind.chunk:
-      if (body === null || !Number.isSafeInteger(m.index)) return null;
-      return { kind: 'chunk', id: m.id, index: m.index as number, data: body };
-    case FileMessageKind.end:
-    case FileMessageKind.fail:
-      return body === null ? { kind: m.kind, id: m.id } : null;
-    default:
-      return null;
+  const piece = readPiece(text);
+  if (!piece) return null;
+  if (piece.kind === 'chunk') {
+    return { kind: 'chunk', id: piece.id, index: piece.index, data: piece.body };
   }
+  if (piece.kind !== 'begin') return piece;
+  const { name, type, size, shown } = piece.head;
+  if (typeof name !== 'string' || !Number.isSafeInteger(size) || (size as number) < 0) return null;
+  return {
+    kind: 'begin',
+    id: piece.id,
+    name,
+    type: typeof type === 'string' && MIME_TYPE.test(type) ? type : DEFAULT_TYPE,
+    size: size as number,
+    shown: shown === ShownPdf.window || shown === ShownPdf.frame ? shown : null,
+  };
 }
 
 /**
@@ -160,10 +165,15 @@ export class FileExportService {
   /** The export under way, for the app to show with a Cancel; null when there is none. */
   readonly progress = new ValueNotifier<ExportProgress | null>(null);
 
+  /**
+   * `asksToPrint` reads a shown PDF's own print request; without it no shown
+   * PDF prints, and each shown in a window is kept as a file.
+   */
   constructor(
     private readonly _files: FileStore,
     private readonly _clock: Scheduler,
     private readonly _log: DebugLog = () => {},
+    private readonly _asksToPrint: PdfPrintRequest = () => false,
   ) {}
 
   /** Whether a file is being received or offered. */
@@ -219,16 +229,26 @@ export class FileExportService {
       this._log(`Refused the export ${JSON.stringify(name)} of a page that is not shown`);
       return;
     }
+    const place = message.shown;
+    // A PDF a frame of the page shows is the page's view: the worker hears nothing of it.
+    const tell = (notice: string, why: string) => {
+      if (place === ShownPdf.frame) this._log(`Let go of a PDF a frame showed: ${why}`);
+      else notify(notice);
+    };
+    if (place && message.size > MAX_PRINTED_PDF_BYTES) {
+      tell(ExportNotice.tooLargeToPrint, 'it is too large to read');
+      return;
+    }
     if (message.size > MAX_EXPORT_BYTES) {
       notify(ExportNotice.tooLarge(shown));
       return;
     }
     if (this._active) {
-      notify(ExportNotice.busy(shown));
+      tell(ExportNotice.busy(shown), 'another file is on its way');
       return;
     }
     this._dropOldShares();
-    const uri = this._files.create(name);
+    const uri = place ? null : this._files.create(name);
     const active: Export = {
       id: message.id,
       from,
@@ -237,10 +257,11 @@ export class FileExportService {
       type: message.type,
       size: message.size,
       notify,
+      place,
+      parts: [],
+      count: new PieceCount(message.size),
       uri,
-      work: uri,
-      received: 0,
-      nextIndex: 0,
+      work: uri ?? Promise.resolve(),
       stall: this._clock.after(EXPORT_FIRST_BYTE_MS, () =>
         this._fail(active, ExportNotice.stalled(shown)),
       ),
@@ -252,19 +273,26 @@ export class FileExportService {
     };
     this._active = active;
     this._showProgress(active);
-    active.work = uri.catch(() => this._fail(active, ExportNotice.failed(shown)));
+    if (uri) active.work = uri.catch(() => this._fail(active, ExportNotice.failed(shown)));
   }
 
   private _chunk(active: Export, index: number, data: string): void {
     const length = data.length <= MAX_CHUNK_TEXT ? decodedLength(data) : null;
-    if (index !== active.nextIndex || length === null || active.received + length > active.size) {
+    if (length === null || !active.count.take(index, length)) {
       this._fail(active, ExportNotice.failed(active.shown));
       return;
     }
-    active.nextIndex += 1;
     // An empty piece is no progress: it must not keep the one export slot forever.
     if (length > 0) this._arrived(active, length);
-    const expected = active.received;
+    if (active.place) {
+      active.parts.push(data);
+      return;
+    }
+    this._append(active, data, active.count.received);
+  }
+
+  /** Writes a piece after those before it; the file's size then must be `expected`. */
+  private _append(active: Export, data: string, expected: number): void {
     this._then(active, async (uri) => {
       if ((await this._files.appendBase64(uri, data)) !== expected) {
         throw new Error('the chunk did not decode to its length');
@@ -272,14 +300,41 @@ export class FileExportService {
     });
   }
 
+  /**
+   * A whole PDF the page showed: printed when it asks to be, as the page's own
+   * print; else one shown in a window is written out to be kept, and a frame's
+   * goes. Yields whether it is to be kept.
+   */
+  private _decideShown(active: Export): boolean {
+    const base64 = active.parts.join('');
+    const bytes = bytesOfBase64(base64);
+    const print = bytes !== null && this._asksToPrint(bytes);
+    if (print || active.place === ShownPdf.frame) {
+      this._active = null;
+      this.progress.value = null;
+      if (print) active.from.printPdf(base64);
+      return false;
+    }
+    const uri = this._files.create(active.name);
+    active.uri = uri;
+    active.work = uri.catch(() => this._fail(active, ExportNotice.failed(active.shown)));
+    let written = 0;
+    for (const part of active.parts.splice(0)) {
+      written += decodedLength(part) ?? 0;
+      this._append(active, part, written);
+    }
+    return true;
+  }
+
   private _end(active: Export): void {
     active.stall.cancel();
     active.rate.cancel();
-    if (active.received !== active.size) {
+    if (!active.count.whole) {
       this._fail(active, ExportNotice.failed(active.shown));
       return;
     }
     active.whole = true;
+    if (active.place && !this._decideShown(active)) return;
     this._then(active, async (uri) => {
       // A file begun on the shown page may end while it is hidden: the share sheet waits for it.
       await new Promise<void>((resolve) => {
@@ -310,8 +365,7 @@ export class FileExportService {
 
   /** Bytes came: the waits start again, and they count towards this minute's. */
   private _arrived(active: Export, bytes: number): void {
-    const first = active.received === 0;
-    active.received += bytes;
+    const first = active.count.received === bytes;
     active.windowBytes += bytes;
     active.stall.cancel();
     active.stall = this._clock.after(EXPORT_IDLE_MS, () =>
@@ -329,10 +383,10 @@ export class FileExportService {
   }
 
   private _showProgress(active: Export): void {
-    if (this._active !== active) return;
+    if (this._active !== active || active.place === ShownPdf.frame) return;
     this.progress.value = {
       name: active.shown,
-      received: active.received,
+      received: active.count.received,
       size: active.size,
       waiting: active.whole,
     };
@@ -351,7 +405,7 @@ export class FileExportService {
   private _then(active: Export, step: (uri: string) => Promise<void>): void {
     active.work = active.work
       .then(async () => {
-        if (active.failed) return;
+        if (active.failed || !active.uri) return;
         await step(await active.uri);
       })
       .catch(() => this._fail(active, ExportNotice.failed(active.shown)));
@@ -368,10 +422,11 @@ export class FileExportService {
       this._active = null;
       this.progress.value = null;
     }
-    active.notify(notice);
+    if (active.place === ShownPdf.frame) this._log(`Let go of a PDF a frame showed: ${notice}`);
+    else active.notify(notice);
     const removal = active.work
       .then(() => active.uri)
-      .then((uri) => this._files.remove(uri))
+      .then((uri) => (uri ? this._files.remove(uri) : undefined))
       .catch(() => {});
     active.work = removal;
   }

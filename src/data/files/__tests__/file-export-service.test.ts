@@ -16,11 +16,14 @@ import {
   SHARED_FILE_KEEP_MS,
 } from '../file-export-service';
 import type { FileSender } from '../file-export-service';
+import { MAX_PRINTED_PDF_BYTES } from '../../../core/bridge/bridge-limits';
 import { settle } from '../../../test-support/settle';
 
 /** A page view the user sees or not; its senders read that as they post. */
 class PageView {
   shown = true;
+  /** The PDFs the page's print queue was given, as base64. */
+  readonly printed: string[] = [];
   private _listeners = new Set<() => void>();
 
   sender(document = '1 https://delivery.example'): FileSender {
@@ -36,6 +39,7 @@ class PageView {
         this._listeners.add(run);
         return () => this._listeners.delete(run);
       },
+      printPdf: (base64) => this.printed.push(base64),
     };
   }
 
@@ -56,19 +60,19 @@ const DESK_VIEW = new PageView();
 /** The page view and document that send, unless a test says otherwise. */
 const DESK: FileSender = DESK_VIEW.sender();
 
-function setUp() {
+function setUp(asksToPrint?: (bytes: Uint8Array) => boolean) {
   const files = new FakeFileStore();
   const clock = new ManualScheduler();
   const log: string[] = [];
-  const service = new FileExportService(files, clock, (line) => log.push(line));
+  const service = new FileExportService(files, clock, (line) => log.push(line), asksToPrint);
   const notices: string[] = [];
   const post = (message: object | string, from = DESK) =>
     service.receive(typeof message === 'string' ? message : JSON.stringify(message), from, (text) =>
       notices.push(text),
     );
   /** Sends a whole file as a page does: begin, 256 KiB chunks, end. */
-  const send = (id: string, name: string, bytes: Buffer, type = 'text/csv') => {
-    post({ kind: 'begin', id, name, type, size: bytes.length });
+  const send = (id: string, name: string, bytes: Buffer, type = 'text/csv', shown?: string) => {
+    post({ kind: 'begin', id, name, type, size: bytes.length, shown });
     for (let at = 0, index = 0; at < bytes.length; at += FILE_CHUNK_BYTES, index += 1) {
       post(chunk(index, bytes.subarray(at, at + FILE_CHUNK_BYTES).toString('base64'), id));
     }
@@ -541,5 +545,78 @@ describe('shared files stay while the app they went to may read them', () => {
     ['exactly ten minutes later it is still kept', [0, SHARED_FILE_KEEP_MS], [true, true]],
   ])('%s', async (_, times, kept) => {
     expect(await exportAt(times)).toEqual(kept);
+  });
+});
+
+describe('a PDF the page showed', () => {
+  const pdf = Buffer.from('%PDF-1.7\n1 0 obj<</Type/Catalog>>endobj\n%%EOF\n');
+  const view = () => new PageView();
+
+  test.each<[string, string, boolean, { printed: number; kept: string[]; notices: string[] }]>([
+    ['in a window, asking to print, prints', 'window', true, { printed: 1, kept: [], notices: [] }],
+    [
+      'in a window, not asking, is kept under its name',
+      'window',
+      false,
+      { printed: 0, kept: ['Shop.pdf'], notices: [ExportNotice.saved('Shop.pdf')] },
+    ],
+    ['in a frame, asking to print, prints', 'frame', true, { printed: 1, kept: [], notices: [] }],
+    ['in a frame, not asking, goes unsaid', 'frame', false, { printed: 0, kept: [], notices: [] }],
+  ])('%s', async (_, shown, asks, expected) => {
+    const read: Buffer[] = [];
+    const t = setUp((bytes) => {
+      read.push(Buffer.from(bytes));
+      return asks;
+    });
+    const page = view();
+    t.post(
+      {
+        kind: 'begin',
+        id: 's',
+        name: 'Shop.pdf',
+        type: 'application/pdf',
+        size: pdf.length,
+        shown,
+      },
+      page.sender(),
+    );
+    t.post(chunk(0, pdf.toString('base64'), 's'), page.sender());
+    t.post({ kind: 'end', id: 's' }, page.sender());
+    await settle();
+    // The decision is made on the very bytes the page sent.
+    expect(read).toEqual([pdf]);
+    expect(page.printed).toEqual(Array(expected.printed).fill(pdf.toString('base64')));
+    expect(t.files.offered.map((file) => file.name)).toEqual(expected.kept);
+    if (expected.kept.length) expect(t.files.offered[0]!.bytes).toEqual(pdf);
+    expect(t.notices).toEqual(expected.notices);
+    expect(t.service.busy).toBe(false);
+    // Nothing is left in the cache but a kept file.
+    expect(t.files.uris).toHaveLength(expected.kept.length);
+  });
+
+  test.each([
+    ['window', [ExportNotice.tooLargeToPrint]],
+    ['frame', []],
+  ])('in a %s, past 20 MiB, is refused unread', (shown, notices) => {
+    const t = setUp(() => true);
+    t.post({
+      kind: 'begin',
+      id: 's',
+      name: 'Shop.pdf',
+      type: 'application/pdf',
+      size: MAX_PRINTED_PDF_BYTES + 1,
+      shown,
+    });
+    expect(t.notices).toEqual(notices);
+    expect(t.service.busy).toBe(false);
+  });
+
+  test('a plain file is never read for a print request', async () => {
+    const asks = jest.fn(() => true);
+    const t = setUp(asks);
+    t.send('1', 'report.pdf', pdf, 'application/pdf');
+    await settle();
+    expect(asks).not.toHaveBeenCalled();
+    expect(t.files.offered.map((file) => file.name)).toEqual(['report.pdf']);
   });
 });

@@ -115,6 +115,13 @@ export class PortalWebViewState {
               document: `${this._documents} ${controller.documentOrigin()}`,
               shown: model().currentIndex === index,
               whenShown: (run) => whenPageShown(model(), index, run),
+              printPdf: (base64) => {
+                model()
+                  .printShownPdf(index, base64)
+                  .catch((error: unknown) =>
+                    this._props.log(`A shown PDF did not print: ${String(error)}`),
+                  );
+              },
             },
             notify,
           ),

@@ -2,6 +2,7 @@ import {
   MessageType,
   ORDER_PASTE_NOTES,
   PAGE_HIDING_FLAG,
+  PageElementId,
   PageEntryPoint,
 } from '../../../../core/bridge/bridge-names';
 import { pageCall } from '../../../../core/page-scripts';
@@ -16,6 +17,7 @@ import { SCRIPT_ANSWER_TIMEOUT_MS } from '../../../../trust/bridged-controller';
 export const printScript = pageCall('printSnapshot', {
   selfPrint: PageEntryPoint.triggerAppPrint,
   fontWaitMs: SCRIPT_ANSWER_TIMEOUT_MS / 2,
+  appElements: [PageElementId.headerControls],
 });
 
 export interface PageSnapshot {

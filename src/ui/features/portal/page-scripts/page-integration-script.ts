@@ -7,7 +7,7 @@ import {
   MessageType,
   PRINT_MESSAGE,
   PrintDocumentType,
-  PrintMessageKind,
+  PieceKind,
   PageElementId,
   PageEntryPoint,
   PRINT_CATCHER_FLAG,
@@ -15,6 +15,7 @@ import {
 } from '../../../../core/bridge/bridge-names';
 import { pageStatement } from '../../../../core/page-scripts';
 import { SCRIPT_ANSWER_TIMEOUT_MS } from '../../../../trust/bridged-controller';
+import { PAGE_WINDOWS } from './page-windows';
 
 /** The site's own mobile navigation, logos and portal-switch buttons: the app's bar replaces them. */
 const HIDDEN_SELECTORS = [
@@ -138,11 +139,20 @@ const STYLE_RULES: readonly StyleRule[] = [
   [[`.${DARK_CONTROLS_CLASS} .zn-app-action-btn:active`], ['background: #334155']],
 ];
 
+/**
+ * A rule apart from those that lay out the page: the app's own header
+ * controls never go onto paper, whoever prints the page.
+ */
+const PRINT_RULE = `@media print {\n.zn-app-header-controls {\n  display: none !important;\n}\n}`;
+
 // Every declaration is !important so that the site's own style sheets cannot win.
-export const PAGE_STYLE_SHEET = STYLE_RULES.map(
-  ([selectors, declarations]) =>
-    `${selectors.join(',\n')} {\n${declarations.map((d) => `  ${d} !important;`).join('\n')}\n}`,
-).join('\n');
+export const PAGE_STYLE_SHEET = [
+  ...STYLE_RULES.map(
+    ([selectors, declarations]) =>
+      `${selectors.join(',\n')} {\n${declarations.map((d) => `  ${d} !important;`).join('\n')}\n}`,
+  ),
+  PRINT_RULE,
+].join('\n');
 
 /** Where the signed-in user's avatar sits on each portal, most specific first. */
 const AVATAR_WRAPPER_IDS = [
@@ -220,14 +230,10 @@ const RETRY_DELAYS_MS = [300, 800, 1500];
 export const HEADER_THEME_KEY = '__zinnaroHeaderTheme';
 
 /**
- * A printed document's piece per channel message. JSON may escape a character
- * of HTML into six (a control character), so a piece of this many stays under
- * the channel's bound (MAX_CHANNEL_MESSAGE_CHARS) whatever the page holds.
+ * A printed document's piece per channel message: its text goes after the
+ * head as it is, well under the channel's bound (MAX_CHANNEL_MESSAGE_CHARS).
  */
 export const PRINT_CHUNK_CHARS = 128 * 1024;
-
-/** Hidden frames standing in for a page's print pop-ups, at most, oldest given up first. */
-const MAX_PRINT_STAND_INS = 3;
 
 /**
  * The script run in every portal page at page start and again at page finish;
@@ -272,13 +278,14 @@ export function buildPageIntegrationScript(
       channel: ChannelName.print,
       selfPrint: PageEntryPoint.triggerAppPrint,
       printMessage: PRINT_MESSAGE,
-      kinds: PrintMessageKind,
+      kinds: PieceKind,
       types: PrintDocumentType,
       chunkChars: PRINT_CHUNK_CHARS,
       maxPdfBytes: MAX_PRINTED_PDF_BYTES,
-      maxStandIns: MAX_PRINT_STAND_INS,
       // Fonts that take longer than half an answer's time keep their addresses, as the app's own print does.
       fontWaitMs: SCRIPT_ANSWER_TIMEOUT_MS / 2,
+      appElements: [PageElementId.headerControls],
+      windows: PAGE_WINDOWS,
     },
   });
 }

@@ -1,5 +1,6 @@
 import { UPLOAD_CAPTURE_FLAG } from '../../../../core/bridge/bridge-names';
 import { pageCall } from '../../../../core/page-scripts';
+import { PAGE_WINDOWS } from './page-windows';
 
 /**
  * Extensions that Android's MimeTypeMap maps to an `image/` type (libcore's
@@ -46,5 +47,6 @@ export function buildUploadCaptureScript(portalOrigins: readonly string[]): stri
     origins: portalOrigins,
     flag: UPLOAD_CAPTURE_FLAG,
     imageExtensions: IMAGE_EXTENSIONS,
+    windows: PAGE_WINDOWS,
   });
 }

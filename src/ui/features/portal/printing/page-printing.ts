@@ -1,4 +1,5 @@
 import type { PortalInfo } from '../../../../core/constants/app-constants';
+import { ExportNotice } from '../../../../data/files/file-export-service';
 import type { DebugLog } from '../../../../core/logging/debug-log';
 import type { Printer } from '../../../../platform/printer/types';
 import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
@@ -64,7 +65,17 @@ export class PagePrinting {
             _deps.log(`A print of ${this._pageName(index)} failed: ${String(error)}`),
           );
       },
+      tooLarge: () => _deps.notify(ExportNotice.tooLargeToPrint),
     });
+  }
+
+  /**
+   * A PDF the page showed that asks to be printed: the page's own print, under
+   * the same rules as its `print()`.
+   */
+  printPdf(index: number, base64: string): Promise<void> {
+    if (!this._fromShownPage(index)) return Promise.resolve();
+    return this._queue.add(this._begin(index), async () => ({ type: 'application/pdf', base64 }));
   }
 
   /** A text a page posted on the print channel. */

@@ -2,7 +2,8 @@ import {
   MAX_PRINTED_PDF_BYTES,
   MAX_SCRIPT_ANSWER_CHARS,
 } from '../../../../core/bridge/bridge-limits';
-import { PrintDocumentType, PrintMessageKind } from '../../../../core/bridge/bridge-names';
+import { PrintDocumentType } from '../../../../core/bridge/bridge-names';
+import { PieceCount, readPiece } from '../../../../core/bridge/pieces';
 import type { DebugLog } from '../../../../core/logging/debug-log';
 import type { PageSize } from '../../../../platform/printer/types';
 import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
@@ -22,8 +23,6 @@ export const PRINT_PIECES_STALL_MS = 10_000;
 export const MAX_PENDING_PRINTS = 2;
 /** Past a sheet of 5 m either way, a size is no page's: the printer's own paper is used. */
 const MAX_PAGE_POINTS = 5 * 72 * (1000 / 25.4);
-const MAX_ID_LENGTH = 64;
-
 type Message =
   | {
       kind: 'begin';
@@ -32,7 +31,7 @@ type Message =
       length: number;
       pageSize: PageSize | null;
     }
-  | { kind: 'chunk'; id: string; data: string }
+  | { kind: 'chunk'; id: string; index: number; data: string }
   | { kind: 'end' | 'fail'; id: string };
 
 interface Pending<Claim> {
@@ -40,14 +39,13 @@ interface Pending<Claim> {
   /** What the page's right to print this was, as `mayBegin` gave it. */
   readonly claim: Claim;
   readonly type: PrintableDocument['type'];
-  readonly length: number;
+  readonly count: PieceCount;
   readonly pageSize: PageSize | null;
   readonly parts: string[];
-  received: number;
   stall: Cancellable;
 }
 
-/** Whether a channel text is one of a printed document's pieces (a JSON object), not a bare request. */
+/** Whether a channel text is one of a printed document's pieces (a JSON head), not a bare request. */
 export const isPrintPiece = (text: string) => text.startsWith('{');
 
 /** A page size as a page gives it, in points; null for anything that is not one. */
@@ -59,43 +57,23 @@ export function pageSizeOf(value: unknown): PageSize | null {
   return fits(width) && fits(height) ? { width, height } : null;
 }
 
-/** Pages number their documents; a short text names one as well. */
-function pieceId(id: unknown): string | null {
-  if (typeof id === 'number') return Number.isSafeInteger(id) && id >= 0 ? String(id) : null;
-  return typeof id === 'string' && id.length > 0 && id.length <= MAX_ID_LENGTH ? id : null;
-}
-
 function readMessage(text: string): Message | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
+  const piece = readPiece(text);
+  if (!piece) return null;
+  if (piece.kind === 'chunk') {
+    return { kind: 'chunk', id: piece.id, index: piece.index, data: piece.body };
   }
-  if (typeof value !== 'object' || value === null) return null;
-  const m = value as Record<string, unknown>;
-  const id = pieceId(m.id);
-  if (id === null) return null;
-  switch (m.kind) {
-    case PrintMessageKind.begin: {
-      if (m.type !== PrintDocumentType.html && m.type !== PrintDocumentType.pdf) return null;
-      if (!Number.isSafeInteger(m.length) || (m.length as number) < 0) return null;
-      return {
-        kind: 'begin',
-        id,
-        type: m.type,
-        length: m.length as number,
-        pageSize: pageSizeOf(m.pageSize),
-      };
-    }
-    case PrintMessageKind.chunk:
-      return typeof m.data === 'string' ? { kind: 'chunk', id, data: m.data } : null;
-    case PrintMessageKind.end:
-    case PrintMessageKind.fail:
-      return { kind: m.kind, id };
-    default:
-      return null;
-  }
+  if (piece.kind !== 'begin') return piece;
+  const { type, length, pageSize } = piece.head;
+  if (type !== PrintDocumentType.html && type !== PrintDocumentType.pdf) return null;
+  if (!Number.isSafeInteger(length) || (length as number) < 0) return null;
+  return {
+    kind: 'begin',
+    id: piece.id,
+    type,
+    length: length as number,
+    pageSize: pageSizeOf(pageSize),
+  };
 }
 
 export interface PrintPiecesDeps<Claim> {
@@ -107,6 +85,8 @@ export interface PrintPiecesDeps<Claim> {
   mayBegin(index: number): Claim | null;
   /** A page's document arrived whole. */
   arrived(index: number, document: PrintableDocument, claim: Claim): void;
+  /** A page began a document too large to print: the worker is told. */
+  tooLarge(index: number): void;
 }
 
 /**
@@ -136,8 +116,8 @@ export class PrintPieces<Claim> {
     if (message.kind === 'fail') {
       this._drop(index, document, 'the page could not read it');
     } else if (message.kind === 'chunk') {
-      this._chunk(index, document, message.data);
-    } else if (document.received !== document.length) {
+      this._chunk(index, document, message.index, message.data);
+    } else if (!document.count.whole) {
       this._drop(index, document, 'it ended short of its length');
     } else {
       this._forget(index, document);
@@ -172,6 +152,7 @@ export class PrintPieces<Claim> {
     if (again) this._drop(index, again, 'the page began it again');
     if (message.length > bound) {
       this._deps.log(`Dropped a print of ${this._deps.pageName(index)}: it is too large`);
+      this._deps.tooLarge(index);
       return;
     }
     const oldest = this._pending(index)[0];
@@ -182,23 +163,21 @@ export class PrintPieces<Claim> {
       id: message.id,
       claim,
       type: message.type,
-      length: message.length,
+      count: new PieceCount(message.length),
       pageSize: message.pageSize,
       parts: [],
-      received: 0,
       stall: { cancel: () => {} },
     };
     this._pages.set(index, [...this._pending(index), document]);
     this._restartStall(index, document);
   }
 
-  private _chunk(index: number, document: Pending<Claim>, data: string): void {
-    if (document.received + data.length > document.length) {
-      this._drop(index, document, 'its pieces overran its length');
+  private _chunk(index: number, document: Pending<Claim>, at: number, data: string): void {
+    if (!document.count.take(at, data.length)) {
+      this._drop(index, document, 'its pieces came out of order or overran its length');
       return;
     }
     document.parts.push(data);
-    document.received += data.length;
     // An empty piece is no progress: it must not hold the document's place for ever.
     if (data.length > 0) this._restartStall(index, document);
   }

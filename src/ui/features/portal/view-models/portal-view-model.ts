@@ -297,6 +297,11 @@ export class PortalViewModel extends ChangeNotifier {
    * document it printed, in pieces, or a bare request for its snapshot. Prints
    * queue for the system dialog, one at a time.
    */
+  /** A PDF a page showed that asks to be printed, as that page's own print. */
+  printShownPdf(index: number, base64: string): Promise<void> {
+    return this._printing.printPdf(index, base64);
+  }
+
   triggerPrint(index: number, text: string): Promise<void> {
     return this._printing.request(index, text);
   }

@@ -1,5 +1,6 @@
 import { buildPortalCatalog } from '../../../../core/constants/app-constants';
 import { debugLog } from '../../../../core/logging/debug-log';
+import { pdfAsksToPrint } from '../../../../core/pdf/pdf-print-request';
 import { ClipboardService } from '../../../../data/clipboard/clipboard-service';
 import { FileExportService } from '../../../../data/files/file-export-service';
 import { appFocus } from '../../../../platform/app-focus';
@@ -47,6 +48,7 @@ export const devicePortalScreenDeps: PortalScreenDeps = {
   keyboard: softKeyboard,
   network: networkMonitor,
   scheduler,
-  files: new FileExportService(fileStore, scheduler, debugLog),
+  // A PDF a page shows prints when its own structure asks to be printed.
+  files: new FileExportService(fileStore, scheduler, debugLog, pdfAsksToPrint),
   log: debugLog,
 };

@@ -4,6 +4,8 @@ import { buildPortalCatalog } from '../../../../../core/constants/app-constants'
 import { FakePrinter } from '../../../../../platform/printer/fake';
 import { ManualScheduler } from '../../../../../platform/timer/fake';
 import { FakeWebViewController } from '../../../../../platform/webview/fake';
+import { printChunk } from '../../../../../test-support/print-messages';
+import { ExportNotice } from '../../../../../data/files/file-export-service';
 import { PagePrinting } from '../page-printing';
 import { MAX_PRINT_PDF_CHARS, PRINT_PIECES_STALL_MS } from '../print-pieces';
 import { settle } from '../../../../../test-support/settle';
@@ -19,6 +21,7 @@ function setUp() {
   const scheduler = new ManualScheduler();
   const log: string[] = [];
   const pages = portals.map(() => new FakeWebViewController());
+  const notices: string[] = [];
   let shown = 0;
   const printing = new PagePrinting({
     printer,
@@ -27,10 +30,10 @@ function setUp() {
     portals,
     shownIndex: () => shown,
     portalPage: (index) => pages[index],
-    notify: () => {},
+    notify: (text) => notices.push(text),
   });
   const show = (index: number) => (shown = index);
-  return { printing, printer, scheduler, log, pages, show };
+  return { printing, printer, scheduler, log, pages, show, notices };
 }
 
 /** Runs a script as the page would, as a function body, in a fresh JS realm. */
@@ -84,9 +87,17 @@ describe('a bare request prints the page from its snapshot', () => {
 
 // Pages number their documents, as the page script does; the tests name some by text.
 type Id = string | number;
-const begin = (id: Id, length: number, type = 'text/html', pageSize: unknown = null) =>
-  JSON.stringify({ kind: 'begin', id, type, length, pageSize });
-const chunk = (id: Id, data: string) => JSON.stringify({ kind: 'chunk', id, data });
+// Each begin numbers its document's chunks from 0 again, as the page does.
+const sent = new Map<Id, number>();
+const begin = (id: Id, length: number, type = 'text/html', pageSize: unknown = null) => {
+  sent.set(id, 0);
+  return JSON.stringify({ kind: 'begin', id, type, length, pageSize });
+};
+const chunk = (id: Id, data: string) => {
+  const index = sent.get(id) ?? 0;
+  sent.set(id, index + 1);
+  return printChunk(id, index, data);
+};
 const end = (id: Id) => JSON.stringify({ kind: 'end', id });
 
 type T = ReturnType<typeof setUp>;
@@ -115,7 +126,18 @@ describe("a document's pieces", () => {
         post(end('a'));
       },
       [],
-      'Dropped a print of the delivery page: its pieces overran its length',
+      'Dropped a print of the delivery page: its pieces came out of order or overran its length',
+    ],
+    [
+      'that come out of order',
+      (_, post) => {
+        post(begin('a', 6));
+        post(printChunk('a', 1, 'def'));
+        post(printChunk('a', 0, 'abc'));
+        post(end('a'));
+      },
+      [],
+      'Dropped a print of the delivery page: its pieces came out of order or overran its length',
     ],
     [
       'that end short of it',
@@ -247,5 +269,22 @@ describe("a document's pieces", () => {
     for (const text of texts) void t.printing.request(0, text);
     await settle();
     expect(t.printer.jobs).toEqual([{ kind: 'pdf', base64: pdf }]);
+  });
+});
+
+describe('PDFs', () => {
+  test('one past the bound is refused with a notice, and nothing prints', async () => {
+    const t = setUp();
+    await t.printing.request(0, begin('a', MAX_PRINT_PDF_CHARS + 4, 'application/pdf'));
+    await settle();
+    expect(t.notices).toEqual([ExportNotice.tooLargeToPrint]);
+    expect(t.printer.jobs).toEqual([]);
+  });
+
+  test("a shown PDF that asks to print is the shown page's print; a hidden page's is dropped", async () => {
+    const t = setUp();
+    await t.printing.printPdf(0, 'JVBERi0=');
+    await t.printing.printPdf(1, 'JVBERi0x');
+    expect(t.printer.jobs).toEqual([{ kind: 'pdf', base64: 'JVBERi0=' }]);
   });
 });

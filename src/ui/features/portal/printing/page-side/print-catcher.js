@@ -1,28 +1,27 @@
 // @ts-check
-/* global snapshotPage, matchesOnPaper, printedPageSize */
+/* global snapshotPage, matchesOnPaper, printedPageSize, pageWindows, pieceMessages */
 /**
  * Makes `print()` of every same-origin window of a portal document print in
- * the app: the document itself, its frames (made before or after this ran, so
- * the hidden frames print libraries make) and the pop-ups the page opens to
- * print. The Android web view does nothing for `print()`, and a pop-up there
- * is a web view nobody sees, so a pop-up for '', about:blank or (opened with
- * no tap) a same-origin address is a hidden frame of this document that the
- * page writes into and prints; others open as before.
+ * the app: the document itself, its frames and the pop-ups it opens to print,
+ * all found by the one window walker, which also stands in for those pop-ups
+ * (a pop-up on Android is a web view nobody sees, whose `print()` does nothing).
  *
  * `print()` acts as a browser's for the code around it: `beforeprint`, then the
  * page's `matchMedia('print')` lists see print, then the copy is taken, then
  * they see the screen again and `afterprint` follows, all before it returns.
- * A window that shows a PDF (a PDF frame, print-js) prints as that PDF; a PDF
- * put into a pop-up prints when it asks to be printed on opening (pdfmake's
- * `print()`), else it is handed over as a download (pdfmake's `open()`).
+ * The copy is made in a document of its own, so no copied element runs a
+ * handler (an image's inline `onload="print()"` prints once). One print is one
+ * window's, from its request until its pieces are sent: a `print()` of that
+ * window in that time is the same print. A window that shows a PDF (a PDF
+ * frame, print-js) prints as that PDF; a PDF over `maxPdfBytes` is sent as a
+ * begin alone, for the app to refuse.
  *
- * Messages on the print channel, each JSON text: begin {kind, id, type, length,
- * pageSize}, chunks {kind, id, data} of the payload in order, end {kind, id};
- * fail {kind, id} when what was printed could not be read. The payload is a
- * whole HTML document, or a PDF as base64. A page that prints for itself
- * (`selfPrint`) posts the bare `printMessage` from its own `print()`, and the
- * app asks it to print. Runs again harmlessly: a document
- * gets the catcher once.
+ * Messages on the print channel are pieces (see pieces.js): begin {type,
+ * length, pageSize}, chunks of the payload, end; fail when what was printed
+ * could not be read. The payload is a whole HTML document, or a PDF as base64.
+ * A page that prints for itself (`selfPrint`) posts the bare `printMessage`
+ * from its own `print()`, and the app asks it to print. Runs again
+ * harmlessly: a document gets the catcher once.
  * @param {CatchPrintsConfig} config
  */
 // eslint-disable-next-line no-unused-vars -- called by the page integration script
@@ -35,38 +34,26 @@ function catchPrints(config) {
     home.print = installed.print;
     return;
   }
-  var stringify = JSON.stringify;
   var URLs = home.URL;
   var Requests = home.XMLHttpRequest;
   var pageConsole = home.console;
-  /** The page's own `open`, per window: a pop-up that is not for printing opens as before. */
-  var pageOpen = new WeakMap();
+  var pieces = pieceMessages(config.kinds, function (/** @type {string} */ text) {
+    var found = channel();
+    if (found) found.postMessage(text);
+  });
 
-  /** Windows whose `print`, `open`, `matchMedia` and frames are ours. */
-  var adopted = new WeakSet();
-  /** Documents whose frames are adopted as they come. */
-  var watched = new WeakSet();
   /** The page's `matchMedia('print')` lists, per window. */
   var printLists = new WeakMap();
   /** The page's own `matchMedia`, per window, for asking what print would match. */
   var pageMatchMedia = new WeakMap();
-  /** @type {HTMLIFrameElement[]} */
-  var standIns = [];
+  /** Windows whose print is on its way, until its pieces are sent. */
+  var printing = new WeakSet();
   var counter = 0;
-  var printing = false;
+  var windows = pageWindows(config.windows);
 
   function channel() {
     var found = anyHome[config.channel];
     return found && typeof found.postMessage === 'function' ? found : null;
-  }
-
-  /** @param {Window} win */
-  function sameOrigin(win) {
-    try {
-      return !!win && !!win.document && win.document.defaultView === win;
-    } catch (error) {
-      return false;
-    }
   }
 
   /** @param {string} address @param {string} [base] */
@@ -78,23 +65,8 @@ function catchPrints(config) {
     }
   }
 
-  /**
-   * The window made ours; one of another origin is left as it is.
-   * @param {Window | null} win
-   */
-  function adopt(win) {
-    if (!win || !sameOrigin(win)) return win;
-    if (!adopted.has(win)) {
-      adopted.add(win);
-      patchWindow(win);
-    }
-    watchFrames(win.document);
-    return win;
-  }
-
   /** @param {Window} win */
   function patchWindow(win) {
-    var anyWin = /** @type {any} */ (win);
     var ownPrint = win.print;
     var print = function () {
       printFrom(win, ownPrint);
@@ -112,75 +84,6 @@ function catchPrints(config) {
       if (/\bprint\b/i.test(String(query))) rememberList(win, list);
       return list;
     };
-
-    var openWindow = win.open;
-    win.open = function (/** @type {unknown} */ url, /** @type {unknown} */ target) {
-      var standIn = channel() ? openStandIn(win, url, target) : null;
-      return standIn || openWindow.apply(win, /** @type {any} */ (arguments));
-    };
-    pageOpen.set(win, openWindow);
-
-    // A frame's window is reached through its element: it is ours before the page can use it.
-    ['contentWindow', 'contentDocument'].forEach(function (name) {
-      var proto = anyWin.HTMLIFrameElement && anyWin.HTMLIFrameElement.prototype;
-      var own = proto && Object.getOwnPropertyDescriptor(proto, name);
-      if (!own || !own.get) return;
-      var read = own.get;
-      Object.defineProperty(proto, name, {
-        configurable: true,
-        enumerable: own.enumerable,
-        get: function () {
-          var value = read.call(this);
-          var frameWindow = name === 'contentWindow' ? value : value && value.defaultView;
-          if (frameWindow) adopt(frameWindow);
-          return value;
-        },
-      });
-    });
-  }
-
-  /**
-   * A frame's document may come later (parsed, or added by script) or anew (a
-   * frame that loads another page): each is adopted as it comes, before its own
-   * scripts run for a frame that is added with its address.
-   * @param {Document} doc
-   */
-  function watchFrames(doc) {
-    if (watched.has(doc)) return;
-    watched.add(doc);
-    /** @param {Document | Element} root */
-    var adoptWithin = function (root) {
-      var frames = root.getElementsByTagName('iframe');
-      for (var i = 0; i < frames.length; i += 1) {
-        // Reading the window through the patched getter adopts it.
-        void (/** @type {HTMLIFrameElement} */ (frames[i]).contentWindow);
-      }
-    };
-    adoptWithin(doc);
-    var view = /** @type {any} */ (doc.defaultView);
-    if (view && view.MutationObserver) {
-      // Only what was added is looked at, so a busy page pays for its own changes alone.
-      new view.MutationObserver(function (/** @type {MutationRecord[]} */ records) {
-        for (var i = 0; i < records.length; i += 1) {
-          var added = /** @type {MutationRecord} */ (records[i]).addedNodes;
-          for (var j = 0; j < added.length; j += 1) {
-            var node = /** @type {Element} */ (added[j]);
-            if (node.nodeType !== 1) continue;
-            if (node.localName === 'iframe')
-              void (/** @type {HTMLIFrameElement} */ (node).contentWindow);
-            else if (node.firstElementChild) adoptWithin(node);
-          }
-        }
-      }).observe(doc, { childList: true, subtree: true });
-    }
-    doc.addEventListener(
-      'load',
-      function (/** @type {Event} */ event) {
-        var frame = /** @type {HTMLIFrameElement} */ (event.target);
-        if (frame && frame.localName === 'iframe') void frame.contentWindow;
-      },
-      true,
-    );
   }
 
   /**
@@ -270,9 +173,12 @@ function catchPrints(config) {
       }
       return;
     }
-    // A listener that prints again while the page is printing changes nothing.
-    if (printing) return;
-    printing = true;
+    // A listener, an image or a timer that prints again while the window's print is
+    // under way is that same print.
+    if (printing.has(win)) return;
+    // A stand-in that shows a file prints nothing itself: the app decides on the file.
+    if (!windows.printed(win)) return;
+    printing.add(win);
     /** @type {{ type: string, payload: string | Promise<string>, pageSize: unknown } | null} */
     var job = null;
     /** @type {MediaQueryList[]} */
@@ -287,13 +193,17 @@ function catchPrints(config) {
       try {
         mediaChange(win, changed);
         win.dispatchEvent(new /** @type {any} */ (win).Event('afterprint'));
-      } finally {
-        printing = false;
+      } catch (error) {
+        // The page's own listeners broke; the print goes on.
       }
     }
+    var done = function () {
+      printing.delete(win);
+    };
     try {
-      deliver(job);
+      deliver(job, done);
     } catch (error) {
+      done();
       pageConsole.warn('Mobile print channel error:', error);
       if (win === home) selfPrint();
     }
@@ -310,12 +220,17 @@ function catchPrints(config) {
    */
   function readJob(win) {
     var pdf = shownPdf(win);
-    if (pdf) return { type: config.types.pdf, payload: pdf, pageSize: null };
+    if (pdf && pdf.length > config.maxPdfBytes) {
+      // Its size alone: the app refuses it, and the page holds no copy of it meanwhile.
+      return { type: config.types.pdf, payload: '', pageSize: null, length: base64Length(pdf) };
+    }
+    if (pdf) return { type: config.types.pdf, payload: base64(pdf), pageSize: null };
     var snapshot = snapshotPage(
       {
         selfPrint: null,
         fontWaitMs: config.fontWaitMs,
         standalone: true,
+        appElements: config.appElements,
       },
       win,
     );
@@ -331,47 +246,55 @@ function catchPrints(config) {
   }
 
   /**
-   * @param {{ type: string, payload: string | Promise<string>, pageSize: unknown } | null} job
+   * Sends the window's print in pieces; `done` once they are all out.
+   * @param {{ type: string, payload: string | Promise<string>, pageSize: unknown, length?: number } | null} job
+   * @param {() => void} done
    */
-  function deliver(job) {
-    var found = channel();
-    if (!found) return;
-    var id = ++counter;
-    var post = function (/** @type {Record<string, unknown>} */ message) {
-      found.postMessage(stringify(message));
-    };
-    var fail = function () {
-      post({ kind: config.kinds.fail, id: id });
-    };
+  function deliver(job, done) {
+    if (!channel()) return done();
+    var print = pieces(String(++counter));
     if (!job) {
-      fail();
-      return;
+      print.fail();
+      return done();
     }
     var send = function (/** @type {string} */ payload) {
-      post({
-        kind: config.kinds.begin,
-        id: id,
-        type: job.type,
-        length: payload.length,
-        pageSize: job.pageSize,
-      });
-      for (var at = 0; at < payload.length; at += config.chunkChars) {
-        post({ kind: config.kinds.chunk, id: id, data: payload.slice(at, at + config.chunkChars) });
+      var length = job.length === undefined ? payload.length : job.length;
+      print.begin({ type: job.type, length: length, pageSize: job.pageSize });
+      // Past the bound only the begin goes: the app tells the worker it is too large.
+      if (length !== payload.length) return;
+      var at = 0;
+      for (var index = 0; at < payload.length; index += 1) {
+        var end = Math.min(at + config.chunkChars, payload.length);
+        // A piece never ends inside a character of two halves, which a channel would mangle.
+        var last = payload.charCodeAt(end - 1);
+        if (end < payload.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+        print.chunk(index, payload.slice(at, end));
+        at = end;
       }
-      post({ kind: config.kinds.end, id: id });
+      print.end();
     };
-    if (typeof job.payload === 'string') send(job.payload);
-    else {
-      job.payload.then(send, fail).then(null, function (/** @type {unknown} */ error) {
-        pageConsole.warn('Mobile print channel error:', error);
-      });
+    if (typeof job.payload === 'string') {
+      try {
+        send(job.payload);
+      } finally {
+        done();
+      }
+      return;
     }
+    job.payload
+      .then(send, function () {
+        print.fail();
+      })
+      .then(null, function (/** @type {unknown} */ error) {
+        pageConsole.warn('Mobile print channel error:', error);
+      })
+      .then(done);
   }
 
   /**
    * The bytes behind a same-origin or `blob:` address, read at once (a sync
    * request: a library may remove its frame and revoke the address as soon as
-   * `print()` returns), as a binary string; null past the bound or on failure.
+   * `print()` returns), as a binary string; null on failure.
    * @param {string} address
    */
   function readBytes(address) {
@@ -381,8 +304,7 @@ function catchPrints(config) {
       request.overrideMimeType('text/plain; charset=x-user-defined');
       request.send();
       if (request.status !== 200 && request.status !== 0) return null;
-      var text = String(request.responseText);
-      return text.length <= config.maxPdfBytes ? text : null;
+      return String(request.responseText);
     } catch (error) {
       return null;
     }
@@ -398,6 +320,11 @@ function catchPrints(config) {
       parts.push(home.btoa(String.fromCharCode.apply(null, codes)));
     }
     return parts.join('');
+  }
+
+  /** @param {string} binary */
+  function base64Length(binary) {
+    return Math.ceil(binary.length / 3) * 4;
   }
 
   /** @param {string | null} binary */
@@ -419,7 +346,7 @@ function catchPrints(config) {
    * A window that shows a PDF: its document is one, or its frame element points
    * at a `blob:` PDF (the Android web view shows none, and leaves the frame blank).
    * @param {Window} win
-   * @returns {string | null} the PDF as base64
+   * @returns {string | null} the PDF as a binary string
    */
   function shownPdf(win) {
     var doc = win.document;
@@ -432,151 +359,8 @@ function catchPrints(config) {
     }
     if (!address || !readable(address)) return null;
     var bytes = readBytes(address);
-    return bytes && isPdf(bytes) ? base64(bytes) : null;
+    return bytes && isPdf(bytes) ? bytes : null;
   }
 
-  // ---- pop-ups ----
-
-  /**
-   * A hidden frame standing in for a pop-up the page opens to print, or null
-   * where the pop-up opens as before.
-   * @param {Window} opener
-   * @param {unknown} url
-   * @param {unknown} target
-   * @returns {Window | null}
-   */
-  function openStandIn(opener, url, target) {
-    var name = target == null ? '' : String(target);
-    if (/^_(self|top|parent)$/i.test(name)) return null;
-    var address = url == null ? '' : String(url);
-    var blank = address === '' || /^about:blank$/i.test(address);
-    if (!blank) {
-      var resolved = resolve(address, opener.document.baseURI);
-      if (!resolved || resolved.protocol === 'blob:' || !readable(resolved.href)) return null;
-      // After a tap the app shows a same-origin pop-up as a page; with none it would be blocked.
-      var activation = /** @type {any} */ (opener.navigator).userActivation;
-      if (activation && activation.isActive) return null;
-      address = resolved.href;
-    }
-    var doc = home.document;
-    var frame = /** @type {HTMLIFrameElement} */ (doc.createElement('iframe'));
-    frame.setAttribute('aria-hidden', 'true');
-    frame.setAttribute('tabindex', '-1');
-    // Off screen at a desktop pop-up's size, so the page lays it out as it would there.
-    frame.setAttribute(
-      'style',
-      'position:fixed!important;left:-10000px!important;top:0!important;width:800px!important;' +
-        'height:1000px!important;border:0!important;visibility:hidden!important;pointer-events:none!important',
-    );
-    if (!blank) frame.src = address;
-    (doc.body || doc.documentElement).appendChild(frame);
-    var inner = frame.contentWindow;
-    if (!inner) return null;
-    standIns.push(frame);
-    // An old stand-in the page never closed gives way; a page keeps a few at most.
-    while (standIns.length > config.maxStandIns) removeStandIn(standIns[0]);
-    var close = function () {
-      removeStandIn(frame);
-    };
-    /** @type {any} */ (inner).close = close;
-    return standInWindow(inner, frame);
-  }
-
-  /** @param {HTMLIFrameElement | undefined} frame */
-  function removeStandIn(frame) {
-    var at = frame ? standIns.indexOf(frame) : -1;
-    if (at >= 0) standIns.splice(at, 1);
-    if (frame && frame.parentNode) frame.parentNode.removeChild(frame);
-  }
-
-  /**
-   * The stand-in as the page sees it: its window, except that a `blob:` PDF the
-   * page puts into it is caught before the frame would show it.
-   * @param {Window} inner
-   * @param {HTMLIFrameElement} frame
-   * @returns {Window}
-   */
-  function standInWindow(inner, frame) {
-    var go = function (/** @type {unknown} */ address) {
-      var url = resolve(String(address), inner.document.baseURI);
-      if (url && url.protocol === 'blob:') {
-        shownInPopUp(url.href, frame);
-        return;
-      }
-      if (url && (readable(url.href) || url.href === 'about:blank')) {
-        inner.location.href = url.href;
-        return;
-      }
-      // Somewhere else: a pop-up as before.
-      removeStandIn(frame);
-      pageOpen.get(home).call(home, String(address), '_blank');
-    };
-    var location = {
-      get href() {
-        return inner.location.href;
-      },
-      set href(address) {
-        go(address);
-      },
-      assign: go,
-      replace: go,
-      reload: function () {
-        inner.location.reload();
-      },
-      toString: function () {
-        return inner.location.href;
-      },
-    };
-    var bound = new Map();
-    return new Proxy(inner, {
-      get: function (target, key) {
-        if (key === 'location') return location;
-        var value = Reflect.get(target, key);
-        if (typeof value !== 'function') return value;
-        // Window methods refuse a proxy as `this`.
-        if (!bound.has(value)) bound.set(value, value.bind(target));
-        return bound.get(value);
-      },
-      set: function (target, key, value) {
-        if (key === 'location') {
-          go(value);
-          return true;
-        }
-        return Reflect.set(target, key, value);
-      },
-    });
-  }
-
-  /**
-   * A PDF put into a pop-up: printed when it asks to be printed on opening, as
-   * pdfmake's `print()` makes it; else offered as a download, as a browser shows it.
-   * @param {string} address
-   * @param {HTMLIFrameElement} frame
-   */
-  function shownInPopUp(address, frame) {
-    var bytes = readBytes(address);
-    removeStandIn(frame);
-    if (!bytes || !isPdf(bytes)) return;
-    if (/\/S\s*\/Named\s*\/N\s*\/Print\b/.test(bytes)) {
-      deliver({ type: config.types.pdf, payload: base64(bytes), pageSize: null });
-      return;
-    }
-    // The export catcher takes the download and hands it to the app as a file.
-    var link = /** @type {HTMLAnchorElement} */ (home.document.createElement('a'));
-    link.href = address;
-    link.setAttribute('download', fileName(home.document.title) + '.pdf');
-    link.click();
-  }
-
-  /** @param {string} title */
-  function fileName(title) {
-    var name = String(title || '')
-      .replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ')
-      .replace(/\s+/g, ' ')
-      .trim()
-      .slice(0, 80);
-    return name || 'document';
-  }
-
-  adopt(home);
+  windows.join({ window: patchWindow });
 }

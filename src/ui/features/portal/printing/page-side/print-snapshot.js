@@ -30,8 +30,10 @@
  * With `standalone`, the copy is a whole document: the page's own doctype
  * (none for a page in quirks mode, which lays out otherwise) and a base
  * address, so its relative addresses still resolve.
+ * The elements named in `appElements` (ids: the app's own header controls) are
+ * left out of the copy.
  * @param {{ selfPrint: string | null, inlineBudget?: number, fontWaitMs?: number,
- *   fontsByAddress?: boolean, standalone?: boolean }} config
+ *   fontsByAddress?: boolean, standalone?: boolean, appElements?: string[] }} config
  * @param {Window} [target]
  * The app's own run also names the document's `@page` size (`pageSize`), which
  * the print catcher reads for itself.
@@ -73,6 +75,9 @@ function snapshotPage(config, target) {
     return doctype + html.slice(0, at) + base + html.slice(at);
   };
   if (!source) return done('');
+  // The copy lives in a document of its own with no window: nothing in it loads or runs,
+  // so a copied image's inline onload cannot print again, nor a copied script run.
+  var inert = document.implementation.createHTMLDocument('');
   var budget = typeof config.inlineBudget === 'number' ? config.inlineBudget : 10 * 1024 * 1024;
   var here = view.location.origin === 'null' ? window.location.origin : view.location.origin;
   var URLs = window.URL;
@@ -286,7 +291,7 @@ function snapshotPage(config, target) {
       var twin = copy.childNodes[i];
       if (!node || !twin) break;
       if (node.nodeType === 3 && twin.nodeType === 3 && /\S/.test(node.nodeValue || '')) {
-        var span = document.createElement('span');
+        var span = inert.createElement('span');
         span.style.position = 'relative';
         span.style.top = -top + 'px';
         span.style.left = -left + 'px';
@@ -408,7 +413,7 @@ function snapshotPage(config, target) {
       var rules = rulesOf(sheetLink.sheet, sheetLink.href);
       if (rules === null || rules.length > budget) return;
       budget -= rules.length;
-      var style = document.createElement('style');
+      var style = inert.createElement('style');
       if (sheetLink.media) style.setAttribute('media', sheetLink.media);
       style.textContent = rules;
       link.parentNode.replaceChild(style, link);
@@ -437,7 +442,7 @@ function snapshotPage(config, target) {
         var data = canvases[i].toDataURL();
         if (data.length > budget) return;
         budget -= data.length;
-        var image = document.createElement('img');
+        var image = inert.createElement('img');
         image.src = data;
         image.width = canvases[i].width;
         image.height = canvases[i].height;
@@ -452,18 +457,26 @@ function snapshotPage(config, target) {
     all(copy, 'script, noscript').forEach(function (node) {
       node.parentNode.removeChild(node);
     });
+    // Nor do the page's inline handlers go: the printer's own view would run them.
+    all(copy, '*').forEach(function (element) {
+      Array.prototype.slice.call(element.attributes).forEach(function (/** @type {Attr} */ attr) {
+        if (/^on/i.test(attr.name)) element.removeAttribute(attr.name);
+      });
+    });
     // Open shadow roots go in as declarative shadow DOM; closed ones cannot be reached.
     hosts.forEach(function (pair) {
       var root = /** @type {ShadowRoot} */ (pair[0].shadowRoot);
-      var template = /** @type {HTMLTemplateElement} */ (document.createElement('template'));
+      var template = /** @type {HTMLTemplateElement} */ (inert.createElement('template'));
       template.setAttribute('shadowrootmode', 'open');
       for (var i = 0; i < root.childNodes.length; i += 1) {
-        template.content.appendChild(/** @type {Node} */ (root.childNodes[i]).cloneNode(true));
+        template.content.appendChild(
+          inert.importNode(/** @type {Node} */ (root.childNodes[i]), true),
+        );
       }
       copyTree(root, template.content);
       var adopted = adoptedRules(root.adoptedStyleSheets);
       if (adopted) {
-        var extra = document.createElement('style');
+        var extra = inert.createElement('style');
         extra.textContent = adopted;
         template.content.appendChild(extra);
       }
@@ -471,11 +484,16 @@ function snapshotPage(config, target) {
     });
   };
 
-  var copy = /** @type {HTMLElement} */ (source.cloneNode(true));
+  var copy = /** @type {HTMLElement} */ (inert.importNode(source, true));
   copyTree(source, copy);
+  // The app's own controls are no part of the page's paper.
+  (config.appElements || []).forEach(function (id) {
+    var own = copy.querySelector('[id="' + id + '"]');
+    if (own && own.parentNode) own.parentNode.removeChild(own);
+  });
   var adopted = adoptedRules(document.adoptedStyleSheets);
   if (adopted) {
-    var extra = document.createElement('style');
+    var extra = inert.createElement('style');
     extra.textContent = adopted;
     (copy.querySelector('head') || copy).appendChild(extra);
   }

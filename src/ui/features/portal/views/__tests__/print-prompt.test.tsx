@@ -1,14 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { printPieces as pieces } from '../../../../../test-support/print-messages';
 import { renderScreen, settle } from '../../../../../test-support/screen-harness';
 import { PrintNotice } from '../../printing/print-queue';
-
-/** A document the shown page printed, in its pieces. */
-const pieces = (id: string, html: string) => [
-  JSON.stringify({ kind: 'begin', id, type: 'text/html', length: html.length, pageSize: null }),
-  JSON.stringify({ kind: 'chunk', id, data: html }),
-  JSON.stringify({ kind: 'end', id }),
-];
 
 // The snack bar's own hide timer is Paper's: a fake clock moves it.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
