@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { ChannelName } from '../src/core/bridge/bridge-names';
 import { ExportNotice, MAX_EXPORT_BYTES } from '../src/data/files/file-export-service';
-import { printScript } from '../src/ui/features/portal/page-scripts/page-calls';
+import { printScript } from '../src/ui/features/portal/printing/print-script';
 import { buildExportCatcherScript } from '../src/ui/features/portal/page-scripts/export-catcher-script';
 import {
   newBridgedPage,

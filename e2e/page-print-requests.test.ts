@@ -13,7 +13,7 @@ import { pdfAsksToPrint } from '../src/core/pdf/pdf-print-request';
 import { ExportNotice } from '../src/data/files/file-export-service';
 import { buildExportCatcherScript } from '../src/ui/features/portal/page-scripts/export-catcher-script';
 import { buildPageIntegrationScript } from '../src/ui/features/portal/page-scripts/page-integration-script';
-import { isPageSnapshot, printScript } from '../src/ui/features/portal/page-scripts/page-calls';
+import { isPageSnapshot, printScript } from '../src/ui/features/portal/printing/print-script';
 import {
   newBridgedPage,
   runAppScript,

@@ -6,8 +6,8 @@ import {
   isPageSnapshot,
   printableDocument,
   printScript,
-} from '../src/ui/features/portal/page-scripts/page-calls';
-import type { PageSnapshot } from '../src/ui/features/portal/page-scripts/page-calls';
+} from '../src/ui/features/portal/printing/print-script';
+import type { PageSnapshot } from '../src/ui/features/portal/printing/print-script';
 import { newBridgedPage, runAppScript } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
 import { differingShare } from '../scripts/test-support/pixels';

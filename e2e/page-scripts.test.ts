@@ -3,12 +3,11 @@ import type { Browser, Page } from 'playwright-core';
 
 import { MessageType, PageEntryPoint } from '../src/core/bridge/bridge-names';
 import {
-  isPageSnapshot,
   loginSharingScript,
   orderPasteScript,
   pageHidingScript,
-  printScript,
 } from '../src/ui/features/portal/page-scripts/page-calls';
+import { isPageSnapshot, printScript } from '../src/ui/features/portal/printing/print-script';
 import { newBridgedPage, runAppScript, runAppScripts } from '../scripts/test-support/app-bridge';
 import { launchChromium } from '../scripts/test-support/browser';
 import { startFixtureServer } from '../scripts/test-support/fixture-server';

@@ -8,8 +8,8 @@ import {
   orderPasteScript,
   orderPasteUndoScript,
   pageHidingScript,
-  printScript,
 } from '../src/ui/features/portal/page-scripts/page-calls';
+import { printScript } from '../src/ui/features/portal/printing/print-script';
 import { buildExportCatcherScript } from '../src/ui/features/portal/page-scripts/export-catcher-script';
 import { buildPageIntegrationScript } from '../src/ui/features/portal/page-scripts/page-integration-script';
 import { buildUploadCaptureScript } from '../src/ui/features/portal/page-scripts/upload-capture-script';

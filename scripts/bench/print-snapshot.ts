@@ -1,5 +1,5 @@
 import { launchChromium } from '../test-support/browser';
-import { printScript } from '../../src/ui/features/portal/page-scripts/page-calls';
+import { printScript } from '../../src/ui/features/portal/printing/print-script';
 import { median } from './stats';
 
 const IMAGES = 200;

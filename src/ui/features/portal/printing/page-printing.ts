@@ -5,7 +5,7 @@ import type { Printer } from '../../../../platform/printer/types';
 import type { Cancellable, Scheduler } from '../../../../platform/timer/types';
 import type { WebViewController } from '../../../../platform/webview/types';
 import { ACTIVATION_MS } from '../view-models/page-outside-actions';
-import { isPageSnapshot, printScript, printableDocument } from '../page-scripts/page-calls';
+import { isPageSnapshot, printScript, printableDocument } from './print-script';
 import { PrintPieces, isPrintPiece, pageSizeOf } from './print-pieces';
 import type { PrintableDocument } from './print-pieces';
 import { PrintQueue } from './print-queue';
