@@ -91,75 +91,39 @@ const spinning = (t: Page) =>
 const refused = (t: Page) => t.page.fail('net::ERR_CONNECTION_REFUSED', -6);
 
 describe('the offline card', () => {
-  /** How a failure reaches the app: the network's error for the load, or its certificate's. */
-  const network = (description: string, code: number) => (t: Page) =>
-    t.page.fail(description, code);
-  const certificate = (primaryError: number) => (t: Page) => t.page.failSsl(primaryError);
   test.each([
-    [
-      'net::ERR_INTERNET_DISCONNECTED',
-      network('net::ERR_INTERNET_DISCONNECTED', -2),
-      LoadFailureText.offline,
-    ],
-    [
-      'net::ERR_NAME_NOT_RESOLVED',
-      network('net::ERR_NAME_NOT_RESOLVED', -2),
-      LoadFailureText.offline,
-    ],
-    [
-      'net::ERR_ADDRESS_UNREACHABLE',
-      network('net::ERR_ADDRESS_UNREACHABLE', -2),
-      LoadFailureText.offline,
-    ],
-    [
-      'net::ERR_CONNECTION_TIMED_OUT',
-      network('net::ERR_CONNECTION_TIMED_OUT', -8),
-      LoadFailureText.noAnswer,
-    ],
-    ['net::ERR_TIMED_OUT', network('net::ERR_TIMED_OUT', -8), LoadFailureText.noAnswer],
-    [
-      'net::ERR_CONNECTION_REFUSED',
-      network('net::ERR_CONNECTION_REFUSED', -6),
-      LoadFailureText.noAnswer,
-    ],
-    [
-      'net::ERR_CONNECTION_RESET',
-      network('net::ERR_CONNECTION_RESET', -6),
-      LoadFailureText.noAnswer,
-    ],
-    ['net::ERR_EMPTY_RESPONSE', network('net::ERR_EMPTY_RESPONSE', -1), LoadFailureText.noAnswer],
-    // A certificate the web view rejects reaches onReceivedSslError, never onReceivedError.
-    ['SSL error: The certificate has expired', certificate(1), LoadFailureText.certificate],
-    ['SSL error: Hostname mismatch', certificate(2), LoadFailureText.certificate],
-    [
-      'SSL error: The certificate authority is not trusted',
-      certificate(3),
-      LoadFailureText.certificate,
-    ],
-    ['SSL error: The certificate is not yet valid', certificate(0), LoadFailureText.certificate],
-    [
-      'net::ERR_SSL_PROTOCOL_ERROR',
-      network('net::ERR_SSL_PROTOCOL_ERROR', -11),
-      LoadFailureText.certificate,
-    ],
+    ['net::ERR_INTERNET_DISCONNECTED', -2, LoadFailureText.offline],
+    ['net::ERR_NAME_NOT_RESOLVED', -2, LoadFailureText.offline],
+    ['net::ERR_ADDRESS_UNREACHABLE', -2, LoadFailureText.offline],
+    ['net::ERR_CONNECTION_TIMED_OUT', -8, LoadFailureText.noAnswer],
+    ['net::ERR_TIMED_OUT', -8, LoadFailureText.noAnswer],
+    ['net::ERR_CONNECTION_REFUSED', -6, LoadFailureText.noAnswer],
+    ['net::ERR_CONNECTION_RESET', -6, LoadFailureText.noAnswer],
+    ['net::ERR_EMPTY_RESPONSE', -1, LoadFailureText.noAnswer],
+    // A certificate the web view rejects reaches onReceivedSslError, with SslError's code.
+    ['SSL error: The certificate is not yet valid', 0, LoadFailureText.certificate],
+    ['SSL error: The certificate has expired', 1, LoadFailureText.certificate],
+    ['SSL error: Hostname mismatch', 2, LoadFailureText.certificate],
+    ['SSL error: The certificate authority is not trusted', 3, LoadFailureText.certificate],
+    ['net::ERR_SSL_PROTOCOL_ERROR', -11, LoadFailureText.certificate],
     // A description that names no net error: its code says what it was.
-    [
-      'a host that could not be found',
-      network('a host that could not be found', -2),
-      LoadFailureText.offline,
-    ],
-  ])('a main document failing with "%s" says so', async (description, fail, sentence) => {
-    const t = await setUp();
-    fail(t);
-    expect(t.log).toEqual([`Webview error: ${description}`]);
-    const card = t.screen.getByTestId('page-offline-card-1');
-    expect(card).toHaveTextContent(`${testCatalog.portals[ADMIN]!.title}${sentence}Retry`);
-    // Over the page, which stays mounted beneath.
-    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ position: 'absolute', top: 0 });
-    t.screen.getByTestId(`native:${ADMIN_URL}`);
-  });
+    ['a host that could not be found', -2, LoadFailureText.offline],
+  ])(
+    'a main document failing with "%s" (code %d) says: %s',
+    async (description, code, sentence) => {
+      const t = await setUp();
+      if (description.startsWith('SSL error:')) t.page.failSsl(code);
+      else t.page.fail(description, code);
+      expect(t.log).toEqual([`Webview error: ${description}`]);
+      const card = t.screen.getByTestId('page-offline-card-1');
+      expect(card).toHaveTextContent(`${testCatalog.portals[ADMIN]!.title}${sentence}Retry`);
+      // Over the page, which stays mounted beneath.
+      expect(StyleSheet.flatten(card.props.style)).toMatchObject({ position: 'absolute', top: 0 });
+      t.screen.getByTestId(`native:${ADMIN_URL}`);
+    },
+  );
 
-  test('a load cut short (window.stop(), a 204, a refused link) is no failure: no card, no line', async () => {
+  test('a load cut short (window.stop(), a 204) is no failure: no card, no line', async () => {
     const t = await setUp();
     // Android finishes an aborted navigation with its own address and raises no error.
     t.model().abort(`${ADMIN_ORIGIN}/export?format=csv`);
