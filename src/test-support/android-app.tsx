@@ -119,8 +119,11 @@ export function renderPortalPages(options: PortalPagesOptions = {}) {
   };
 }
 
-/** Every portal page rendered and loading, the shown one first, the others once they may start. */
-export async function showPortalPages(options: Omit<PortalPagesOptions, 'only'> = {}) {
+/**
+ * Every portal page (or the one `only` names) rendered and loading, the shown one
+ * first, the others once they may start.
+ */
+export async function showPortalPages(options: PortalPagesOptions = {}) {
   const pages = renderPortalPages(options);
   await settle();
   act(() => pages.scheduler.advance(HIDDEN_PORTALS_START_MS));
@@ -128,13 +131,15 @@ export async function showPortalPages(options: Omit<PortalPagesOptions, 'only'> 
 }
 
 /**
- * The app's four portal pages on react-native-webview's own component, each
- * native view played by the Android model; every page loaded, the desk shown.
+ * The app's four portal pages (or the one `only` names, alone) on
+ * react-native-webview's own component, each native view played by the Android
+ * model; every page loaded, the desk shown. The model's pages are by slot: the
+ * order the native views first rendered.
  * The test file must mock the library's native view and module (native-webview.ts).
  */
 export async function mountAndroidApp(
   catalog: PortalCatalog,
-  options: Pick<PortalPagesOptions, 'preferences'> = {},
+  options: Pick<PortalPagesOptions, 'preferences' | 'only' | 'dark'> = {},
 ) {
   let android!: AndroidWebViews;
   const scheduler = new ManualScheduler();

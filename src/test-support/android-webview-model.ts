@@ -41,7 +41,8 @@
  *   #onPageStarted; #createWebViewEvent's `loading` is
  *   `!mLastLoadFailed && progress != 100`; #shouldOverrideUrlLoading waits
  *   250 ms for the app's answer, then loads; #onReceivedSslError cancels and
- *   reports a top-level failure as an error.
+ *   reports a top-level failure as an error, any other as a sub-resource error
+ *   (#onReceivedSubResourceSslError): the only sub-resource failure it reports.
  * - RNCWebView: messages come through a WebMessageListener with the frame's
  *   origin and no frame flag, as a native module call: they are not batched with
  *   the view's events and may overtake them. The document-start script runs with
@@ -166,6 +167,30 @@ interface HistoryEntry {
 
 const LOADABLE = /^(https?|about|data|blob):/;
 
+/** RNCWebViewClient#onReceivedSslError's words for SslError#getPrimaryError. */
+const SSL_ERRORS = [
+  'The certificate is not yet valid',
+  'The certificate has expired',
+  'Hostname mismatch',
+  'The certificate authority is not trusted',
+  'The date of the certificate is invalid',
+  'A generic error occurred',
+];
+
+function sslErrorDescription(primaryError: number): string {
+  return `SSL error: ${SSL_ERRORS[primaryError] ?? 'Unknown SSL Error'}`;
+}
+
+/** What WebResourceResponse#getReasonPhrase gives for the statuses the tests play. */
+const REASON_PHRASES: Record<number, string> = {
+  401: 'Unauthorized',
+  404: 'Not Found',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
 /** One native web view: its history, its document and RNCWebViewClient's own state. */
 export class AndroidPage {
   /** RNCWebViewClient.mLastLoadFailed. */
@@ -198,6 +223,11 @@ export class AndroidPage {
 
   get document(): PageDocument | null {
     return this._history[this._at]?.document ?? null;
+  }
+
+  /** WebView#canGoBack: what the page's last event told the app too. */
+  get canGoBack(): boolean {
+    return this._at > 0;
   }
 
   /** The lockIdentifier of the page's last question (RNCWebViewClient#shouldOverrideUrlLoading). */
@@ -542,24 +572,56 @@ export class AndroidPage {
     this.navigate(to, { answer });
   }
 
-  /** An SSL error on the main document: the library cancels it, no commit (#onReceivedSslError). */
-  sslError(url: string): void {
-    this._shouldOverrideUrlLoading(url, 'in time');
-    this._onReceivedError(url, 3, 'SSL error: The certificate authority is not trusted');
+  /**
+   * An SSL error on the main document (`primaryError` is SslError's, SSL_UNTRUSTED
+   * by default; `asked` as for `navigate`): the library cancels it and, the failing
+   * address being the top window's, reports it as the load's error; no commit
+   * (#onReceivedSslError).
+   */
+  sslError(url: string, { primaryError = 3, asked = true } = {}): void {
+    if (asked) this._shouldOverrideUrlLoading(url, 'in time');
+    this._onReceivedError(url, primaryError, sslErrorDescription(primaryError));
     // The cancelled navigation's own ERR_ABORTED finish, dropped while the load counts as failed.
     this._onPageFinished(url);
   }
 
-  /** A main document answered with an HTTP error: it commits, the error comes, then its finish. */
-  httpError(url: string, statusCode: number): void {
+  /**
+   * A sub-resource of the shown document (an image, a script) fails its SSL check.
+   * It is the only sub-resource failure Android reports: RNCWebViewClient overrides
+   * only the old main-frame onReceivedError, and #onReceivedSslError, finding the
+   * failing address is not the top window's (WebView.getUrl()), cancels and sends
+   * #onReceivedSubResourceSslError's event with the resource's address. The
+   * document's own load goes on.
+   */
+  subResourceSslError(resourceUrl: string, primaryError = 3): void {
+    act(() =>
+      this.props.onLoadingSubResourceError({
+        nativeEvent: {
+          ...this._event(resourceUrl),
+          code: primaryError,
+          description: sslErrorDescription(primaryError),
+        },
+      }),
+    );
+  }
+
+  /**
+   * A main document answered with an HTTP error: it commits, the error comes (with
+   * the answer's reason phrase), then its finish. `replace`: a reload's answer.
+   */
+  httpError(url: string, statusCode: number, { replace = false } = {}): void {
     this._progress = 10;
-    const document = this._commit(url, false);
+    const document = this._commit(url, false, replace);
     this._onPageStarted();
     this._doUpdateVisitedHistory(url);
     this._runDocumentStartScript(document);
     act(() =>
       this.props.onHttpError({
-        nativeEvent: { ...this._event(url), statusCode, description: 'Service Unavailable' },
+        nativeEvent: {
+          ...this._event(url),
+          statusCode,
+          description: REASON_PHRASES[statusCode] ?? '',
+        },
       }),
     );
     this._onProgressChanged(100);

@@ -2,8 +2,8 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '../../core/theme/app-theme';
-import { renderPortalPages, settle } from '../../test-support/android-app';
-import { nativeEvent, nativeWebViews, runDocumentStart } from '../../test-support/native-webview';
+import { mountAndroidApp, settle } from '../../test-support/android-app';
+import { nativeWebViews } from '../../test-support/native-webview';
 import { testCatalog } from '../../test-support/portal-catalog';
 import { RESELECT_SLIP_MS } from '../../ui/features/portal/view-models/portal-view-model';
 import { RENDERER_DEATH_GROUP_MS } from '../../ui/features/portal/view-models/renderer-deaths';
@@ -28,70 +28,67 @@ import { SERVER_BUSY_RETRY_DELAYS_MS } from '../../ui/features/portal/page-logic
 import { MAX_RENDERER_RESTARTS } from '../../ui/features/portal/widgets/portal-webview';
 
 /**
- * react-native-webview's own JavaScript component with only its native view
- * mocked: which callback a native error event reaches, and what a reload
- * sends down, are the library's.
+ * react-native-webview's own JavaScript component, its native view played by the
+ * Android model: which callback each failure reaches, and what a reload sends
+ * down, are the library's.
  */
 const HOME = 0;
 const ADMIN = 1;
 const ADMIN_URL = testCatalog.portals[ADMIN]!.url;
+const ADMIN_ORIGIN = new URL(ADMIN_URL).origin;
 
-function setUp(options: { index?: number; dark?: boolean } = {}) {
-  const app = renderPortalPages({ only: options.index ?? ADMIN, dark: options.dark });
-  // A page that is not shown first may wait a while for its first load.
-  act(() => app.scheduler.advance(60_000));
-  /** The native view of the page as it is now (a new page is a new view). */
+/** One portal's page alone, loaded; its loads played as the app's reloads make them. */
+async function setUp(options: { index?: number; dark?: boolean } = {}) {
+  const index = options.index ?? ADMIN;
+  const url = testCatalog.portals[index]!.url;
+  const app = await mountAndroidApp(testCatalog, { only: index, dark: options.dark });
+  // What the first, good load logged is no part of any case.
+  app.log.length = 0;
+  /** The native view of the page as it is now (a new page is a new view), and its model. */
   const view = () => nativeWebViews.views[nativeWebViews.views.length - 1]!;
+  const model = () => app.android.page(nativeWebViews.views.length - 1);
   const reloads = () =>
     nativeWebViews.commands.filter(
       ([name, , slot]) => name === 'reload' && slot === nativeWebViews.views.length - 1,
     ).length;
+  /** A load of the portal's address that is never asked about, as a reload is. */
+  const again = { asked: false, replace: true } as const;
   const page = {
-    /** A new document commits and runs the app's start script, which announces it. */
-    start: (url: string) => {
-      act(() => view().onLoadingStart(nativeEvent({ url, loading: true, canGoBack: false })));
-      act(() => void runDocumentStart(view(), url));
-    },
-    finish: (url: string) =>
-      act(() => view().onLoadingFinish(nativeEvent({ url, loading: false, canGoBack: false }))),
-    /** A main-frame failure as Android sends it: a finish for the failing URL, then the error
-     *  (RNCWebViewClient.java:249-256). */
-    fail: (url: string, description: string, code = -2) => {
-      page.finish(url);
-      act(() => view().onLoadingError(nativeEvent({ url, description, code })));
-    },
-    /** A main document answered with an error status, as Android reports it: the error when
-     *  the answer's headers arrive, then the server's page finishes (RNCWebViewClient
-     *  onReceivedHttpError, main frame only). */
-    answer: (url: string, statusCode: number) => {
-      page.start(url);
-      act(() =>
-        view().onHttpError(nativeEvent({ url, statusCode, description: 'Service Unavailable' })),
-      );
-      page.finish(url);
-    },
-    crash: () => act(() => view().onRenderProcessGone(nativeEvent({ didCrash: true }))),
+    /** The load commits and runs the app's start script; its finish waits for `finish`. */
+    start: () => model().navigate(url, { ...again, slow: true }),
+    finish: () => model().finishLoad(),
+    /** A load that commits and finishes. */
+    load: () => model().navigate(url, again),
+    /** The network fails the load: no document commits before the error; the error page after. */
+    fail: (description: string, code = -2) =>
+      model().navigate(url, { ...again, failure: { code, description } }),
+    /** The load's certificate fails its check (SslError's primary error). */
+    failSsl: (primaryError: number) => model().sslError(url, { asked: false, primaryError }),
+    /** The server answers the load with an error status. */
+    answer: (statusCode: number) => model().httpError(url, statusCode, { replace: true }),
+    /** A link in the page, asked about, to `to`; or a form posted there, which is never asked. */
+    show: (to: string, how: 'link' | 'form post' = 'link') =>
+      model().navigate(to, { asked: how === 'link' }),
+    crash: () => model().renderProcessGone(),
   };
-  return { ...app, view, reloads, page };
+  return { ...app, view, model, reloads, page };
 }
 
-const cardOf = (t: ReturnType<typeof setUp>) => t.screen.queryByTestId('page-offline-card-1');
+type Page = Awaited<ReturnType<typeof setUp>>;
 
-const retryButton = (t: ReturnType<typeof setUp>) =>
-  t.screen.getByRole('button', { name: RETRY_LABEL });
+const cardOf = (t: Page) => t.screen.queryByTestId('page-offline-card-1');
+
+const retryButton = (t: Page) => t.screen.getByRole('button', { name: RETRY_LABEL });
 
 /** The status lines the card shows, in order: never more than one. */
-const statusOf = (t: ReturnType<typeof setUp>) =>
+const statusOf = (t: Page) =>
   within(cardOf(t)!)
     .queryAllByText(/^(Retrying in \d+ s…|Retrying automatically|Trying again…|Still not loading)$/)
     .map((line) => [line.props.children as unknown].flat().join(''));
-const spinning = (t: ReturnType<typeof setUp>) =>
+const spinning = (t: Page) =>
   // Hidden from assistive tools, which hear the line beside it.
   within(cardOf(t)!).queryByTestId('page-card-spinner', { includeHiddenElements: true }) !== null;
-const refused = (t: ReturnType<typeof setUp>) => {
-  t.page.start(ADMIN_URL);
-  t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
-};
+const refused = (t: Page) => t.page.fail('net::ERR_CONNECTION_REFUSED', -6);
 
 describe('the offline card', () => {
   test.each([
@@ -103,50 +100,56 @@ describe('the offline card', () => {
     ['net::ERR_CONNECTION_REFUSED', -6, LoadFailureText.noAnswer],
     ['net::ERR_CONNECTION_RESET', -6, LoadFailureText.noAnswer],
     ['net::ERR_EMPTY_RESPONSE', -1, LoadFailureText.noAnswer],
+    // A certificate the web view rejects reaches onReceivedSslError, with SslError's code.
+    ['SSL error: The certificate is not yet valid', 0, LoadFailureText.certificate],
     ['SSL error: The certificate has expired', 1, LoadFailureText.certificate],
     ['SSL error: Hostname mismatch', 2, LoadFailureText.certificate],
+    ['SSL error: The certificate authority is not trusted', 3, LoadFailureText.certificate],
     ['net::ERR_SSL_PROTOCOL_ERROR', -11, LoadFailureText.certificate],
-    ['net::ERR_CERT_AUTHORITY_INVALID', -11, LoadFailureText.certificate],
+    // A description that names no net error: its code says what it was.
     ['a host that could not be found', -2, LoadFailureText.offline],
-    ['net::ERR_ABORTED', -3, null],
-  ])('a main document failing with "%s" (code %d) says: %s', (description, code, sentence) => {
-    const t = setUp();
-    t.page.start(ADMIN_URL);
-    t.page.fail(ADMIN_URL, description, code);
-    expect(t.log).toEqual([`Webview error: ${description}`]);
-    if (sentence === null) {
-      expect(cardOf(t)).toBeNull();
-      return;
-    }
-    const card = t.screen.getByTestId('page-offline-card-1');
-    expect(card).toHaveTextContent(`${testCatalog.portals[ADMIN]!.title}${sentence}Retry`);
-    // Over the page, which stays mounted beneath.
-    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ position: 'absolute', top: 0 });
-    t.screen.getByTestId(`native:${ADMIN_URL}`);
+  ])(
+    'a main document failing with "%s" (code %d) says: %s',
+    async (description, code, sentence) => {
+      const t = await setUp();
+      if (description.startsWith('SSL error:')) t.page.failSsl(code);
+      else t.page.fail(description, code);
+      expect(t.log).toEqual([`Webview error: ${description}`]);
+      const card = t.screen.getByTestId('page-offline-card-1');
+      expect(card).toHaveTextContent(`${testCatalog.portals[ADMIN]!.title}${sentence}Retry`);
+      // Over the page, which stays mounted beneath.
+      expect(StyleSheet.flatten(card.props.style)).toMatchObject({ position: 'absolute', top: 0 });
+      t.screen.getByTestId(`native:${ADMIN_URL}`);
+    },
+  );
+
+  test('a load cut short (window.stop(), a 204) is no failure: no card, no line', async () => {
+    const t = await setUp();
+    // Android finishes an aborted navigation with its own address and raises no error.
+    t.model().abort(`${ADMIN_ORIGIN}/export?format=csv`);
+    expect(t.log).toEqual([]);
+    expect(cardOf(t)).toBeNull();
   });
 
-  test('Retry reloads the page; the card stays through a failed retry and goes on the next finished load', () => {
-    const t = setUp();
-    t.page.start(ADMIN_URL);
-    t.page.fail(ADMIN_URL, 'net::ERR_INTERNET_DISCONNECTED');
+  test('Retry reloads the page; the card stays through a failed retry and goes on the next finished load', async () => {
+    const t = await setUp();
+    t.page.fail('net::ERR_INTERNET_DISCONNECTED');
     fireEvent.press(t.screen.getByText('Retry'));
     expect(t.reloads()).toBe(1);
-    t.page.start(ADMIN_URL);
-    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_REFUSED', -6);
+    t.page.fail('net::ERR_CONNECTION_REFUSED', -6);
     expect(cardOf(t)).toHaveTextContent(LoadFailureText.noAnswer, { exact: false });
     fireEvent.press(t.screen.getByText('Retry'));
-    t.page.start(ADMIN_URL);
+    t.page.start();
     expect(cardOf(t)).not.toBeNull();
-    t.page.finish(ADMIN_URL);
+    t.page.finish();
     expect(cardOf(t)).toBeNull();
   });
 
   /** A page whose main document failed while the device was offline. */
   async function failedOffline() {
-    const t = setUp();
+    const t = await setUp();
     t.network.online = false;
-    t.page.start(ADMIN_URL);
-    t.page.fail(ADMIN_URL, 'net::ERR_INTERNET_DISCONNECTED');
+    t.page.fail('net::ERR_INTERNET_DISCONNECTED');
     await settle();
     return t;
   }
@@ -162,8 +165,7 @@ describe('the offline card', () => {
     act(() => t.network.report(false));
     act(() => t.network.report(true));
     expect(t.reloads()).toBe(2);
-    t.page.start(ADMIN_URL);
-    t.page.finish(ADMIN_URL);
+    t.page.load();
     expect(cardOf(t)).toBeNull();
     // Without a card, nothing listens.
     expect(t.network.listenerCount).toBe(0);
@@ -176,8 +178,7 @@ describe('the offline card', () => {
     expect(t.reloads()).toBe(1);
     /** The reload asked for starts and fails as a link not yet carrying traffic does. */
     const failAgain = () => {
-      t.page.start(ADMIN_URL);
-      t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
+      t.page.fail('net::ERR_CONNECTION_FAILED', -6);
     };
     return { t, failAgain };
   }
@@ -208,7 +209,7 @@ describe('the offline card', () => {
     // The user's own Retry, once the failed try has shown, is under way when the wait is over.
     act(() => first.t.scheduler.advance(MIN_TRY_SHOWN_MS));
     fireEvent.press(first.t.screen.getByText('Retry'));
-    first.t.page.start(ADMIN_URL);
+    first.t.page.start();
     act(() => first.t.scheduler.advance(BACK_ONLINE_RETRY_DELAYS_MS[0]! - MIN_TRY_SHOWN_MS));
     expect(first.t.reloads()).toBe(2);
 
@@ -225,18 +226,13 @@ describe('the offline card', () => {
     expect(third.t.reloads()).toBe(1);
   });
 
-  test('a sub-resource error is logged and changes nothing on screen', () => {
-    const t = setUp();
-    t.page.start(ADMIN_URL);
-    act(() =>
-      t
-        .view()
-        .onLoadingSubResourceError(
-          nativeEvent({ url: `${ADMIN_URL}/logo.png`, description: 'net::ERR_NAME_NOT_RESOLVED' }),
-        ),
-    );
-    t.page.finish(ADMIN_URL);
-    expect(t.log).toEqual(['Webview error: net::ERR_NAME_NOT_RESOLVED']);
+  test('a sub-resource error is logged and changes nothing on screen', async () => {
+    const t = await setUp();
+    t.page.start();
+    // Android reports a sub-resource's failure only when it is its certificate's.
+    t.model().subResourceSslError(`${ADMIN_ORIGIN}/logo.png`, 1);
+    t.page.finish();
+    expect(t.log).toEqual(['Webview error: SSL error: The certificate has expired']);
     expect(cardOf(t)).toBeNull();
     // Nor does the library put an error view of its own over the page.
     expect(t.screen.queryByText(/Error loading page/)).toBeNull();
@@ -245,10 +241,9 @@ describe('the offline card', () => {
   test.each([
     ['light', false],
     ['dark', true],
-  ])('takes the %s theme surfaces, the brand only as the accent', (_, dark) => {
-    const t = setUp({ dark });
-    t.page.start(ADMIN_URL);
-    t.page.fail(ADMIN_URL, 'net::ERR_INTERNET_DISCONNECTED');
+  ])('takes the %s theme surfaces, the brand only as the accent', async (_, dark) => {
+    const t = await setUp({ dark });
+    t.page.fail('net::ERR_INTERNET_DISCONNECTED');
     const { surfaces } = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
     const styleOf = (element: { props: { style?: unknown } }) =>
       StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
@@ -267,7 +262,7 @@ describe('the offline card', () => {
   });
 
   test('a Retry shows "Trying again…" with a spinner for 400 ms at least, then "Still not loading" alone; a failure no Retry asked for starts clean', async () => {
-    const t = setUp();
+    const t = await setUp();
     refused(t);
     await settle();
     expect(statusOf(t)).toEqual([]);
@@ -296,8 +291,7 @@ describe('the offline card', () => {
 
     // A try that works takes the card away; the next failure of its own says nothing of it.
     fireEvent.press(retryButton(t));
-    t.page.start(ADMIN_URL);
-    t.page.finish(ADMIN_URL);
+    t.page.load();
     expect(cardOf(t)).toBeNull();
     refused(t);
     expect([statusOf(t), spinning(t)]).toEqual([[], false]);
@@ -308,8 +302,7 @@ describe('the offline card', () => {
     const t = await failedOffline();
     expect(statusOf(t)).toEqual([RETRYING_TEXT]);
     fireEvent.press(retryButton(t));
-    t.page.start(ADMIN_URL);
-    t.page.fail(ADMIN_URL, 'net::ERR_INTERNET_DISCONNECTED');
+    t.page.fail('net::ERR_INTERNET_DISCONNECTED');
     await settle();
     act(() => t.scheduler.advance(MIN_TRY_SHOWN_MS));
     expect(statusOf(t)).toEqual([RETRY_FAILED_NOTE]);
@@ -318,8 +311,7 @@ describe('the offline card', () => {
     act(() => t.network.report(true));
     expect(statusOf(t)).toEqual([TRYING_TEXT]);
     const shown = BACK_ONLINE_RETRY_DELAYS_MS.slice(0, 2).map((waitMs) => {
-      t.page.start(ADMIN_URL);
-      t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
+      t.page.fail('net::ERR_CONNECTION_FAILED', -6);
       act(() => t.scheduler.advance(MIN_TRY_SHOWN_MS));
       const waiting = statusOf(t);
       act(() => t.scheduler.advance(waitMs - MIN_TRY_SHOWN_MS));
@@ -331,25 +323,22 @@ describe('the offline card', () => {
     ]);
 
     // A try that starts while the last one's failure still shows is shown, and ends, as its own.
-    t.page.start(ADMIN_URL);
-    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
+    t.page.fail('net::ERR_CONNECTION_FAILED', -6);
     act(() => t.network.report(false));
     act(() => t.network.report(true));
     expect(statusOf(t)).toEqual([TRYING_TEXT]);
-    t.page.start(ADMIN_URL);
-    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
+    t.page.fail('net::ERR_CONNECTION_FAILED', -6);
     act(() => t.scheduler.advance(MIN_TRY_SHOWN_MS));
     expect(statusOf(t)).toEqual([retryDueText(1)]);
 
     // The window closes: from here on only Retry reloads it, and the card says nothing of retrying.
-    t.page.start(ADMIN_URL);
-    t.page.fail(ADMIN_URL, 'net::ERR_CONNECTION_FAILED', -6);
+    t.page.fail('net::ERR_CONNECTION_FAILED', -6);
     act(() => t.scheduler.advance(BACK_ONLINE_WINDOW_MS));
     refused(t);
     expect(statusOf(t)).toEqual([]);
 
     // Online all along, a portal that does not answer waits for the user.
-    const online = setUp();
+    const online = await setUp();
     refused(online);
     await settle();
     expect(statusOf(online)).toEqual([]);
@@ -364,16 +353,16 @@ describe('a portal that answers with a server error', () => {
     [500, null],
     [404, null],
     [401, null],
-  ])('HTTP %d over the main document: %s', (status, sentence) => {
-    const t = setUp();
-    t.page.answer(ADMIN_URL, status);
+  ])('HTTP %d over the main document: %s', async (status, sentence) => {
+    const t = await setUp();
+    t.page.answer(status);
     if (sentence === null) expect(cardOf(t)).toBeNull();
     else expect(cardOf(t)).toHaveTextContent(sentence, { exact: false });
   });
 
-  test('503: the card stays through the finish of the same load and each automatic retry after 5, 15 and 60 s; a good load takes it away', () => {
-    const t = setUp();
-    t.page.answer(ADMIN_URL, 503);
+  test('503: the card stays through the finish of the same load and each automatic retry after 5, 15 and 60 s; a good load takes it away', async () => {
+    const t = await setUp();
+    t.page.answer(503);
     const reloadsAround = SERVER_BUSY_RETRY_DELAYS_MS.map((waitMs, i) => {
       // Each answer after the first ends an automatic try, shown for its 400 ms.
       const tryShownMs = i === 0 ? 0 : MIN_TRY_SHOWN_MS;
@@ -383,7 +372,7 @@ describe('a portal that answers with a server error', () => {
       const before = t.reloads();
       act(() => t.scheduler.advance(1));
       const after = t.reloads();
-      t.page.answer(ADMIN_URL, 503);
+      t.page.answer(503);
       return [status, before, after];
     });
     expect(reloadsAround).toEqual([
@@ -398,18 +387,17 @@ describe('a portal that answers with a server error', () => {
     expect(statusOf(t)).toEqual([]);
 
     fireEvent.press(t.screen.getByText('Retry'));
-    t.page.start(ADMIN_URL);
-    t.page.finish(ADMIN_URL);
+    t.page.load();
     expect(cardOf(t)).toBeNull();
     // A later busy answer has all its waits again.
-    t.page.answer(ADMIN_URL, 502);
+    t.page.answer(502);
     act(() => t.scheduler.advance(SERVER_BUSY_RETRY_DELAYS_MS[0]!));
     expect(t.reloads()).toBe(5);
   });
 
-  test('503: the card counts the real seconds down to the next retry; only the Retry the user pressed says "Still not loading"', () => {
-    const t = setUp();
-    t.page.answer(ADMIN_URL, 503);
+  test('503: the card counts the real seconds down to the next retry; only the Retry the user pressed says "Still not loading"', async () => {
+    const t = await setUp();
+    t.page.answer(503);
     const countdown = [0, 1, 999, 3_999, 1].map((ms) => {
       act(() => t.scheduler.advance(ms));
       return statusOf(t);
@@ -421,30 +409,30 @@ describe('a portal that answers with a server error', () => {
       [retryDueText(1)],
       [TRYING_TEXT],
     ]);
-    t.page.answer(ADMIN_URL, 503);
+    t.page.answer(503);
     act(() => t.scheduler.advance(MIN_TRY_SHOWN_MS));
     expect(statusOf(t)).toEqual([retryDueText(15)]);
 
     fireEvent.press(retryButton(t));
-    t.page.answer(ADMIN_URL, 503);
+    t.page.answer(503);
     act(() => t.scheduler.advance(MIN_TRY_SHOWN_MS));
     // The next wait goes on, unsaid beside the user's own answer.
     expect(statusOf(t)).toEqual([RETRY_FAILED_NOTE]);
     act(() => t.scheduler.advance(SERVER_BUSY_RETRY_DELAYS_MS[2]! - MIN_TRY_SHOWN_MS));
     expect(statusOf(t)).toEqual([TRYING_TEXT]);
-    t.page.answer(ADMIN_URL, 503);
+    t.page.answer(503);
     act(() => t.scheduler.advance(MIN_TRY_SHOWN_MS));
     expect(statusOf(t)).toEqual([]);
   });
 
-  test('an automatic retry never cuts a load short, and a good load ends the waiting', () => {
-    const t = setUp();
-    t.page.answer(ADMIN_URL, 503);
+  test('an automatic retry never cuts a load short, and a good load ends the waiting', async () => {
+    const t = await setUp();
+    t.page.answer(503);
     fireEvent.press(t.screen.getByText('Retry'));
-    t.page.start(ADMIN_URL);
+    t.page.start();
     act(() => t.scheduler.advance(SERVER_BUSY_RETRY_DELAYS_MS[0]!));
     expect(t.reloads()).toBe(1);
-    t.page.finish(ADMIN_URL);
+    t.page.finish();
     expect(cardOf(t)).toBeNull();
     act(() => t.scheduler.advance(10 * 60_000));
     expect(t.reloads()).toBe(1);
@@ -462,23 +450,33 @@ describe('a page whose renderer keeps dying', () => {
     process.off('unhandledRejection', onUnhandled);
   });
 
-  /** Crashes the page until it stops; yields the address each new page was given. */
-  function crashUntilStopped(t: ReturnType<typeof setUp>, showing: string): string[] {
+  /**
+   * Crashes the page while it shows `showing` as often as it restarts; yields the
+   * address each new page was given, the last one loaded there.
+   */
+  function crashWhileRestarting(t: Page, showing: string, how?: 'form post'): string[] {
     const loaded: string[] = [];
     for (let i = 0; i < MAX_RENDERER_RESTARTS; i += 1) {
-      t.page.start(showing);
+      if (t.model().address !== showing) t.page.show(showing, how);
       t.page.crash();
       // A page behind the shown one waits to see whether the shown one died too.
       act(() => t.scheduler.advance(RENDERER_DEATH_GROUP_MS));
       loaded.push(t.view().newSource.uri);
+      t.model().followSource();
     }
-    t.page.start(showing);
+    return loaded;
+  }
+
+  /** Crashes the page until it stops; yields the address each new page was given. */
+  function crashUntilStopped(t: Page, showing: string, how?: 'form post'): string[] {
+    const loaded = crashWhileRestarting(t, showing, how);
+    if (t.model().address !== showing) t.page.show(showing, how);
     t.page.crash();
     return loaded;
   }
 
   test('past the limit it says it stopped; a tap makes a new page at the portal address it showed', async () => {
-    const t = setUp();
+    const t = await setUp();
     const report = `${new URL(ADMIN_URL).origin}/reports?week=12`;
     expect(crashUntilStopped(t, report)).toEqual([report, report, report]);
     const pagesBefore = nativeWebViews.views.length;
@@ -491,24 +489,28 @@ describe('a page whose renderer keeps dying', () => {
     expect(t.view().newSource.uri).toBe(report);
     expect(t.screen.queryByTestId('page-stopped-card-1')).toBeNull();
     // The restart window starts again: the new page has all its restarts.
-    t.page.start(report);
+    t.model().followSource();
     t.page.crash();
     expect(t.screen.queryByTestId('page-stopped-card-1')).toBeNull();
     await settle();
     expect(unhandled).toEqual([]);
   });
 
-  test('a page that showed another site starts again at its portal', () => {
-    const t = setUp();
-    expect(crashUntilStopped(t, 'https://evil.test/landing')[0]).toBe(ADMIN_URL);
+  test('a page that showed another site starts again at its portal', async () => {
+    const t = await setUp();
+    // A form posted to another site is never asked about, so the page can come to show it.
+    expect(crashUntilStopped(t, 'https://evil.test/landing', 'form post')[0]).toBe(ADMIN_URL);
   });
 
   test('a dead page has no history for back, and tapping its destination makes a new page', async () => {
-    const t = setUp();
+    const t = await setUp();
     act(() => t.viewModel.switchPortal(ADMIN));
     act(() => t.scheduler.advance(RESELECT_SLIP_MS));
-    crashUntilStopped(t, ADMIN_URL);
-    act(() => t.view().onNavigationStateChange?.({ canGoBack: true, url: ADMIN_URL }));
+    crashWhileRestarting(t, ADMIN_URL);
+    // The last page has a step back to its portal when it dies.
+    t.page.show(`${ADMIN_ORIGIN}/orders`);
+    expect(t.model().canGoBack).toBe(true);
+    t.page.crash();
     // Back leaves the dead page for the delivery desk instead of failing.
     await act(async () => expect(await t.viewModel.handleBackPress()).toBe(false));
     expect(t.viewModel.currentIndex).toBe(HOME);
@@ -524,7 +526,7 @@ describe('a page whose renderer keeps dying', () => {
   });
 
   test('back on a dead delivery desk closes the app', async () => {
-    const t = setUp({ index: HOME });
+    const t = await setUp({ index: HOME });
     crashUntilStopped(t, testCatalog.portals[HOME]!.url);
     await act(async () => expect(await t.viewModel.handleBackPress()).toBe(true));
     expect(unhandled).toEqual([]);

@@ -107,8 +107,14 @@ export class PageRetries {
 
   private _onFailure(): void {
     const failure = this._deps.failure.value;
-    if (failure === null || loadFailureKind(failure) === null) return;
     const attempt = this._attempt;
+    // A failed load commits no document of its own before its error, so the try's
+    // good end is the failure going away, not the start of a later load.
+    if (failure === null) {
+      if (attempt !== null) this._endAttempt(false);
+      return;
+    }
+    if (loadFailureKind(failure) === null) return;
     if (attempt === null) {
       this._userFailed = false;
       this._update();
