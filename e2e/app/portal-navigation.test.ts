@@ -46,11 +46,22 @@ describe('the four portal pages', () => {
   );
 
   test('a second tap right after switching keeps the page and what was typed in it', async () => {
-    await app.tapDestination(2);
-    await eventually(async () => expect(await app.shownPortal()).toBe(2));
+    await app.waitForPage(2);
     const before = await app.documentTokens();
-    await app.tapDestination(2);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // Both taps in one task of the app's window: the second falls inside the slip
+    // window however loaded the machine is.
+    await app.page
+      .getByRole('tab', { name: PORTALS[2]!.name, exact: true })
+      .evaluate((tab: HTMLElement) => {
+        tab.click();
+        tab.click();
+      });
+    await eventually(async () => expect(await app.shownPortal()).toBe(2));
+    // A reload the second tap made would have committed by then: a second of the
+    // app's own clock past the window, which load delays as it delays the page.
+    await app.waitPastSlipWindow();
+    await app.page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 1000)));
+    await app.waitForPage(2);
     expect(await app.documentTokens()).toEqual(before);
   });
 
