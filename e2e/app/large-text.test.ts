@@ -118,7 +118,8 @@ async function faultsIn(page: Page, selector: string, targetsOnly = false): Prom
 async function actionFaults(page: Page): Promise<string[]> {
   return page.evaluate((action) => {
     const banner = document.querySelector('[data-testid="clipboard-order-banner"]')!;
-    const box = Array.from(banner.querySelectorAll('div')).find(
+    // A text of its own: a block, or a span inside the message's paragraph.
+    const box = Array.from(banner.querySelectorAll('div, span')).find(
       (element) => element.textContent === action && element.childElementCount === 0,
     );
     if (!box) return [`no "${action}" of its own`];

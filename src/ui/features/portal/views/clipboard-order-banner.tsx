@@ -94,18 +94,12 @@ export const ClipboardOrderBanner = memo(function ClipboardOrderBanner({
                   color={WHITE}
                 />
                 <View style={styles.gap} />
-                {/* The action is a text of its own that never shrinks: where the line is too
-                    short it goes to the next one, and only the part with the number is cut. */}
-                <View style={[styles.message, { columnGap: SPACE * fontScale }]}>
-                  <Text
-                    style={[styles.text, styles.found, textSize]}
-                    numberOfLines={2}
-                    ellipsizeMode="tail"
-                  >
-                    {found}
-                  </Text>
-                  <Text style={[styles.text, styles.action, textSize]}>{ACTION}</Text>
-                </View>
+                {/* One paragraph, never cut: the action follows the number's part on its
+                    line and wraps with it, so two lines hold the message at 360 dp up to
+                    1.3×, and on a narrower phone or larger text it takes another line. */}
+                <Text style={[styles.text, styles.message, textSize]}>
+                  {found} <Text style={[styles.text, textSize]}>{ACTION}</Text>
+                </Text>
               </View>
             </TouchableRipple>
           )}
@@ -153,8 +147,6 @@ const MESSAGE_SIZE = 12;
 /** The icons' sizes at the default text size; they grow with it. */
 const ORDER_ICON = 18;
 const CLOSE_ICON = 16;
-/** About a space of the message's text, between the number's part and the action. */
-const SPACE = 4;
 /** Material's smallest touch target, for the strip and for its close button. */
 const TARGET = 48;
 /** The close icon's distance from the strip's end, as drawn. */
@@ -186,8 +178,6 @@ const styles = StyleSheet.create({
   gap: { width: 8 },
   // Inside the control, so the strip's edges do not clip it.
   focusRing: { outlineColor: WHITE, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -3 },
-  message: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
+  message: { flex: 1 },
   text: { color: WHITE, fontWeight: '600' },
-  found: { flexShrink: 1 },
-  action: { flexShrink: 0, maxWidth: '100%' },
 });

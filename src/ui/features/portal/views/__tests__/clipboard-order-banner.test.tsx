@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -110,9 +110,10 @@ describe('what the banner shows', () => {
   ])('names %s in its local form', (_case, order, number) => {
     setup(order);
     expect(message()).toHaveAccessibleName(`📦 ${number} detected in clipboard • Tap to insert`);
-    // Two texts: the action is one of its own, so a short line cuts only the number's part.
-    expect(screen.getByText(`📦 ${number} detected in clipboard`)).toBeOnTheScreen();
-    expect(screen.getByText('• Tap to insert')).toBeOnTheScreen();
+    // One paragraph, the action a text of its own inside it, and nothing that cuts it.
+    const paragraph = screen.getByText(`📦 ${number} detected in clipboard • Tap to insert`);
+    expect(paragraph.props.numberOfLines).toBeUndefined();
+    expect(within(paragraph).getByText('• Tap to insert')).toBeOnTheScreen();
   });
 
   test('a text without a number is offered as an order', () => {
