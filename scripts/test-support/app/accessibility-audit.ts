@@ -59,11 +59,43 @@ export function audit(app: AppUnderTest): Promise<Finding[]> {
 
 const SEVERE = new Set(['serious', 'critical']);
 
+/**
+ * An audit of one settled state: when the document changed while axe read it (a snack
+ * bar that came up meanwhile on a loaded machine), it settles and is read again. A
+ * document that keeps changing (a progress bar's sweep) is judged on the last read.
+ */
+async function settledAudit(app: AppUnderTest): Promise<Finding[]> {
+  for (let attempt = 1; ; attempt += 1) {
+    // A surface caught mid-fade has colours that no settled state shows.
+    await app.settled();
+    await app.page.evaluate(() => {
+      const watch = window as unknown as { __auditChanges?: MutationObserver & { seen: number } };
+      watch.__auditChanges?.disconnect();
+      const counted = Object.assign(
+        new MutationObserver((records) => (counted.seen += records.length)),
+        { seen: 0 },
+      );
+      counted.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      watch.__auditChanges = counted;
+    });
+    const findings = await audit(app);
+    const changed = await app.page.evaluate(() => {
+      const watch = window as unknown as { __auditChanges: MutationObserver & { seen: number } };
+      watch.__auditChanges.disconnect();
+      return watch.__auditChanges.seen;
+    });
+    if (changed === 0 || attempt === 5) return findings;
+  }
+}
+
 /** The app's document, settled, has no serious or critical finding and nothing outside a landmark. */
 export async function expectNoSevereFindings(app: AppUnderTest, state: string): Promise<void> {
-  // A surface caught mid-fade has colours that no settled state shows.
-  await app.settled();
-  const findings = await audit(app);
+  const findings = await settledAudit(app);
   expect({ state, severe: findings.filter((finding) => SEVERE.has(finding.impact ?? '')) }).toEqual(
     { state, severe: [] },
   );
