@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import vm from 'node:vm';
 
 import { androidSide } from './android-side.mjs';
@@ -284,4 +285,5 @@ async function main() {
   process.exitCode = faults.length ? 1 : 0;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await main();
+// Run as a command, not when the benchmark imports it (a path with spaces compares as a URL).
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();
