@@ -6,8 +6,8 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Every .kt and .java file under a folder (build output left out). */
-function sourcesUnder(dir) {
+/** Every file under a folder whose name `kind` matches, .kt and .java by default (build output left out). */
+function sourcesUnder(dir, kind = /\.(kt|java)$/) {
   /** @type {string[]} */
   const found = [];
   const walk = (/** @type {string} */ at) => {
@@ -21,7 +21,7 @@ function sourcesUnder(dir) {
       if (entry === 'build' || entry === 'test' || entry === 'androidTest') continue;
       const path = join(at, entry);
       if (statSync(path).isDirectory()) walk(path);
-      else if (/\.(kt|java)$/.test(entry)) found.push(path);
+      else if (kind.test(entry)) found.push(path);
     }
   };
   walk(dir);
@@ -138,62 +138,53 @@ function expoModulesOf(files) {
   return modules;
 }
 
+/** Whether `base` is codegen's base class for `name`: the name and one capitalised word. */
+const generatedFor = (base, name) =>
+  base.startsWith(name) && /^[A-Z][a-z]+$/.test(base.slice(name.length));
+
 /**
- * React Native's own modules: an Android class implementing a codegen spec
- * (`NativeXSpec`) provides the module the JS spec `NativeX.js` asks for; C++ modules
+ * React Native's own modules: an Android class built on the base class codegen makes
+ * from a JS module `NativeX.js` provides the module that file asks for; C++ modules
  * are those the default TurboModule delegate creates.
  */
 function reactNativeOwnNames(reactNativeDir) {
   /** @type {Set<string>} */
-  const specs = new Set();
+  const bases = new Set();
   for (const file of sourcesUnder(join(reactNativeDir, 'ReactAndroid/src/main/java'))) {
-    const text = readFileSync(file, 'utf8');
-    for (const m of text.matchAll(/(?:extends|:)\s*(Native\w+)Spec\b/g)) specs.add(m[1]);
+    for (const m of readFileSync(file, 'utf8').matchAll(/(?:extends|:)\s*(Native\w+)\b/g)) {
+      bases.add(m[1]);
+    }
   }
   /** @type {Set<string>} */
   const names = new Set();
-  const jsSpecs = (/** @type {string} */ at) => {
+  const jsModules = (/** @type {string} */ at) => {
     for (const entry of readdirSync(at)) {
       const path = join(at, entry);
       if (statSync(path).isDirectory()) {
-        if (entry !== '__tests__' && entry !== '__mocks__') jsSpecs(path);
+        if (entry !== '__tests__' && entry !== '__mocks__') jsModules(path);
         continue;
       }
-      const spec = /^(Native\w+)\.js$/.exec(entry)?.[1];
-      if (!spec || !specs.has(spec)) continue;
+      const module = /^(Native\w+)\.js$/.exec(entry)?.[1];
+      if (!module || ![...bases].some((base) => generatedFor(base, module))) continue;
       const asked = /TurboModuleRegistry\.get(?:Enforcing)?(?:<[^>]*>)?\(\s*'([^']+)'/.exec(
         readFileSync(path, 'utf8'),
       );
       if (asked) names.add(asked[1]);
     }
   };
-  jsSpecs(join(reactNativeDir, 'src/private'));
-  jsSpecs(join(reactNativeDir, 'Libraries'));
+  jsModules(join(reactNativeDir, 'src/private'));
+  jsModules(join(reactNativeDir, 'Libraries'));
 
-  const delegate = readFileSync(
-    join(reactNativeDir, 'ReactCommon/react/nativemodule/defaults/DefaultTurboModules.cpp'),
-    'utf8',
-  );
-  const headers = execFileSync(
-    'grep',
-    [
-      '-rl',
-      '--include=*.h',
-      'kModuleName\\|CxxSpec',
-      join(reactNativeDir, 'ReactCommon/react/nativemodule'),
-    ],
-    { encoding: 'utf8' },
-  )
-    .split('\n')
-    .filter(Boolean)
-    .map((file) => readFileSync(file, 'utf8'));
+  const nativeModules = join(reactNativeDir, 'ReactCommon/react/nativemodule');
+  const delegate = readFileSync(join(nativeModules, 'defaults/DefaultTurboModules.cpp'), 'utf8');
+  const headers = sourcesUnder(nativeModules, /\.h$/).map((file) => readFileSync(file, 'utf8'));
   for (const m of delegate.matchAll(/name == (\w+)::kModuleName/g)) {
     const header = headers.find((text) => new RegExp(`class ${m[1]}\\b`).test(text));
     if (!header) continue;
-    // A module names itself, or inherits the name of the codegen spec it implements.
+    // A module names itself, or takes the name its codegen base class carries (`…Cxx`).
     const own = /kModuleName\s*=\s*"([^"]+)"/.exec(header)?.[1];
-    const spec = new RegExp(`class ${m[1]}[^{]*public\\s+(\\w+)Spec<`).exec(header)?.[1];
-    if (own ?? spec) names.add(/** @type {string} */ (own ?? spec));
+    const base = new RegExp(`class ${m[1]}[^{]*public\\s+(\\w+Cxx)[A-Z][a-z]+<`).exec(header)?.[1];
+    if (own ?? base) names.add(/** @type {string} */ (own ?? base));
   }
   return names;
 }
