@@ -19,5 +19,3 @@ module.exports = (request, options) =>
     packageFilter: (pkg, dir) =>
       metroMain(options.packageFilter ? options.packageFilter(pkg, dir) : pkg),
   });
-
-module.exports.metroMain = metroMain;

@@ -10,6 +10,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import vm from 'node:vm';
 
 import { androidSide } from './android-side.mjs';
@@ -34,7 +35,7 @@ export function exportBundle(project) {
 }
 
 /** The public app config a release build embeds for expo-constants (its app.config asset). */
-function embeddedAppConfig(project) {
+export function embeddedAppConfig(project) {
   return execFileSync(
     join(project, 'node_modules/.bin/expo'),
     ['config', '--type', 'public', '--json'],
@@ -81,7 +82,7 @@ const viewEvent = (url, loading, canGoBack = false) => ({
  * Starts `bundle` on a headless phone and plays the start, a page's first load and
  * a switch. Returns what it saw, with `faults` empty when all held.
  */
-export async function playPhone(bundle, { project, provided, appConfig }) {
+export async function playPhone(bundle, { provided, appConfig }) {
   const phone = createPhone(provided, { appConfig });
   /** @type {string[]} */
   const faults = phone.faults;
@@ -178,7 +179,6 @@ export async function playPhone(bundle, { project, provided, appConfig }) {
     return { faults, seen, phone };
   } finally {
     process.off('unhandledRejection', onRejection);
-    void project;
   }
 }
 
@@ -260,18 +260,15 @@ function portalAddresses(appConfig) {
 }
 
 async function main() {
-  const args = process.argv.slice(2);
-  const option = (name) => {
-    const at = args.indexOf(name);
-    return at >= 0 ? args[at + 1] : undefined;
-  };
-  const project = resolve(option('--project') ?? process.cwd());
-  const bundleFile = option('--bundle');
-  const bundle = bundleFile ? readFileSync(bundleFile, 'utf8') : exportBundle(project);
+  const { values } = parseArgs({
+    options: { project: { type: 'string' }, bundle: { type: 'string' }, json: { type: 'boolean' } },
+  });
+  const project = resolve(values.project ?? process.cwd());
+  const bundle = values.bundle ? readFileSync(values.bundle, 'utf8') : exportBundle(project);
   const provided = androidSide(project);
   const appConfig = embeddedAppConfig(project);
-  const { faults, seen } = await playPhone(bundle, { project, provided, appConfig });
-  if (args.includes('--json')) {
+  const { faults, seen } = await playPhone(bundle, { provided, appConfig });
+  if (values.json) {
     process.stdout.write(`${JSON.stringify({ faults, seen })}\n`);
   } else {
     for (const line of seen) console.log(`  ${line}`);
